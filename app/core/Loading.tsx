@@ -1,0 +1,48 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { addOverlay, removeOverlay } from './overlay';
+
+// At most one busy overlay for the whole app.
+let overlayId: number | null = null;
+
+function BusyMask() {
+  return (
+    <View style={styles.mask} testID="loading-overlay" accessibilityLabel="loading">
+      <View style={styles.square}>
+        <ActivityIndicator size="large" color="#ffffff" />
+      </View>
+    </View>
+  );
+}
+
+export const Loading = {
+  show(): void {
+    if (overlayId !== null) return;
+    overlayId = addOverlay(<BusyMask />);
+  },
+  hidden(): void {
+    if (overlayId === null) return;
+    removeOverlay(overlayId);
+    overlayId = null;
+  },
+  isShow(): boolean {
+    return overlayId !== null;
+  },
+};
+
+const styles = StyleSheet.create({
+  mask: {
+    ...StyleSheet.absoluteFillObject,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  square: {
+    width: 100,
+    height: 100,
+    borderRadius: 5,
+    backgroundColor: '#333333',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,68 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { addOverlay, removeOverlay } from './overlay';
+import { setSpText } from './scale';
+
+// Short duration of the notice platform, fade included.
+export const TOAST_DURATION = 2000;
+const FADE = 250;
+
+type Position = 'middle' | 'top';
+
+function Toast({ text, position }: { text: string; position: Position }) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const anim = Animated.sequence([
+      Animated.timing(opacity, { toValue: 1, duration: FADE, useNativeDriver: false }),
+      Animated.delay(TOAST_DURATION - 2 * FADE),
+      Animated.timing(opacity, { toValue: 0, duration: FADE, useNativeDriver: false }),
+    ]);
+    anim.start();
+    return () => anim.stop();
+  }, [opacity]);
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.wrap, position === 'top' ? styles.top : styles.middle]}
+    >
+      <Animated.View style={[styles.box, { opacity }]} accessibilityRole="alert">
+        <Text style={[styles.text, position === 'top' && styles.topText]}>{text}</Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+function showToast(text: string, position: Position): void {
+  const id = addOverlay(<Toast text={text} position={position} />);
+  setTimeout(() => removeOverlay(id), TOAST_DURATION);
+}
+
+/** A short notice in the middle of the screen. */
+export function toast(text: string): void {
+  showToast(text, 'middle');
+}
+
+/** The same notice at the top of the screen, in white. */
+export function toastTop(text: string): void {
+  showToast(text, 'top');
+}
+
+const styles = StyleSheet.create({
+  wrap: { ...StyleSheet.absoluteFillObject, alignItems: 'center' },
+  middle: { justifyContent: 'center' },
+  top: { justifyContent: 'flex-start', paddingTop: 60 },
+  box: {
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    borderRadius: 5,
+    paddingVertical: 10,
+    marginHorizontal: 10,
+    maxWidth: '90%',
+  },
+  text: {
+    color: '#ffffff',
+    fontSize: setSpText(22),
+    marginHorizontal: 10,
+    textAlign: 'center',
+  },
+  topText: { color: '#ffffff' },
+});

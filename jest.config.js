@@ -1,0 +1,15 @@
+const { getIOSPreset, getAndroidPreset } = require('jest-expo/config');
+
+const shared = {
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
+};
+
+function project(preset) {
+  const { watchPlugins: _ignored, ...rest } = preset;
+  return { ...rest, ...shared };
+}
+
+module.exports = {
+  projects: [project(getIOSPreset()), project(getAndroidPreset())],
+};
