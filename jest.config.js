@@ -7,7 +7,7 @@ const shared = {
 
 function project(preset) {
   const { watchPlugins: _ignored, ...rest } = preset;
-  return { ...rest, ...shared };
+  return { ...rest, ...shared, setupFiles: ['<rootDir>/jest.env.js', ...(rest.setupFiles ?? [])] };
 }
 
 module.exports = {

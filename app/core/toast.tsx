@@ -48,7 +48,7 @@ export function toastTop(text: string): void {
 }
 
 const styles = StyleSheet.create({
-  wrap: { ...StyleSheet.absoluteFillObject, alignItems: 'center' },
+  wrap: { ...StyleSheet.absoluteFill, alignItems: 'center' },
   middle: { justifyContent: 'center' },
   top: { justifyContent: 'flex-start', paddingTop: 60 },
   box: {

@@ -1,0 +1,77 @@
+import { credentials } from '../platform/credentials';
+import { kvstore } from '../platform/kvstore';
+import type { TextStore } from '../platform/kvstore/types';
+
+/** The signed-in user's record as the service returned it. */
+export const USER_INFO = 'userInfo';
+/** The remembered login `{ phone, pass }`; kept in the protected credential store. */
+export const ACCOUNT = 'account';
+/** "yes" once the user agreed to the privacy policy. */
+export const PRIVACY_AGREE = 'PrivacyAgree';
+/** "yes" once the user pressed "不同意" in Home's consent dialog. */
+export const HAS_TAP_UNAGREE = 'hasTapUnagree';
+/** The Android permission asked for the first time last: `{ camera: "1" }` or `{ read: "1" }`. */
+export const ANDROID_PRESSIONS = 'ANDROIDPRESSIONS';
+
+export type StoreKey =
+  | typeof USER_INFO
+  | typeof ACCOUNT
+  | typeof PRIVACY_AGREE
+  | typeof HAS_TAP_UNAGREE
+  | typeof ANDROID_PRESSIONS;
+
+export type LoadResult = { code: 1; data: unknown } | { code: 0; data: '' };
+
+const EMPTY: LoadResult = { code: 0, data: '' };
+
+function backend(key: StoreKey): TextStore {
+  return key === ACCOUNT ? credentials : kvstore;
+}
+
+/** Writes the value's JSON text under the key. Not awaited by callers; a failure is dropped. */
+export function save(key: StoreKey, value: unknown): void {
+  try {
+    const text = JSON.stringify(value);
+    if (text === undefined) return;
+    backend(key)
+      .setItem(key, text)
+      .catch(() => undefined);
+  } catch {
+    // Unencodable value or a storage that throws at once: the key keeps what it had.
+  }
+}
+
+/** Reads the key; a missing key, a storage error and unreadable JSON all give code 0. */
+export async function load(key: StoreKey): Promise<LoadResult> {
+  try {
+    const text = await backend(key).getItem(key);
+    if (text === null || text === undefined) return EMPTY;
+    return { code: 1, data: JSON.parse(text) };
+  } catch {
+    return EMPTY;
+  }
+}
+
+/** Deletes the key. Not awaited by callers; a failure is dropped. */
+export function remove(key: StoreKey): void {
+  try {
+    backend(key)
+      .removeItem(key)
+      .catch(() => undefined);
+  } catch {
+    // Nothing to report: callers have moved on.
+  }
+}
+
+/** The remembered login as the store holds it. */
+export interface Account {
+  phone: string;
+  pass?: string | null;
+}
+
+export function asAccount(data: unknown): Account | null {
+  if (typeof data !== 'object' || data === null || !('phone' in data)) return null;
+  if (typeof data.phone !== 'string') return null;
+  const pass = 'pass' in data && typeof data.pass === 'string' ? data.pass : null;
+  return { phone: data.phone, pass };
+}

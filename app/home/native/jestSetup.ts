@@ -1,0 +1,5 @@
+import { nativeLayer } from './testing';
+
+afterEach(() => {
+  nativeLayer.reset();
+});

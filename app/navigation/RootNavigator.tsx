@@ -1,0 +1,43 @@
+import React from 'react';
+import { Platform } from 'react-native';
+import {
+  getPathFromState,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { navigationRef } from './navigation';
+import { ROUTE_NAMES, type RootStackParamList } from './routes';
+import { stackScreens } from './screens';
+import { TabContainer } from './TabContainer';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const stackNames = ROUTE_NAMES.filter((n) => n !== 'Total') as Array<keyof typeof stackScreens>;
+
+// In the browser each route has its name as its path, so a screen can be opened from the
+// address bar. Parameters never go into the address: they can hold a token.
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'Total',
+    screens: {
+      Total: { path: '', screens: { Home: '', Record: 'Record', Myself: 'Myself' } },
+      ...Object.fromEntries(stackNames.map((n) => [n, n])),
+    },
+  },
+  getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0] ?? '/',
+};
+
+export function RootNavigator() {
+  return (
+    <NavigationContainer ref={navigationRef} linking={Platform.OS === 'web' ? linking : undefined}>
+      <Stack.Navigator initialRouteName="Total" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Total" component={TabContainer} />
+        {stackNames.map((name) => (
+          <Stack.Screen key={name} name={name} component={stackScreens[name]} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

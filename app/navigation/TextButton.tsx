@@ -1,0 +1,70 @@
+import React, { useState, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  type ImageSourcePropType,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+export interface TextButtonProps {
+  label?: ReactNode;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  onPressOut?: () => void;
+  style?: StyleProp<ViewStyle>;
+  txtStyle?: StyleProp<TextStyle>;
+  /** Background while pressed. */
+  underlayColor?: string;
+  /** Label colour while pressed. */
+  underlayTxtColor?: string;
+  /** A picture left of the label. */
+  imageView?: ImageSourcePropType;
+  disabled?: boolean;
+  testID?: string;
+}
+
+export function TextButton({
+  label,
+  onPress,
+  onLongPress,
+  onPressOut,
+  style,
+  txtStyle,
+  underlayColor = '#00000000',
+  underlayTxtColor = '#00000088',
+  imageView,
+  disabled = false,
+  testID,
+}: TextButtonProps) {
+  const [onShowUnderlay, setOnShowUnderlay] = useState(false);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      disabled={disabled}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      onPressIn={() => setOnShowUnderlay(true)}
+      onPressOut={() => {
+        setOnShowUnderlay(false);
+        onPressOut?.();
+      }}
+      style={[styles.row, style, onShowUnderlay && { backgroundColor: underlayColor }]}
+    >
+      {imageView ? <Image source={imageView} style={styles.image} /> : null}
+      <Text style={[styles.label, txtStyle, onShowUnderlay && { color: underlayTxtColor }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  image: { marginRight: 5 },
+  label: { color: '#000000', textAlign: 'center' },
+});

@@ -1,0 +1,31 @@
+import type { ComponentType } from 'react';
+import { RoutePlaceholder } from './RoutePlaceholder';
+import type { RouteName, TabParamList } from './routes';
+
+// The screen of every route. Each screen's issue replaces its placeholder here.
+export const tabScreens: Record<keyof TabParamList, ComponentType> = {
+  Home: RoutePlaceholder,
+  Record: RoutePlaceholder,
+  Myself: RoutePlaceholder,
+};
+
+export const stackScreens: Record<Exclude<RouteName, 'Total'>, ComponentType> = {
+  HtmlView: RoutePlaceholder,
+  DeBank: RoutePlaceholder,
+  ShebeiHtmlView: RoutePlaceholder,
+  Login: RoutePlaceholder,
+  Forget: RoutePlaceholder,
+  RegistPhone: RoutePlaceholder,
+  Information: RoutePlaceholder,
+  ContactsInformation: RoutePlaceholder,
+  Contacts: RoutePlaceholder,
+  SetScreen: RoutePlaceholder,
+  PrivacyScreen: RoutePlaceholder,
+  SystemScreen: RoutePlaceholder,
+  ChangePassword: RoutePlaceholder,
+  ChangePhone: RoutePlaceholder,
+  MessageScreen: RoutePlaceholder,
+  ManagerScreen: RoutePlaceholder,
+  ShebeiScreen: RoutePlaceholder,
+  YizhanScreen: RoutePlaceholder,
+};

@@ -1,0 +1,104 @@
+import { buildFormData } from '../platform/http';
+import type { FilePart, WireValue } from '../platform/http/types';
+import { BASE_JAVA_URL, DEBUG_LOG } from './settings';
+
+export type { FilePart } from '../platform/http/types';
+
+/** The envelope of every service call. */
+export interface ApiResult {
+  /** 1 success, 2 sign-in no longer valid, 0 made by the client for a failed request. */
+  code: number;
+  msg: string;
+  data?: unknown;
+}
+
+/** A form field: texts as they are, numbers as decimal text, null as "null", files as parts. */
+export type FieldValue = string | number | null | FilePart;
+
+/** Fields in the order they are sent; a list sends one part per element under that name. */
+export type Form = Readonly<Record<string, FieldValue | readonly FieldValue[] | undefined>>;
+
+export const REQUEST_TIMEOUT_MS = 10000;
+
+const MARK = '-'.repeat(61);
+
+function debug(word: string, ...rest: string[]): void {
+  if (DEBUG_LOG) console.log(`${MARK}${word}`, ...rest);
+}
+
+function wire(value: FieldValue): WireValue {
+  if (value === null) return 'null';
+  if (typeof value === 'number') return String(value);
+  return value;
+}
+
+function formFields(form: Form): Array<readonly [string, WireValue]> {
+  const fields: Array<readonly [string, WireValue]> = [];
+  for (const [name, value] of Object.entries(form)) {
+    if (value === undefined) continue;
+    if (Array.isArray(value)) {
+      for (const v of value as readonly FieldValue[]) fields.push([name, wire(v)]);
+    } else {
+      fields.push([name, wire(value as FieldValue)]);
+    }
+  }
+  return fields;
+}
+
+function failure(msg: string): ApiResult {
+  return { code: 0, msg, data: {} };
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+class TimeoutError extends Error {
+  constructor() {
+    super(`timeout of ${REQUEST_TIMEOUT_MS}ms exceeded`);
+  }
+}
+
+/**
+ * POSTs the form as multipart to the service and returns its envelope. Never rejects:
+ * every failure on the way comes back as code 0 with a text the screen can show.
+ */
+export async function javaPost(path: string, form: Form): Promise<ApiResult> {
+  const url = BASE_JAVA_URL + path;
+  debug('请求体3', 'POST', url);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new TimeoutError()), REQUEST_TIMEOUT_MS);
+  try {
+    // The multipart boundary is chosen by the HTTP client; setting the content type by
+    // hand would lose it.
+    const body = await buildFormData(formFields(form));
+    const res = await fetch(url, { method: 'POST', body, signal: controller.signal });
+    const text = await res.text();
+    debug('返回3', 'POST', url);
+    const json = text.trim() === '' ? undefined : parseJson(text);
+    if (res.ok) {
+      if (text.trim() === '') return failure(`服务器未返回数据（HTTP ${res.status}）`);
+      if (!isRecord(json)) return failure(`服务器返回的数据无法识别（HTTP ${res.status}）`);
+      return { ...json, code: Number(json.code), msg: typeof json.msg === 'string' ? json.msg : '' };
+    }
+    if (isRecord(json) && typeof json.error === 'string' && json.error !== '') {
+      return failure(json.error);
+    }
+    return failure(`服务器错误（HTTP ${res.status}）`);
+  } catch (e) {
+    const reason = controller.signal.aborted ? controller.signal.reason : e;
+    const text = reason instanceof Error && reason.message ? reason.message : String(reason);
+    debug('错误3', 'POST', url, text);
+    return failure(text || '网络请求失败');
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,137 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { addOverlay, removeOverlay } from '../../core/overlay';
+import { os } from '../os';
+import type { AlertButton, ShowAlert } from './types';
+
+export type { AlertButton, ShowAlert } from './types';
+
+// react-native-web's Alert.alert does nothing, so the browser gets its own dialog in the
+// overlay layer. It has no backdrop press and no Escape handling: only its buttons close it.
+export const showAlert = ((title, message, buttons) => {
+  const id = addOverlay(
+    <AlertDialog
+      title={title}
+      message={message}
+      buttons={buttons}
+      onButton={(button) => {
+        removeOverlay(id);
+        button.onPress?.();
+      }}
+    />,
+  );
+}) satisfies ShowAlert;
+
+interface DialogProps {
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+  onButton: (button: AlertButton) => void;
+}
+
+function AlertDialog({ title, message, buttons, onButton }: DialogProps) {
+  // A phone always shows at least one button to close its alert.
+  const shown = buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  return os.isIOS ? (
+    <IOSDialog title={title} message={message} buttons={shown} onButton={onButton} />
+  ) : (
+    <AndroidDialog title={title} message={message} buttons={shown} onButton={onButton} />
+  );
+}
+
+function AndroidDialog({ title, message, buttons, onButton }: DialogProps) {
+  return (
+    <View style={styles.backdrop}>
+      <View role="alertdialog" aria-modal aria-label={title} style={[styles.box, styles.androidBox]}>
+        {title !== '' && <Text style={styles.androidTitle}>{title}</Text>}
+        {message !== '' && <Text style={styles.androidMessage}>{message}</Text>}
+        <View style={styles.androidButtons}>
+          {buttons.map((b, i) => (
+            <Pressable
+              key={i}
+              role="button"
+              onPress={() => onButton(b)}
+              style={({ pressed }) => [styles.androidButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.androidButtonText}>{b.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function IOSDialog({ title, message, buttons, onButton }: DialogProps) {
+  // Two buttons sit side by side, more are stacked, as on an iPhone.
+  const row = buttons.length === 2;
+  return (
+    <View style={styles.backdrop}>
+      <View role="alertdialog" aria-modal aria-label={title} style={[styles.box, styles.iosBox]}>
+        <View style={styles.iosHead}>
+          {title !== '' && <Text style={styles.iosTitle}>{title}</Text>}
+          {message !== '' && <Text style={styles.iosMessage}>{message}</Text>}
+        </View>
+        <View style={row ? styles.iosRow : undefined}>
+          {buttons.map((b, i) => (
+            <Pressable
+              key={i}
+              role="button"
+              onPress={() => onButton(b)}
+              style={({ pressed }) => [
+                styles.iosButton,
+                row && i > 0 && styles.iosDivider,
+                row && styles.iosRowButton,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text
+                style={[
+                  styles.iosButtonText,
+                  b.style === 'cancel' && styles.iosCancel,
+                  b.style === 'destructive' && styles.destructive,
+                ]}
+              >
+                {b.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFillObject,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: { backgroundColor: '#fff', overflow: 'hidden' },
+  pressed: { backgroundColor: '#e5e5e5' },
+  destructive: { color: '#ff3b30' },
+  androidBox: { width: '85%', maxWidth: 340, borderRadius: 4, paddingTop: 20, paddingBottom: 8 },
+  androidTitle: { fontSize: 18, fontWeight: '600', color: '#212121', paddingHorizontal: 24, marginBottom: 12 },
+  androidMessage: { fontSize: 15, color: '#616161', paddingHorizontal: 24, marginBottom: 12, lineHeight: 21 },
+  androidButtons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', paddingHorizontal: 8 },
+  androidButton: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 4, borderRadius: 2 },
+  androidButtonText: { fontSize: 14, fontWeight: '600', color: '#009688' },
+  iosBox: { width: 270, borderRadius: 13, backgroundColor: '#f8f8f8' },
+  iosHead: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 18, alignItems: 'center' },
+  iosTitle: { fontSize: 17, fontWeight: '600', color: '#000', textAlign: 'center' },
+  iosMessage: { fontSize: 13, color: '#000', textAlign: 'center', marginTop: 4, lineHeight: 18 },
+  iosRow: { flexDirection: 'row' },
+  iosRowButton: { flex: 1 },
+  iosButton: {
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#c8c7cc',
+  },
+  iosDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#c8c7cc' },
+  iosButtonText: { fontSize: 17, color: '#007aff' },
+  iosCancel: { fontWeight: '600' },
+});

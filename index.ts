@@ -1,0 +1,11 @@
+import { AppRegistry, Platform } from 'react-native';
+import './app/core/constants';
+import App from './app/App';
+
+// The app state is created on import, signed out, before the root screen is built.
+AppRegistry.registerComponent('Velmora', () => App);
+
+if (Platform.OS === 'web') {
+  const rootTag = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+  AppRegistry.runApplication('Velmora', { rootTag });
+}

@@ -1,0 +1,112 @@
+// Draws the tab icons as PNGs (grey and the selected blue) into app/img/.
+// Run: node scripts/draw-icons.mjs
+import { writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+
+const SIZE = 96;
+const SS = 4; // supersampling per axis
+
+function crc32(buf) {
+  let c;
+  let crc = 0xffffffff;
+  for (let n = 0; n < buf.length; n++) {
+    c = (crc ^ buf[n]) & 0xff;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    crc = (crc >>> 8) ^ c;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const td = Buffer.concat([Buffer.from(type), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(td));
+  return Buffer.concat([len, td, crc]);
+}
+
+function png(rgba) {
+  const raw = Buffer.alloc((SIZE * 4 + 1) * SIZE);
+  for (let y = 0; y < SIZE; y++) {
+    raw[y * (SIZE * 4 + 1)] = 0;
+    rgba.copy(raw, y * (SIZE * 4 + 1) + 1, y * SIZE * 4, (y + 1) * SIZE * 4);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(SIZE, 0);
+  ihdr.writeUInt32BE(SIZE, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function render(inside, hex) {
+  const r = parseInt(hex.slice(1, 3), 16);
+  const g = parseInt(hex.slice(3, 5), 16);
+  const b = parseInt(hex.slice(5, 7), 16);
+  const out = Buffer.alloc(SIZE * SIZE * 4);
+  for (let y = 0; y < SIZE; y++) {
+    for (let x = 0; x < SIZE; x++) {
+      let hits = 0;
+      for (let sy = 0; sy < SS; sy++)
+        for (let sx = 0; sx < SS; sx++) {
+          const u = (x + (sx + 0.5) / SS) / SIZE;
+          const v = (y + (sy + 0.5) / SS) / SIZE;
+          if (inside(u, v)) hits++;
+        }
+      const i = (y * SIZE + x) * 4;
+      out[i] = r;
+      out[i + 1] = g;
+      out[i + 2] = b;
+      out[i + 3] = Math.round((255 * hits) / (SS * SS));
+    }
+  }
+  return png(out);
+}
+
+const stroke = 0.07;
+const box = (u, v, x0, y0, x1, y1) => u >= x0 && u <= x1 && v >= y0 && v <= y1;
+const ring = (u, v, x0, y0, x1, y1) =>
+  box(u, v, x0, y0, x1, y1) && !box(u, v, x0 + stroke, y0 + stroke, x1 - stroke, y1 - stroke);
+const segDist = (u, v, ax, ay, bx, by) => {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((u - ax) * dx + (v - ay) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(u - (ax + t * dx), v - (ay + t * dy));
+};
+
+const icons = {
+  home(u, v) {
+    const roof =
+      segDist(u, v, 0.1, 0.48, 0.5, 0.12) < stroke / 1.6 ||
+      segDist(u, v, 0.5, 0.12, 0.9, 0.48) < stroke / 1.6;
+    const walls = ring(u, v, 0.22, 0.42, 0.78, 0.88) && v > 0.42;
+    const door = box(u, v, 0.43, 0.62, 0.57, 0.88);
+    return roof || walls || door;
+  },
+  record(u, v) {
+    const page = ring(u, v, 0.18, 0.08, 0.82, 0.92);
+    const lines = [0.3, 0.46, 0.62].some((y) => box(u, v, 0.32, y, 0.68, y + stroke * 0.8));
+    const short = box(u, v, 0.32, 0.76, 0.52, 0.76 + stroke * 0.8);
+    return page || lines || short;
+  },
+  person(u, v) {
+    const d = Math.hypot(u - 0.5, v - 0.32);
+    const head = d < 0.19 && d > 0.19 - stroke;
+    const sd = Math.hypot((u - 0.5) / 1.0, (v - 0.95) / 1.0);
+    const body = sd < 0.4 && sd > 0.4 - stroke && v < 0.9;
+    const base = box(u, v, 0.1, 0.9 - stroke, 0.9, 0.9) && sd < 0.41;
+    return head || body || base;
+  },
+};
+
+for (const [name, fn] of Object.entries(icons)) {
+  writeFileSync(`app/img/tab_${name}.png`, render(fn, '#787a7c'));
+  writeFileSync(`app/img/tab_${name}_selected.png`, render(fn, '#375dec'));
+}
+console.log('icons written');
