@@ -1,9 +1,4 @@
-import type {
-  NativeEventName,
-  NativePayloads,
-  PositionRecord,
-  UserLocationRecord,
-} from './types';
+import type { NativeEventName, NativePayloads, PositionRecord, UserLocationRecord } from './types';
 
 type Fields = Record<string, unknown>;
 
@@ -81,7 +76,10 @@ const decoders: { [E in NativeEventName]: (raw: unknown) => NativePayloads[E] } 
 };
 
 /** Turns an event's payload, as any native layer sends it, into what listeners receive. */
-export function decodePayload<E extends NativeEventName>(event: E, raw: unknown): NativePayloads[E] {
+export function decodePayload<E extends NativeEventName>(
+  event: E,
+  raw: unknown,
+): NativePayloads[E] {
   return decoders[event](raw);
 }
 
