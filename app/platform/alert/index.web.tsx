@@ -42,7 +42,12 @@ function AlertDialog({ title, message, buttons, onButton }: DialogProps) {
 function AndroidDialog({ title, message, buttons, onButton }: DialogProps) {
   return (
     <View style={styles.backdrop}>
-      <View role="alertdialog" aria-modal aria-label={title} style={[styles.box, styles.androidBox]}>
+      <View
+        role="alertdialog"
+        aria-modal
+        aria-label={title}
+        style={[styles.box, styles.androidBox]}
+      >
         {title !== '' && <Text style={styles.androidTitle}>{title}</Text>}
         {message !== '' && <Text style={styles.androidMessage}>{message}</Text>}
         <View style={styles.androidButtons}>
@@ -104,7 +109,11 @@ function IOSDialog({ title, message, buttons, onButton }: DialogProps) {
 
 const styles = StyleSheet.create({
   backdrop: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.4)',
     alignItems: 'center',
     justifyContent: 'center',
@@ -113,9 +122,26 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#e5e5e5' },
   destructive: { color: '#ff3b30' },
   androidBox: { width: '85%', maxWidth: 340, borderRadius: 4, paddingTop: 20, paddingBottom: 8 },
-  androidTitle: { fontSize: 18, fontWeight: '600', color: '#212121', paddingHorizontal: 24, marginBottom: 12 },
-  androidMessage: { fontSize: 15, color: '#616161', paddingHorizontal: 24, marginBottom: 12, lineHeight: 21 },
-  androidButtons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', paddingHorizontal: 8 },
+  androidTitle: {
+    fontSize: 18,
+    fontWeight: '600',
+    color: '#212121',
+    paddingHorizontal: 24,
+    marginBottom: 12,
+  },
+  androidMessage: {
+    fontSize: 15,
+    color: '#616161',
+    paddingHorizontal: 24,
+    marginBottom: 12,
+    lineHeight: 21,
+  },
+  androidButtons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    paddingHorizontal: 8,
+  },
   androidButton: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 4, borderRadius: 2 },
   androidButtonText: { fontSize: 14, fontWeight: '600', color: '#009688' },
   iosBox: { width: 270, borderRadius: 13, backgroundColor: '#f8f8f8' },
