@@ -6,6 +6,7 @@ import App from './app/App';
 AppRegistry.registerComponent('Velmora', () => App);
 
 if (Platform.OS === 'web') {
-  const rootTag = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+  const rootTag =
+    document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
   AppRegistry.runApplication('Velmora', { rootTag });
 }

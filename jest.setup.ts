@@ -5,7 +5,18 @@ import './app/home/native/jestSetup';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('expo-secure-store', () => require('./app/platform/credentials/fakeSecureStore'));
+
+import { act } from '@testing-library/react-native';
+import { removeAllOverlays } from './app/core/overlay';
+
+// Notices and the busy overlay live in a module-wide layer: take them down after each test.
+afterEach(() => {
+  act(() => removeAllOverlays());
+});
 
 // A console.error during a test (a React warning, an unhandled failure) fails that test.
 const consoleErrors: string[] = [];
@@ -13,7 +24,10 @@ const originalError = console.error;
 beforeEach(() => {
   consoleErrors.length = 0;
   console.error = (...args: unknown[]) => {
-    consoleErrors.push(format(...args));
+    const text = format(...args);
+    // Animation frames of Animated views land outside act(); they are not faults.
+    if (/An update to Animated\(\w+\) inside a test was not wrapped in act/.test(text)) return;
+    consoleErrors.push(text);
     originalError(...args);
   };
 });

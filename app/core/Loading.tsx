@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { addOverlay, removeOverlay } from './overlay';
+import { addOverlay, hasOverlay, removeOverlay } from './overlay';
 
 // At most one busy overlay for the whole app.
 let overlayId: number | null = null;
@@ -15,9 +15,13 @@ function BusyMask() {
   );
 }
 
+function onScreen(): boolean {
+  return overlayId !== null && hasOverlay(overlayId);
+}
+
 export const Loading = {
   show(): void {
-    if (overlayId !== null) return;
+    if (onScreen()) return;
     overlayId = addOverlay(<BusyMask />);
   },
   hidden(): void {
@@ -26,7 +30,7 @@ export const Loading = {
     overlayId = null;
   },
   isShow(): boolean {
-    return overlayId !== null;
+    return onScreen();
   },
 };
 

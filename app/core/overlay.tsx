@@ -31,6 +31,15 @@ export function removeOverlay(id: number): void {
   publish(entries.filter((e) => e.id !== id));
 }
 
+export function hasOverlay(id: number): boolean {
+  return entries.some((e) => e.id === id);
+}
+
+/** Takes every layer down (used between tests). */
+export function removeAllOverlays(): void {
+  if (entries.length > 0) publish([]);
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

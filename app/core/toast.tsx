@@ -9,7 +9,13 @@ const FADE = 250;
 
 type Position = 'middle' | 'top';
 
-function Toast({ text, position }: { text: string; position: Position }) {
+interface ToastProps {
+  text: string;
+  position: Position;
+  onDone: () => void;
+}
+
+function Toast({ text, position, onDone }: ToastProps) {
   const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const anim = Animated.sequence([
@@ -17,9 +23,11 @@ function Toast({ text, position }: { text: string; position: Position }) {
       Animated.delay(TOAST_DURATION - 2 * FADE),
       Animated.timing(opacity, { toValue: 0, duration: FADE, useNativeDriver: false }),
     ]);
-    anim.start();
+    anim.start(({ finished }) => {
+      if (finished) onDone();
+    });
     return () => anim.stop();
-  }, [opacity]);
+  }, [opacity, onDone]);
   return (
     <View
       pointerEvents="none"
@@ -33,8 +41,9 @@ function Toast({ text, position }: { text: string; position: Position }) {
 }
 
 function showToast(text: string, position: Position): void {
-  const id = addOverlay(<Toast text={text} position={position} />);
-  setTimeout(() => removeOverlay(id), TOAST_DURATION);
+  let id = 0;
+  const done = () => removeOverlay(id);
+  id = addOverlay(<Toast text={text} position={position} onDone={done} />);
 }
 
 /** A short notice in the middle of the screen. */

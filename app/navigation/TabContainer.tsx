@@ -40,7 +40,8 @@ const TABS: ReadonlyArray<{
 
 /** iOS phones with a home indicator get a taller bar. */
 function useIsIphoneX(): boolean {
-  return os.isIOS && useSafeAreaInsets().bottom > 0;
+  const { bottom } = useSafeAreaInsets();
+  return os.isIOS && bottom > 0;
 }
 
 export function TabContainer() {

@@ -17,10 +17,12 @@ async function parseMultipart(req: http.IncomingMessage, body: Buffer) {
   const request = new Request('http://local/', {
     method: 'POST',
     headers: { 'content-type': String(req.headers['content-type']) },
-    body,
+    body: new Uint8Array(body),
   });
   const form = await request.formData();
-  return [...form.entries()].map(([k, v]): (typeof received)[number] =>
+  // React Native's FormData typing hides the DOM iterator that Node's FormData has.
+  const entries = form as unknown as Iterable<[string, string | File]>;
+  return [...entries].map(([k, v]): (typeof received)[number] =>
     typeof v === 'string' ? [k, v] : [k, { name: v.name, size: v.size, type: v.type }],
   );
 }
@@ -132,7 +134,12 @@ describe('javaPost', () => {
     ['an error status with a body that is not JSON', 502, '<html>', '服务器错误（HTTP 502）'],
     ['a success reply with an empty body', 200, '', '服务器未返回数据（HTTP 200）'],
     ['a success reply that is not JSON', 200, 'OK', '服务器返回的数据无法识别（HTTP 200）'],
-    ['a success reply with truncated JSON', 200, '{"code":1,"msg":"成', '服务器返回的数据无法识别（HTTP 200）'],
+    [
+      'a success reply with truncated JSON',
+      200,
+      '{"code":1,"msg":"成',
+      '服务器返回的数据无法识别（HTTP 200）',
+    ],
     ['a success reply that is a JSON list', 200, '[1,2]', '服务器返回的数据无法识别（HTTP 200）'],
   ])('turns %s into code 0 with a message', async (_what, status, body, msg) => {
     handler = answer(status, body);

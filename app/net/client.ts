@@ -87,7 +87,11 @@ export async function javaPost(path: string, form: Form): Promise<ApiResult> {
     if (res.ok) {
       if (text.trim() === '') return failure(`服务器未返回数据（HTTP ${res.status}）`);
       if (!isRecord(json)) return failure(`服务器返回的数据无法识别（HTTP ${res.status}）`);
-      return { ...json, code: Number(json.code), msg: typeof json.msg === 'string' ? json.msg : '' };
+      return {
+        ...json,
+        code: Number(json.code),
+        msg: typeof json.msg === 'string' ? json.msg : '',
+      };
     }
     if (isRecord(json) && typeof json.error === 'string' && json.error !== '') {
       return failure(json.error);

@@ -26,5 +26,9 @@ export function asUserBean(value: unknown): UserBean | null {
   if (!('accessToken' in value) || typeof value.accessToken !== 'string') return null;
   const record: Record<string, unknown> = { ...value };
   const userType = Number(record.userType);
-  return { ...record, accessToken: value.accessToken, userType: Number.isFinite(userType) ? userType : 0 };
+  return {
+    ...record,
+    accessToken: value.accessToken,
+    userType: Number.isFinite(userType) ? userType : 0,
+  };
 }

@@ -1,0 +1,112 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+import { nativeLayer } from '../home/native/testing';
+import { entries as keychain } from '../platform/credentials/fakeSecureStore';
+import { renderApp, stackNames } from '../testing/renderApp';
+import { constants } from './constants';
+import { Loading } from './Loading';
+import { clearLogin, isLogin, isMobile } from './session';
+import { ACCOUNT, save, USER_INFO } from './store';
+
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+
+describe('isMobile', () => {
+  it.each([
+    ['13800138000', true],
+    ['19912345678', true],
+    ['14700000000', true],
+    ['16612345678', false],
+    ['12012345678', false],
+    ['1380013800', false],
+    ['138001380001', false],
+    ['+8613800138000', false],
+    ['8613800138000', false],
+    ['138 0013 8000', false],
+    ['1380013800a', false],
+    ['', false],
+  ])('%s → %s', (text, ok) => {
+    expect(isMobile(text)).toBe(ok);
+  });
+});
+
+describe('sign-in guard and sign-out', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    keychain.clear();
+    constants.hasLogin = false;
+    constants.userBean = null;
+  });
+
+  it('isLogin passes when signed in and opens Login once per call when signed out', async () => {
+    await renderApp();
+    let result = true;
+    act(() => {
+      result = isLogin();
+    });
+    expect(result).toBe(false);
+    expect(stackNames()).toEqual(['Total', 'Login']);
+    act(() => {
+      isLogin();
+    });
+    expect(stackNames()).toEqual(['Total', 'Login']);
+    constants.userBean = { accessToken: 't', userType: 2 };
+    constants.hasLogin = true;
+    expect(isLogin()).toBe(true);
+  });
+
+  it('clearLogin removes the user, keeps the account, shows the notice, forgets the token, opens Login', async () => {
+    await renderApp();
+    save(USER_INFO, { accessToken: 't', userType: 2 });
+    save(ACCOUNT, { phone: '13800138000', pass: 'pw123456' });
+    await settle();
+    constants.userBean = { accessToken: 't', userType: 2 };
+    constants.hasLogin = true;
+    act(() => clearLogin('身份信息已过期'));
+    await settle();
+    expect(constants.hasLogin).toBe(false);
+    expect(constants.userBean).toBeNull();
+    expect(await AsyncStorage.getItem(USER_INFO)).toBeNull();
+    expect(keychain.get(ACCOUNT)).toContain('13800138000');
+    expect(screen.getByText('身份信息已过期')).toBeTruthy();
+    expect(nativeLayer.calls()).toEqual([{ op: 'removeToken', args: [] }]);
+    expect(stackNames()).toEqual(['Total', 'Login']);
+  });
+
+  it('clearLogin while signed out still forgets the token; "stay" leaves navigation alone', async () => {
+    await renderApp();
+    act(() => clearLogin(null, 'stay'));
+    expect(constants.hasLogin).toBe(false);
+    expect(nativeLayer.calls()).toEqual([{ op: 'removeToken', args: [] }]);
+    expect(stackNames()).toEqual(['Total']);
+  });
+});
+
+describe('Loading', () => {
+  afterEach(() => act(() => Loading.hidden()));
+
+  it('shows at most one overlay and hides it with one hidden', async () => {
+    await renderApp();
+    act(() => {
+      Loading.show();
+      Loading.show();
+    });
+    expect(screen.getAllByTestId('loading-overlay')).toHaveLength(1);
+    expect(Loading.isShow()).toBe(true);
+    act(() => Loading.hidden());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(Loading.isShow()).toBe(false);
+  });
+
+  it('hidden without show does nothing, and twice is harmless', async () => {
+    await renderApp();
+    act(() => Loading.hidden());
+    expect(Loading.isShow()).toBe(false);
+    act(() => Loading.show());
+    act(() => {
+      Loading.hidden();
+      Loading.hidden();
+    });
+    expect(Loading.isShow()).toBe(false);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+});

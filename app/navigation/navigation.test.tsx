@@ -1,0 +1,43 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderApp, selectedTab, stackNames } from '../testing/renderApp';
+import { openHome, openRoute } from './navigation';
+
+describe('route map', () => {
+  it('starts on Total with Home selected and builds the other tabs on first selection', async () => {
+    await renderApp();
+    expect(stackNames()).toEqual(['Total']);
+    expect(selectedTab()).toBe('Home');
+    expect(screen.getByText('首页')).toBeTruthy();
+    expect(screen.getByText('记录')).toBeTruthy();
+    expect(screen.getByText('我的')).toBeTruthy();
+    // Placeholder tab screens show their route's name.
+    expect(screen.queryByText('Record')).toBeNull();
+    expect(screen.queryByText('Myself')).toBeNull();
+    fireEvent.press(screen.getByText('我的'));
+    expect(selectedTab()).toBe('Myself');
+    expect(screen.getByText('Myself')).toBeTruthy();
+    fireEvent.press(screen.getByText('首页'));
+    // Built once, the tab stays alive.
+    expect(screen.getByText('Myself', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Record', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('goes back to a route that is already in the stack instead of stacking it again', async () => {
+    await renderApp();
+    act(() => openRoute('Login'));
+    act(() => openRoute('RegistPhone'));
+    act(() => openRoute('Login'));
+    expect(stackNames()).toEqual(['Total', 'Login']);
+  });
+
+  it('opening Home closes everything above Total and selects Home', async () => {
+    await renderApp();
+    fireEvent.press(screen.getByText('我的'));
+    act(() => openRoute('SetScreen'));
+    act(() => openRoute('Login'));
+    expect(stackNames()).toEqual(['Total', 'SetScreen', 'Login']);
+    act(() => openHome());
+    expect(stackNames()).toEqual(['Total']);
+    expect(selectedTab()).toBe('Home');
+  });
+});
