@@ -1,0 +1,114 @@
+// The browser's geofence: plain arithmetic, kept apart from the browser APIs so it can be tested.
+
+export type FenceState = 'Inside' | 'Outside';
+
+export interface Point {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Fence extends Point {
+  /** Metres. */
+  radius: number;
+}
+
+export const DEFAULT_RADIUS_M = 200;
+
+const EARTH_RADIUS_M = 6371008.8;
+
+/** Great-circle distance in metres (haversine). */
+export function distanceMeters(a: Point, b: Point): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+function isPoint(latitude: number, longitude: number): boolean {
+  return (
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
+  );
+}
+
+/** The home position as the app hands it over: longitude and latitude texts. */
+export function fenceAt(lng: string, lat: string, radius = DEFAULT_RADIUS_M): Fence | null {
+  if (lng.trim() === '' || lat.trim() === '') return null;
+  const latitude = Number(lat);
+  const longitude = Number(lng);
+  return isPoint(latitude, longitude) ? { latitude, longitude, radius } : null;
+}
+
+export function sameFence(a: Fence | null, b: Fence | null): boolean {
+  return (
+    a !== null &&
+    b !== null &&
+    a.latitude === b.latitude &&
+    a.longitude === b.longitude &&
+    a.radius === b.radius
+  );
+}
+
+/** Reads a stored fence back; anything malformed counts as no fence. */
+export function parseFence(stored: string | null): Fence | null {
+  if (stored === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const latitude = 'latitude' in value ? value.latitude : undefined;
+  const longitude = 'longitude' in value ? value.longitude : undefined;
+  const radius = 'radius' in value ? value.radius : undefined;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
+  if (typeof radius !== 'number' || !(radius > 0) || !Number.isFinite(radius)) return null;
+  return isPoint(latitude, longitude) ? { latitude, longitude, radius } : null;
+}
+
+export function serializeFence(fence: Fence): string {
+  return JSON.stringify({
+    latitude: fence.latitude,
+    longitude: fence.longitude,
+    radius: fence.radius,
+  });
+}
+
+export interface Observation {
+  state: FenceState;
+  /** True when this fix moved the phone across the fence from a known side. */
+  crossed: boolean;
+}
+
+/**
+ * Places a fix against the fence. Once the side is known, it changes only beyond a band of a
+ * tenth of the radius around the edge, so that a fix wandering at the edge does not report a
+ * crossing on every update; a fix less accurate than the radius cannot change it at all.
+ */
+export function observe(
+  fence: Fence,
+  fix: Point & { accuracy: number },
+  previous: FenceState | null,
+): Observation {
+  const distance = distanceMeters(fence, fix);
+  if (previous === null) {
+    return { state: distance <= fence.radius ? 'Inside' : 'Outside', crossed: false };
+  }
+  const band = fence.radius / 10;
+  const reliable = Number.isFinite(fix.accuracy) && fix.accuracy <= fence.radius;
+  let state: FenceState = previous;
+  if (reliable && previous === 'Inside' && distance > fence.radius + band) state = 'Outside';
+  if (reliable && previous === 'Outside' && distance < fence.radius - band) state = 'Inside';
+  return { state, crossed: state !== previous };
+}
+
+/** A place as text for the address fields when no geocoder is at hand; never holds ",". */
+export function coordinatesText(point: Point): string {
+  return `纬度 ${point.latitude.toFixed(6)} 经度 ${point.longitude.toFixed(6)}`;
+}

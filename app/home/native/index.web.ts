@@ -1,0 +1,97 @@
+// In the browser the native layer is played in JS; what the app asks of it is recorded in the
+// form the played system's module would receive, and window.__nativeLayer drives it.
+import { os } from '../../platform/os';
+import { decodePayload } from './payloads';
+import type { AddNativeListener, NativeBridge, NativeCall, NativeLayerControl } from './types';
+import { createWebSimulation } from './webSimulation';
+
+export { IOS_BRIDGE_MODULE } from './types';
+export type * from './types';
+
+const recorded: NativeCall[] = [];
+const listeners = new Map<string, Set<(raw: unknown) => void>>();
+
+function deliver(event: string, raw: unknown): void {
+  const current = listeners.get(event);
+  if (!current) return;
+  for (const listener of [...current]) listener(raw);
+}
+
+const simulation = createWebSimulation(deliver);
+
+function record(op: string, ...args: unknown[]): void {
+  recorded.push({ op, args });
+}
+
+export const native = {
+  agreePrivacy() {
+    record('agreePrivacy');
+  },
+  userToken(accessToken: string) {
+    record('userToken', accessToken);
+  },
+  removeToken() {
+    record('removeToken');
+  },
+  nowLocation() {
+    record('nowLocation');
+    simulation.nowLocation();
+  },
+  accurateLocation(lng: string, lat: string, withStatus = true) {
+    if (os.isIOS) {
+      record(
+        'accurateLocation',
+        withStatus
+          ? { latitude: lat, longitude: lng, getStatus: 'yes' }
+          : { latitude: lat, longitude: lng },
+      );
+    } else {
+      record('accurateLocation', lng, lat);
+    }
+    simulation.setFence(lng, lat, withStatus);
+  },
+  postServiceLocation() {
+    record(os.isIOS ? 'callLocation' : 'postServiceLocation');
+    simulation.postServiceLocation();
+  },
+  startLocation() {
+    record('startLocation');
+    simulation.startLocation();
+  },
+  getNotice() {
+    if (!os.isAndroid) return;
+    record('getNotice');
+    simulation.getNotice();
+  },
+  goSystem() {
+    // A page has no settings page of its own to open.
+    if (os.isAndroid) record('goSystem');
+  },
+  sweepCode() {
+    record('sweepCode');
+    simulation.sweepCode();
+  },
+} satisfies NativeBridge;
+
+export const addNativeListener: AddNativeListener = (event, handler) => {
+  const listener = (raw: unknown) => handler(decodePayload(event, raw));
+  let current = listeners.get(event);
+  if (!current) {
+    current = new Set();
+    listeners.set(event, current);
+  }
+  current.add(listener);
+  return () => {
+    listeners.get(event)?.delete(listener);
+  };
+};
+
+const control = {
+  calls: () => recorded.map(({ op, args }) => ({ op, args: [...args] })),
+  reset: () => {
+    recorded.length = 0;
+  },
+  emit: (event: string, payload: unknown) => deliver(event, payload),
+} satisfies NativeLayerControl;
+
+if (typeof window !== 'undefined') window.__nativeLayer = control;
