@@ -37,14 +37,14 @@ function flag(env: Env, name: string): boolean {
   return v === '1' || v === 'true' || v === 'yes' || v === 'on';
 }
 
-/** Reads the service's settings from VELMORA_* variables; a bad value stops the start with its name. */
+/** Reads the service's settings (relative paths are taken from the service folder) from VELMORA_* variables; a bad value stops the start with its name. */
 export function readSettings(env: Env = process.env): Settings {
   const port = Number(text(env, 'VELMORA_PORT') ?? '18081');
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`VELMORA_PORT must be a port number, got "${env.VELMORA_PORT}"`);
   }
-  const dbFile = path.resolve(text(env, 'VELMORA_DB') ?? path.join(serviceDir, 'data', 'velmora.db'));
-  const uploadDir = path.resolve(text(env, 'VELMORA_UPLOAD_DIR') ?? path.join(path.dirname(dbFile), 'uploads'));
+  const dbFile = path.resolve(serviceDir, text(env, 'VELMORA_DB') ?? 'data/velmora.db');
+  const uploadDir = path.resolve(serviceDir, text(env, 'VELMORA_UPLOAD_DIR') ?? path.join(path.dirname(dbFile), 'uploads'));
 
   let newerVersion: NewerVersion | null = null;
   const code = text(env, 'VELMORA_VERSION_CODE');

@@ -1,0 +1,139 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { Db } from './db.ts';
+import type { Settings } from './settings.ts';
+import { BadRequest, FormRefused, readForm } from './form.ts';
+import { Refusal, type Envelope } from './envelope.ts';
+import { operations, type Ctx, type Operation } from './ops.ts';
+import { pageOperations } from './pageOps.ts';
+import { lineStream, PathOnlyLogController } from './log.ts';
+
+export interface AppOptions {
+  settings: Settings;
+  db: Db;
+  now?: () => number;
+  logger?: boolean;
+}
+
+function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+function baseAddress(req: FastifyRequest, settings: Settings): string {
+  return settings.publicUrl ?? `${req.protocol}://${req.host}/`;
+}
+
+// Routes that never fall back to the app's index page.
+const OWN_PREFIXES = ['/app/', '/web/', '/docs/', '/pics/', '/dev/', '/healthz'];
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const { settings, db } = opts;
+  const now = opts.now ?? Date.now;
+  const app = Fastify({
+    logger: opts.logger === false ? false : { level: settings.logLevel, stream: lineStream },
+    logController: new PathOnlyLogController(),
+    bodyLimit: 1024 * 1024,
+  });
+
+  await app.register(multipart);
+
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // The app may run from a dev server on another origin; operations need no cookies, so any origin may call.
+    if (req.url.startsWith('/app/')) reply.header('Access-Control-Allow-Origin', '*');
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) req.log.error({ err }, 'request failed');
+    const text =
+      status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : status >= 500 ? '服务器内部错误' : '请求格式不正确';
+    void reply.code(status).send({ error: text });
+  });
+
+  function route(pathName: string, op: Operation) {
+    app.post(`/${pathName}`, async (req, reply): Promise<Envelope | undefined> => {
+      const ctx: Ctx = { db, settings, log: req.log, now, base: baseAddress(req, settings) };
+      let form;
+      try {
+        form = await readForm(req);
+      } catch (err) {
+        if (err instanceof BadRequest) {
+          void reply.code(err.status).send({ error: err.message });
+          return undefined;
+        }
+        if (err instanceof FormRefused) return { code: 3, msg: err.message };
+        throw err;
+      }
+      try {
+        return await op(form, ctx);
+      } catch (err) {
+        if (err instanceof Refusal) return { code: err.code, msg: err.message };
+        throw err;
+      }
+    });
+    app.options(`/${pathName}`, async (_req, reply) => {
+      void reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    });
+  }
+  for (const [p, op] of Object.entries(operations)) route(p, op);
+  for (const [p, op] of Object.entries(pageOperations)) route(p, op);
+
+  app.get('/healthz', async () => ({ ok: true }));
+
+  app.get('/dev/sms-outbox', async (req, reply) => {
+    if (!settings.smsOutbox || !isLoopback(req.socket.remoteAddress)) {
+      return reply.code(404).send({ error: '未找到' });
+    }
+    const phone = String((req.query as Record<string, unknown>).phone ?? '').trim();
+    const row = db
+      .prepare<[string], { code: string; sent_at: number; expires_at: number; used: number }>(
+        'SELECT code, sent_at, expires_at, used FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
+      )
+      .get(phone);
+    if (row === undefined) return reply.code(404).send({ error: '该手机号没有验证码' });
+    return { phone, code: row.code, sentAt: row.sent_at, expiresAt: row.expires_at, used: row.used === 1 };
+  });
+
+  await app.register(fastifyStatic, { root: settings.pagesDir, prefix: '/web/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, { root: settings.docsDir, prefix: '/docs/', decorateReply: false, index: false });
+  fs.mkdirSync(settings.uploadDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: settings.uploadDir,
+    prefix: '/pics/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: (res) => res.setHeader('Cache-Control', 'private, max-age=86400'),
+  });
+  const webBuilt = () => fs.existsSync(path.join(settings.webDir, 'index.html'));
+  if (!webBuilt()) app.log.warn(`网页版应用尚未构建：${settings.webDir} 中没有 index.html`);
+  await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', index: 'index.html', wildcard: true });
+
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    const url = req.url.split('?')[0] ?? '/';
+    const own = OWN_PREFIXES.some((p) => url === p.replace(/\/$/, '') || url.startsWith(p));
+    const lastSegment = url.split('/').pop() ?? '';
+    // Route names open the app (e.g. /SetScreen); files and our own paths answer 404.
+    if ((req.method === 'GET' || req.method === 'HEAD') && !own && !lastSegment.includes('.')) {
+      if (webBuilt()) {
+        void reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.webDir);
+        return;
+      }
+      void reply.code(503).type('text/plain; charset=utf-8').send('网页版应用尚未构建，请在项目根目录运行 npm run build:web 或 npm start');
+      return;
+    }
+    void reply.code(404).send({ error: '未找到该地址' });
+  });
+
+  return app;
+}

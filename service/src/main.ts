@@ -1,0 +1,27 @@
+import { buildApp } from './app.ts';
+import { openDb } from './db.ts';
+import { readSettings } from './settings.ts';
+
+const settings = readSettings();
+const db = openDb(settings.dbFile);
+const app = await buildApp({ settings, db });
+
+const stop = async (signal: string) => {
+  app.log.info(`${signal}: stopping`);
+  await app.close();
+  db.close();
+  process.exit(0);
+};
+process.once('SIGINT', () => void stop('SIGINT'));
+process.once('SIGTERM', () => void stop('SIGTERM'));
+
+try {
+  await app.listen({ host: settings.host, port: settings.port });
+} catch (err) {
+  app.log.error(err);
+  db.close();
+  process.exit(1);
+}
+app.log.info(
+  `velmora service on http://${settings.host}:${settings.port}/ (database ${settings.dbFile}, sms outbox ${settings.smsOutbox ? 'on' : 'off'})`,
+);

@@ -1,0 +1,439 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from './db.ts';
+import type { Settings } from './settings.ts';
+import type { Form } from './form.ts';
+import { ok, Refusal, type Envelope } from './envelope.ts';
+import { ARCHIVE_FIELDS, MAX_ARCHIVE_TEXT, parseStoredArchive } from './archive.ts';
+import { dummyPasswordHash, hashPassword, newToken, smsCode, tokenHash, verifyPassword } from './secrets.ts';
+import { NOT_A_PICTURE, pictureExtension, removePictures, storePicture } from './pictures.ts';
+import { formatTime } from './time.ts';
+import { requireUser, userBean, userType, type UserRow } from './users.ts';
+
+export interface Ctx {
+  db: Db;
+  settings: Settings;
+  log: FastifyBaseLogger;
+  now: () => number;
+  /** Base address for the service's own links (picture addresses), ending in "/". */
+  base: string;
+}
+
+export type Operation = (form: Form, ctx: Ctx) => Envelope | Promise<Envelope>;
+
+export const SMS_VALID_MS = 5 * 60 * 1000;
+export const SMS_INTERVAL_MS = 60 * 1000;
+export const SMS_MAX_FAILURES = 5;
+
+const PHONE = /^1\d{10}$/;
+const ID_NUMBER = /^\d{17}[\dX]$/;
+const CARED_RELATIONS = ['子女', '配偶', '朋友', '亲戚'];
+
+function field(form: Form, name: string): string {
+  return form.fields.get(name)?.trim() ?? '';
+}
+
+function checkPhone(phone: string): void {
+  if (phone === '') throw new Refusal('请输入手机号');
+  if (!PHONE.test(phone)) throw new Refusal('请输入正确的11位手机号');
+}
+
+function checkPassword(pwd: string): void {
+  if (pwd === '') throw new Refusal('请输入密码');
+  if (pwd.length < 6 || pwd.length > 32) throw new Refusal('密码长度须为6至32位');
+}
+
+/** Uses up the phone's latest code when it matches; a wrong guess counts against it. */
+function takeSmsCode(ctx: Ctx, phone: string, code: string): void {
+  if (code === '') throw new Refusal('请输入验证码');
+  const row = ctx.db
+    .prepare<[string], { id: number; code: string; expires_at: number; failures: number; used: number }>(
+      'SELECT id, code, expires_at, failures, used FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
+    )
+    .get(phone);
+  if (row === undefined || row.used === 1 || row.expires_at <= ctx.now() || row.failures >= SMS_MAX_FAILURES) {
+    throw new Refusal('验证码已失效，请重新获取');
+  }
+  if (row.code !== code) {
+    ctx.db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE id = ?').run(row.id);
+    throw new Refusal('验证码错误');
+  }
+  ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+}
+
+function findUserByPhone(ctx: Ctx, phone: string): UserRow | undefined {
+  return ctx.db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?').get(phone);
+}
+
+function signIn(ctx: Ctx, userId: number, form: Form): string {
+  const { token, hash } = newToken();
+  const deviceType = field(form, 'deviceType');
+  const pushDeviceId = field(form, 'pushDeviceId');
+  ctx.db.transaction(() => {
+    ctx.db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(hash, userId, ctx.now());
+    if (deviceType === '0' || deviceType === '1') {
+      ctx.db.prepare('UPDATE users SET device_type = ? WHERE id = ?').run(deviceType, userId);
+    }
+    if (pushDeviceId !== '' && pushDeviceId.length <= 200) {
+      ctx.db.prepare('UPDATE users SET push_device_id = ? WHERE id = ?').run(pushDeviceId, userId);
+    }
+  })();
+  return token;
+}
+
+export function logEvent(ctx: Ctx, userId: number, kind: string, title: string): void {
+  ctx.db.prepare('INSERT INTO events (user_id, kind, title, created_at) VALUES (?, ?, ?, ?)').run(userId, kind, title, ctx.now());
+}
+
+const sendSms: Operation = (form, ctx) => {
+  const phone = field(form, 'phone');
+  checkPhone(phone);
+  const now = ctx.now();
+  const last = ctx.db
+    .prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1')
+    .get(phone);
+  if (last !== undefined && now - last.sent_at < SMS_INTERVAL_MS) {
+    const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.sent_at)) / 1000);
+    throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`);
+  }
+  const code = smsCode();
+  ctx.db
+    .prepare('INSERT INTO sms_codes (phone, code, sent_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(phone, code, now, now + SMS_VALID_MS);
+  // No SMS gateway here: the log (and, when enabled, the outbox) is how the code reaches the user.
+  ctx.log.info({ sms: { phone, code } }, `[短信] 发送到 ${phone} 的验证码: ${code}（5分钟内有效）`);
+  return ok('验证码已发送');
+};
+
+const register: Operation = async (form, ctx) => {
+  const phone = field(form, 'phone');
+  const idNumber = field(form, 'idNumber').toUpperCase();
+  const password = field(form, 'password');
+  checkPhone(phone);
+  if (idNumber === '') throw new Refusal('请输入身份证号');
+  if (!ID_NUMBER.test(idNumber)) throw new Refusal('请输入正确的18位身份证号');
+  checkPassword(password);
+  if (findUserByPhone(ctx, phone)) throw new Refusal('该手机号已注册，请直接登录');
+  if (ctx.db.prepare('SELECT 1 FROM users WHERE id_number = ?').get(idNumber)) throw new Refusal('该身份证号已注册');
+  const hash = await hashPassword(password);
+  takeSmsCode(ctx, phone, field(form, 'smscode'));
+  const userId = Number(
+    ctx.db
+      .prepare('INSERT INTO users (phone, id_number, pass_hash, created_at) VALUES (?, ?, ?, ?)')
+      .run(phone, idNumber, hash, ctx.now()).lastInsertRowid,
+  );
+  const token = signIn(ctx, userId, form);
+  return ok('注册成功', userBean(ctx.db, userId, token, ctx.base));
+};
+
+const login: Operation = async (form, ctx) => {
+  const userName = field(form, 'userName').toUpperCase();
+  const password = field(form, 'password');
+  const code = field(form, 'smscode');
+  if (userName === '') throw new Refusal('请输入手机号/身份证号');
+  let user: UserRow | undefined;
+  if (password !== '' || code === '') {
+    if (password === '') throw new Refusal('请输入密码');
+    user = ctx.db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE phone = ? OR id_number = ?').get(userName, userName);
+    const matches = await verifyPassword(password, user?.pass_hash ?? (await dummyPasswordHash()));
+    if (user === undefined || !matches) throw new Refusal('账号或密码错误');
+  } else {
+    checkPhone(userName);
+    user = findUserByPhone(ctx, userName);
+    if (user === undefined) throw new Refusal('该手机号尚未注册');
+    takeSmsCode(ctx, userName, code);
+  }
+  const token = signIn(ctx, user.id, form);
+  return ok('登录成功', userBean(ctx.db, user.id, token, ctx.base));
+};
+
+const forgetPwd: Operation = async (form, ctx) => {
+  const phone = field(form, 'phone');
+  const pwd = field(form, 'pwd');
+  checkPhone(phone);
+  checkPassword(pwd);
+  const user = findUserByPhone(ctx, phone);
+  if (user === undefined) throw new Refusal('该手机号尚未注册');
+  const hash = await hashPassword(pwd);
+  takeSmsCode(ctx, phone, field(form, 'smscode'));
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(hash, user.id);
+    // Whoever held the old password may hold a token too.
+    ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
+  })();
+  return ok('密码已重置，请使用新密码登录');
+};
+
+const getPersonInfo: Operation = (form, ctx) => {
+  const { user, token } = requireUser(ctx.db, form.fields);
+  return ok('获取成功', userBean(ctx.db, user.id, token, ctx.base));
+};
+
+const savePersonInfo: Operation = (form, ctx) => {
+  const { user, token } = requireUser(ctx.db, form.fields);
+  const archive = parseStoredArchive(user.archive);
+  for (const name of ARCHIVE_FIELDS) {
+    const value = form.fields.get(name);
+    if (value === undefined) continue;
+    if (value.length > MAX_ARCHIVE_TEXT) throw new Refusal('档案内容过长');
+    archive[name] = value;
+  }
+  ctx.db.prepare('UPDATE users SET archive = ? WHERE id = ?').run(JSON.stringify(archive), user.id);
+  return ok('保存成功', userBean(ctx.db, user.id, token, ctx.base));
+};
+
+const changePwd: Operation = async (form, ctx) => {
+  const { user } = requireUser(ctx.db, form.fields);
+  const pwd = field(form, 'pwd');
+  checkPassword(pwd);
+  ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(await hashPassword(pwd), user.id);
+  return ok('密码修改成功');
+};
+
+const changePhone: Operation = (form, ctx) => {
+  const { user, token } = requireUser(ctx.db, form.fields);
+  const phone = field(form, 'phone');
+  checkPhone(phone);
+  if (phone === user.phone) throw new Refusal('新手机号与当前手机号相同');
+  if (findUserByPhone(ctx, phone)) throw new Refusal('该手机号已被其他账号使用');
+  takeSmsCode(ctx, phone, field(form, 'smscode'));
+  ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
+  return ok('手机号修改成功', userBean(ctx.db, user.id, token, ctx.base));
+};
+
+const dropOut: Operation = (form, ctx) => {
+  const { token } = requireUser(ctx.db, form.fields);
+  ctx.db.prepare('DELETE FROM tokens WHERE hash = ?').run(tokenHash(token));
+  return ok('已退出登录');
+};
+
+const cancelAccount: Operation = (form, ctx) => {
+  const { user } = requireUser(ctx.db, form.fields);
+  const files = ctx.db.prepare<[number], { file: string }>('SELECT file FROM pictures WHERE user_id = ?').all(user.id);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(user.phone);
+    ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+  })();
+  removePictures(
+    ctx.settings.uploadDir,
+    files.map((f) => f.file),
+  );
+  return ok('账号已注销');
+};
+
+const saveContacts: Operation = (form, ctx) => {
+  const { user, token } = requireUser(ctx.db, form.fields);
+  const persons: { name: string; phone: string; relation: string; level: number }[] = [];
+  for (const [prefix, relationField, level] of [
+    ['one', 'yiji', 1],
+    ['two', 'erji', 2],
+  ] as const) {
+    const name = field(form, `${prefix}Name`);
+    const phone = field(form, `${prefix}Phone`);
+    const relation = field(form, relationField);
+    if (name === '' && phone === '') continue;
+    if (phone === '') throw new Refusal('请输入手机号');
+    if (!/^\d{5,20}$/.test(phone)) throw new Refusal('请输入正确的电话号码');
+    if (name.length > 50) throw new Refusal('姓名过长');
+    persons.push({ name, phone, relation: CARED_RELATIONS.includes(relation) ? relation : '', level });
+  }
+  if (persons.length === 0) throw new Refusal('请输入手机号');
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM cared_persons WHERE user_id = ? AND level IN (1, 2)').run(user.id);
+    const insert = ctx.db.prepare(
+      'INSERT INTO cared_persons (user_id, name, phone, relation, level, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const p of persons) insert.run(user.id, p.name, p.phone, p.relation, p.level, ctx.now());
+  })();
+  return ok('保存成功', userBean(ctx.db, user.id, token, ctx.base));
+};
+
+function pictures(form: Form, name: string): { data: Buffer; ext: string }[] {
+  return form.files
+    .filter((f) => f.field === name)
+    .map((f) => {
+      const ext = pictureExtension(f.data);
+      if (ext === null) throw new Refusal(NOT_A_PICTURE);
+      return { data: f.data, ext };
+    });
+}
+
+const uploadHead: Operation = (form, ctx) => {
+  const { user } = requireUser(ctx.db, form.fields);
+  const [picture] = pictures(form, 'file');
+  if (picture === undefined) throw new Refusal('请选择头像图片');
+  const name = storePicture(ctx.settings.uploadDir, picture.data, picture.ext);
+  const old = user.head_pic;
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE users SET head_pic = ? WHERE id = ?').run(name, user.id);
+    ctx.db.prepare("DELETE FROM pictures WHERE user_id = ? AND kind = 'head'").run(user.id);
+    ctx.db.prepare("INSERT INTO pictures (user_id, kind, position, file) VALUES (?, 'head', 0, ?)").run(user.id, name);
+  })();
+  if (old) removePictures(ctx.settings.uploadDir, [old]);
+  return ok('头像上传成功', { headPic: `${ctx.base}pics/${name}` });
+};
+
+const MAX_ARCHIVE_PHOTOS = 5;
+
+const uploadFiles: Operation = (form, ctx) => {
+  const { user } = requireUser(ctx.db, form.fields);
+  const list = pictures(form, 'files');
+  if (list.length > MAX_ARCHIVE_PHOTOS) throw new Refusal(`最多上传${MAX_ARCHIVE_PHOTOS}张照片`);
+  const names = list.map((p) => storePicture(ctx.settings.uploadDir, p.data, p.ext));
+  const old = ctx.db
+    .prepare<[number], { file: string }>("SELECT file FROM pictures WHERE user_id = ? AND kind = 'archive'")
+    .all(user.id);
+  // The form carries the whole set again, in order: it replaces what was kept.
+  ctx.db.transaction(() => {
+    ctx.db.prepare("DELETE FROM pictures WHERE user_id = ? AND kind = 'archive'").run(user.id);
+    const insert = ctx.db.prepare("INSERT INTO pictures (user_id, kind, position, file) VALUES (?, 'archive', ?, ?)");
+    names.forEach((name, i) => insert.run(user.id, i + 1, name));
+  })();
+  removePictures(
+    ctx.settings.uploadDir,
+    old.map((o) => o.file),
+  );
+  return ok('照片上传成功', { personInfoAtts: names.map((n) => ({ attUrl: `${ctx.base}pics/${n}` })) });
+};
+
+const bindPushId: Operation = (form, ctx) => {
+  const { user } = requireUser(ctx.db, form.fields);
+  const deviceId = field(form, 'deviceId');
+  if (deviceId === '' || deviceId.length > 200) throw new Refusal('推送设备号不正确');
+  const deviceType = field(form, 'deviceType');
+  ctx.db
+    .prepare('UPDATE users SET push_device_id = ?, device_type = ? WHERE id = ?')
+    .run(deviceId, deviceType === '1' ? '1' : deviceType === '0' ? '0' : user.device_type, user.id);
+  return ok('推送设备已登记');
+};
+
+const CALL_NAMES: Record<string, string> = { '0': '服务呼叫', '1': '紧急呼叫' };
+
+function coordinate(form: Form, name: string, limit: number): string | null {
+  const value = field(form, name);
+  if (value === '') return null;
+  const n = Number(value);
+  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new Refusal('位置信息格式不正确');
+  return value;
+}
+
+function call(withLocation: boolean): Operation {
+  return (form, ctx) => {
+    const { user } = requireUser(ctx.db, form.fields);
+    const securityType = field(form, 'securityType');
+    const status = field(form, 'status');
+    const callName = CALL_NAMES[securityType];
+    if (callName === undefined) throw new Refusal('呼叫类型不正确');
+    if (status === 'CANCEL') {
+      const open = ctx.db
+        .prepare<[number, string], { id: number }>(
+          'SELECT id FROM alarms WHERE user_id = ? AND security_type = ? AND cancelled_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1',
+        )
+        .get(user.id, securityType);
+      if (open === undefined) throw new Refusal(`没有可取消的${callName}`);
+      ctx.db.prepare('UPDATE alarms SET cancelled_at = ? WHERE id = ?').run(ctx.now(), open.id);
+      logEvent(ctx, user.id, 'cancel', `取消${callName}`);
+      return ok(`已取消${callName}`);
+    }
+    if (status !== 'CALL') throw new Refusal('呼叫状态不正确');
+    if (userType(ctx.db, user.id) === 1) throw new Refusal('请先前往【我的】->【设备管理】->【设备绑定】绑定您的设备');
+    let latitude: string | null = null;
+    let longitude: string | null = null;
+    let address: string | null = null;
+    if (withLocation) {
+      latitude = coordinate(form, 'latitude', 90);
+      longitude = coordinate(form, 'longitude', 180);
+      if ((latitude === null) !== (longitude === null)) throw new Refusal('位置信息不完整');
+      address = field(form, 'address') || null;
+      if (address !== null && address.length > 500) throw new Refusal('地址过长');
+    }
+    ctx.db
+      .prepare('INSERT INTO alarms (user_id, security_type, latitude, longitude, address, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(user.id, securityType, latitude, longitude, address, ctx.now());
+    logEvent(ctx, user.id, 'call', callName);
+    return ok(securityType === '1' ? '紧急呼叫已发出，请保持电话畅通' : '服务呼叫已发出，请保持电话畅通');
+  };
+}
+
+export interface AlarmRow {
+  id: number;
+  security_type: string;
+  latitude: string | null;
+  longitude: string | null;
+  address: string | null;
+  created_at: number;
+  cancelled_at: number | null;
+}
+
+export function alarmTitle(a: AlarmRow): string {
+  let title = CALL_NAMES[a.security_type] ?? '呼叫';
+  if (a.address) title += `（位置：${a.address}）`;
+  else if (a.latitude !== null && a.longitude !== null) title += `（位置：${a.latitude}, ${a.longitude}）`;
+  if (a.cancelled_at !== null) title += '（已取消）';
+  return title;
+}
+
+export function alarmEntry(a: AlarmRow, timeZone: string) {
+  return { headId: a.id, alarmTimeStr: formatTime(a.created_at, timeZone), noticeTitle: alarmTitle(a) };
+}
+
+const alarmLog: Operation = (form, ctx) => {
+  const { user } = requireUser(ctx.db, form.fields);
+  const rows = ctx.db
+    .prepare<[number], AlarmRow>('SELECT * FROM alarms WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 5')
+    .all(user.id);
+  if (rows.length === 0) return ok('暂无报警记录');
+  return ok('获取成功', { alarmOrderList: rows.map((a) => alarmEntry(a, ctx.settings.timeZone)) });
+};
+
+const locationStatus: Operation = (form, ctx) => {
+  const { user } = requireUser(ctx.db, form.fields);
+  const status = field(form, 'locationStatus');
+  const type = field(form, 'locationType');
+  if (status !== 'Inside' && status !== 'Outside') throw new Refusal('布防状态不正确');
+  if (type !== '0' && type !== '1') throw new Refusal('布防方式不正确');
+  const inside = status === 'Inside' ? 1 : 0;
+  if (user.location_status !== inside) {
+    ctx.db.prepare('UPDATE users SET location_status = ? WHERE id = ?').run(inside, user.id);
+    const how = type === '0' ? '手动' : '电子围栏';
+    logEvent(ctx, user.id, 'location', inside ? `到家撤防（${how}）` : `外出布防（${how}）`);
+  }
+  return ok(inside ? '已到家撤防' : '已外出布防');
+};
+
+const videoUrl: Operation = (form, ctx) => {
+  requireUser(ctx.db, form.fields);
+  if (ctx.settings.videoUrl === null) throw new Refusal('暂未开通视频服务');
+  return ok('获取成功', ctx.settings.videoUrl);
+};
+
+const versionLast: Operation = (form, ctx) => {
+  const raw = field(form, 'infoCode');
+  const infoCode = Number(raw);
+  if (raw === '' || !Number.isInteger(infoCode)) throw new Refusal('版本号不正确');
+  const newer = ctx.settings.newerVersion;
+  if (newer === null || newer.infoCode <= infoCode) return ok('当前已是最新版本');
+  return ok('发现新版本', { infoCode: newer.infoCode, remarks: newer.remarks, download: newer.download });
+};
+
+export const operations: Record<string, Operation> = {
+  'app/auth/login': login,
+  'app/auth/sign/up': register,
+  'app/auth/send/sms': sendSms,
+  'app/auth/get/personInfo': getPersonInfo,
+  'app/auth/save/personInfo': savePersonInfo,
+  'app/auth/up/pwd': changePwd,
+  'app/auth/up/phone': changePhone,
+  'app/auth/drop/out': dropOut,
+  'app/auth/forget/pwd': forgetPwd,
+  'app/auth/cancel/account': cancelAccount,
+  'app/auth/save/contacts': saveContacts,
+  'app/home/bind/deviceId': bindPushId,
+  'app/home/call': call(false),
+  'app/home/submit/call': call(true),
+  'app/home/location/status': locationStatus,
+  'app/home/alarm/log': alarmLog,
+  'app/home/video/url': videoUrl,
+  'app/version/last': versionLast,
+  'app/common/upload/headPic': uploadHead,
+  'app/common/uploadFiles': uploadFiles,
+};

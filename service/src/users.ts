@@ -1,0 +1,75 @@
+import type { Db } from './db.ts';
+import { archiveForRecord, parseStoredArchive } from './archive.ts';
+import { Refusal, SIGNED_OUT, SIGNED_OUT_MSG } from './envelope.ts';
+import { tokenHash } from './secrets.ts';
+
+export interface UserRow {
+  id: number;
+  phone: string;
+  id_number: string;
+  pass_hash: string;
+  device_type: string;
+  push_device_id: string;
+  location_status: number;
+  archive: string;
+  head_pic: string | null;
+  created_at: number;
+}
+
+export interface SignedIn {
+  user: UserRow;
+  token: string;
+}
+
+/** The user of the form's accessToken; a missing, unknown or signed-out token answers code 2. */
+export function requireUser(db: Db, fields: Map<string, string>): SignedIn {
+  const token = fields.get('accessToken')?.trim() ?? '';
+  if (token === '') throw new Refusal(SIGNED_OUT_MSG, SIGNED_OUT);
+  const user = db
+    .prepare<[string], UserRow>('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.hash = ?')
+    .get(tokenHash(token));
+  if (user === undefined) throw new Refusal(SIGNED_OUT_MSG, SIGNED_OUT);
+  return { user, token };
+}
+
+/** 1 nothing bound yet, 2 a guarded home, 3 looks after others, 4 both. */
+export function userType(db: Db, userId: number): number {
+  const devices = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM devices WHERE user_id = ?').get(userId)?.n ?? 0;
+  const cared = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM cared_persons WHERE user_id = ?').get(userId)?.n ?? 0;
+  if (devices > 0 && cared > 0) return 4;
+  if (devices > 0) return 2;
+  if (cared > 0) return 3;
+  return 1;
+}
+
+export function pictureUrl(base: string, file: string): string {
+  return `${base}pics/${file}`;
+}
+
+/** The signed-in user's record: account fields, the archive as saved and the photos. */
+export function userBean(db: Db, userId: number, token: string, base: string): Record<string, unknown> {
+  const user = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(userId);
+  if (user === undefined) throw new Refusal(SIGNED_OUT_MSG, SIGNED_OUT);
+  const archive = parseStoredArchive(user.archive);
+  const photos = db
+    .prepare<[number], { file: string }>("SELECT file FROM pictures WHERE user_id = ? AND kind = 'archive' ORDER BY position")
+    .all(userId);
+  const deviceAlarmCount =
+    db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM device_alarms WHERE user_id = ? AND is_read = 0').get(userId)?.n ?? 0;
+  return {
+    homeLocation: '',
+    formattedAddress: '',
+    lat: '',
+    lng: '',
+    devOther: '',
+    ...archiveForRecord(archive),
+    accessToken: token,
+    userType: userType(db, userId),
+    phone: user.phone,
+    idNumber: archive.idNumber && archive.idNumber !== 'null' ? archive.idNumber : user.id_number,
+    locationStatus: user.location_status === 1,
+    deviceAlarmCount,
+    headPic: user.head_pic ? pictureUrl(base, user.head_pic) : '',
+    personInfoAtts: photos.map((p) => ({ attUrl: pictureUrl(base, p.file) })),
+  };
+}
