@@ -17,7 +17,7 @@ export interface TextButtonProps {
   onPressOut?: () => void;
   style?: StyleProp<ViewStyle>;
   txtStyle?: StyleProp<TextStyle>;
-  /** Background while pressed. */
+  /** Background while pressed; without it the button's own background stays. */
   underlayColor?: string;
   /** Label colour while pressed. */
   underlayTxtColor?: string;
@@ -34,7 +34,7 @@ export function TextButton({
   onPressOut,
   style,
   txtStyle,
-  underlayColor = '#00000000',
+  underlayColor,
   underlayTxtColor = '#00000088',
   imageView,
   disabled = false,
@@ -53,7 +53,11 @@ export function TextButton({
         setOnShowUnderlay(false);
         onPressOut?.();
       }}
-      style={[styles.row, style, onShowUnderlay && { backgroundColor: underlayColor }]}
+      style={[
+        styles.row,
+        style,
+        onShowUnderlay && underlayColor !== undefined && { backgroundColor: underlayColor },
+      ]}
     >
       {imageView ? <Image source={imageView} style={styles.image} /> : null}
       <Text style={[styles.label, txtStyle, onShowUnderlay && { color: underlayTxtColor }]}>

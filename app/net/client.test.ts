@@ -196,3 +196,25 @@ describe('javaPost', () => {
     }
   });
 });
+
+describe('operations on the wire', () => {
+  it('sends a call without a position as exactly three fields, and infoCode as "7"', async () => {
+    handler = answer(200, JSON.stringify({ code: 1, msg: 'ok' }));
+    let api: typeof import('./api') | undefined;
+    jest.isolateModules(() => {
+      api = require('./api');
+    });
+    await api!.callWithLocation({ accessToken: 't', securityType: '1', status: 'CALL' });
+    expect(received).toEqual([
+      ['accessToken', 't'],
+      ['securityType', '1'],
+      ['status', 'CALL'],
+    ]);
+    await api!.updateBB({ appName: 'Brisvane', infoCode: 7, deviceType: '0' });
+    expect(received).toEqual([
+      ['appName', 'Brisvane'],
+      ['infoCode', '7'],
+      ['deviceType', '0'],
+    ]);
+  });
+});
