@@ -1,6 +1,7 @@
 // Central fakes of native modules for every test file.
 import { format } from 'node:util';
 import './app/home/native/jestSetup';
+import './app/platform/testing/setup';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -1,0 +1,6 @@
+// Controls of the platform fakes for tests (installed by jest.setup.ts).
+export { lastAlert, pressAlertButton, shownAlerts, type ShownAlert } from './alerts';
+export { appStateListenerCount, setAppState } from './appstate';
+export { permissionRequests, setPermission } from './permissions';
+export { pickerLaunches, queuePictures, type PickerLaunch } from './picker';
+export { mountedWebViews, webViewCommands, type WebViewCommand } from './fakeWebView';

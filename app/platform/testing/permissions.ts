@@ -1,0 +1,122 @@
+import {
+  PermissionStatus as ExpoPermissionStatus,
+  type PermissionResponse,
+} from 'expo-image-picker';
+import type { PermissionKind, PermissionStatus } from '../permissions/types';
+
+interface Entry {
+  status: PermissionStatus;
+  onRequest: PermissionStatus;
+}
+
+const entries = new Map<PermissionKind, Entry>();
+const requests: PermissionKind[] = [];
+
+/**
+ * What the system answers for a kind: its status now, and what a request for it yields
+ * (the status then becomes that). Every test starts with all kinds 'denied' (never asked),
+ * and a request answered 'granted'.
+ */
+export function setPermission(
+  kind: PermissionKind,
+  status: PermissionStatus,
+  onRequest: PermissionStatus = status === 'denied' ? 'granted' : status,
+): void {
+  entries.set(kind, { status, onRequest });
+}
+
+/** The kinds the app asked the system for, in order. */
+export function permissionRequests(): readonly PermissionKind[] {
+  return requests;
+}
+
+export function resetPermissions(): void {
+  entries.clear();
+  requests.length = 0;
+}
+
+export function fakeStatus(kind: PermissionKind): PermissionStatus {
+  return entries.get(kind)?.status ?? 'denied';
+}
+
+export function fakeRequest(kind: PermissionKind): PermissionStatus {
+  requests.push(kind);
+  const entry = entries.get(kind) ?? { status: 'denied', onRequest: 'granted' };
+  // A blocked permission is not asked again.
+  if (entry.status !== 'blocked') entry.status = entry.onRequest;
+  entries.set(kind, entry);
+  return entry.status;
+}
+
+// The Android permissions behind each kind.
+const ANDROID_KINDS: Record<string, PermissionKind> = {
+  'android.permission.CAMERA': 'camera',
+  'android.permission.READ_EXTERNAL_STORAGE': 'photos',
+  'android.permission.READ_MEDIA_IMAGES': 'photos',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED': 'photos',
+  'android.permission.ACCESS_FINE_LOCATION': 'location',
+  'android.permission.ACCESS_COARSE_LOCATION': 'location',
+  'android.permission.ACCESS_BACKGROUND_LOCATION': 'location',
+  'android.permission.READ_PHONE_STATE': 'phone',
+  'android.permission.POST_NOTIFICATIONS': 'notifications',
+};
+
+function androidKind(permission: string): PermissionKind {
+  const kind = ANDROID_KINDS[permission];
+  if (!kind) throw new Error(`The permission fake does not know ${permission}`);
+  return kind;
+}
+
+const ANDROID_ANSWERS: Record<PermissionStatus, string> = {
+  granted: 'granted',
+  denied: 'denied',
+  blocked: 'never_ask_again',
+};
+
+/** Stands in for React Native's native Android permission module. */
+export const fakeNativePermissionsAndroid = {
+  checkPermission: (permission: string) =>
+    Promise.resolve(fakeStatus(androidKind(permission)) === 'granted'),
+  requestPermission: (permission: string) =>
+    Promise.resolve(ANDROID_ANSWERS[fakeRequest(androidKind(permission))]),
+  requestMultiplePermissions: (permissions: string[]) => {
+    // One system dialog per kind, however many Android permissions it takes.
+    const answers = new Map<PermissionKind, PermissionStatus>();
+    for (const p of permissions) {
+      const kind = androidKind(p);
+      if (!answers.has(kind)) answers.set(kind, fakeRequest(kind));
+    }
+    return Promise.resolve(
+      Object.fromEntries(
+        permissions.map((p) => [p, ANDROID_ANSWERS[answers.get(androidKind(p)) ?? 'denied']]),
+      ),
+    );
+  },
+  shouldShowRequestPermissionRationale: () => Promise.resolve(false),
+};
+
+/** The answer of an Expo permission getter for a status. */
+export function expoResponse(status: PermissionStatus): PermissionResponse {
+  return {
+    status: EXPO_STATUSES[status],
+    granted: status === 'granted',
+    canAskAgain: status !== 'blocked',
+    expires: 'never',
+  };
+}
+
+// Before the first question iOS answers "undetermined"; after a refusal it never asks again.
+const EXPO_STATUSES: Record<PermissionStatus, ExpoPermissionStatus> = {
+  granted: ExpoPermissionStatus.GRANTED,
+  denied: ExpoPermissionStatus.UNDETERMINED,
+  blocked: ExpoPermissionStatus.DENIED,
+};
+
+/** expo-location's permission getters, driven by the 'location' answer. */
+export function fakeLocation() {
+  return {
+    ...jest.requireActual<object>('expo-location'),
+    getForegroundPermissionsAsync: () => Promise.resolve(expoResponse(fakeStatus('location'))),
+    getBackgroundPermissionsAsync: () => Promise.resolve(expoResponse(fakeStatus('location'))),
+  };
+}
