@@ -44,7 +44,10 @@ describe('showAlert', () => {
   });
 
   it('refuses to press a button the alert does not have', () => {
-    showAlert('未获取到位置权限', '请先前往【设置】开启位置权限', [{ text: '确定' }, { text: '取消' }]);
+    showAlert('未获取到位置权限', '请先前往【设置】开启位置权限', [
+      { text: '确定' },
+      { text: '取消' },
+    ]);
 
     expect(() => pressAlertButton('前往')).toThrow('has no button "前往" (it has "确定", "取消")');
     expect(lastAlert()?.title).toBe('未获取到位置权限');
