@@ -69,6 +69,7 @@ export async function readForm(req: FastifyRequest): Promise<Form> {
   } catch (err) {
     if (err instanceof BadRequest) throw err;
     const code = limitCode(err);
+    if (isFileTooLarge(err)) throw new FormRefused('图片不能超过10MB');
     if (code === 'FST_FILES_LIMIT') throw new FormRefused(`一次最多上传${MAX_FILES}张图片`);
     if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') throw new BadRequest(413, '表单字段过多');
     throw new BadRequest(400, '表单格式不正确');

@@ -1,0 +1,239 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { blob, JPEG, PNG, startService, type TestService } from './helpers.ts';
+
+let s: TestService;
+before(async () => {
+  s = await startService();
+});
+after(async () => {
+  await s.close();
+});
+
+// A save as the personal information screen sends it: every value as text, "null" for none.
+const SAVE: Record<string, string> = {
+  fullName: '张三',
+  homeLocation: '和平路18号,3,2,5,501',
+  formattedAddress: '北京市东城区和平路18号,3,2,5,501',
+  ifElevator: '1',
+  isOtherUse: '0',
+  idNumber: '110101194501011234',
+  lat: '39.91',
+  lng: '116.40',
+  regionId: '110101',
+  landlinePhone: 'null',
+  height: '170',
+  weight: 'null',
+  blood: 'A型',
+  liveInfo: '独居',
+  allergy: '无',
+  other: '',
+  vision: '1',
+  hearing: '0',
+  move: '2',
+  spareKeys: '["yinbi","juweihui"]',
+  diseaseInfo: '[]',
+  productList: '["mensuo"]',
+  isReclaimWater: '0',
+  isHotWater: '1',
+  isLight: '1',
+  isPower: '0',
+  isSignStrong: '1',
+  meterPosition: '3',
+  pets: '1',
+  goBed: '0',
+  restPlace: '["zhu"]',
+  devOther: 'null',
+  provinceName: '北京市',
+  cityName: '北京市',
+  regionName: '东城区',
+};
+
+describe('the archive', () => {
+  it('keeps what the save sent and answers it in the user record, codes as numbers', async () => {
+    const { token } = await s.register();
+    const res = await s.post('app/auth/save/personInfo', { ...SAVE, accessToken: token, userType: '4', phone: '13000000000', evil: 'x' });
+    assert.equal(res.code, 1, res.msg);
+    assert.equal((res.data as Record<string, unknown>).userType, 1, 'the form cannot set the user type');
+    const bean = (await s.post('app/auth/get/personInfo', { accessToken: token })).data as Record<string, unknown>;
+    for (const name of ['fullName', 'homeLocation', 'formattedAddress', 'lat', 'lng', 'regionId', 'landlinePhone', 'blood', 'liveInfo', 'allergy', 'other', 'spareKeys', 'diseaseInfo', 'productList', 'restPlace', 'devOther', 'provinceName', 'cityName', 'regionName', 'idNumber']) {
+      assert.equal(bean[name], SAVE[name], name);
+    }
+    assert.deepEqual(
+      [bean.ifElevator, bean.isOtherUse, bean.height, bean.weight, bean.vision, bean.hearing, bean.move, bean.meterPosition, bean.pets, bean.goBed, bean.isHotWater, bean.isPower],
+      [1, 0, 170, null, 1, 0, 2, 3, 1, 0, 1, 0],
+    );
+    assert.equal(bean.evil, undefined);
+    assert.notEqual(bean.phone, '13000000000');
+  });
+
+  it('keeps the list form of pets and the rest times as text, and a later save changes only what it sends', async () => {
+    const { token } = await s.register();
+    await s.post('app/auth/save/personInfo', { ...SAVE, accessToken: token });
+    await s.post('app/auth/save/personInfo', { accessToken: token, pets: '["cat","shang"]', mornRest: '7-8', nightRest: '22-6' });
+    const bean = (await s.post('app/auth/get/personInfo', { accessToken: token })).data as Record<string, unknown>;
+    assert.equal(bean.pets, '["cat","shang"]');
+    assert.equal(bean.mornRest, '7-8');
+    assert.equal(bean.nightRest, '22-6');
+    assert.equal(bean.fullName, '张三');
+  });
+
+  it('keeps quotes and SQL-looking text as plain text', async () => {
+    const { token } = await s.register();
+    const tricky = `O'Brien"); DROP TABLE users; --`;
+    assert.equal((await s.post('app/auth/save/personInfo', { accessToken: token, fullName: tricky })).code, 1);
+    const bean = (await s.post('app/auth/get/personInfo', { accessToken: token })).data as Record<string, unknown>;
+    assert.equal(bean.fullName, tricky);
+    assert.equal((s.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n > 0, true);
+  });
+});
+
+describe('pictures', () => {
+  it('takes an avatar by its content and serves it back from the picture route', async () => {
+    const { token } = await s.register();
+    const res = await s.post('app/common/upload/headPic', { accessToken: token, file: blob(PNG) });
+    assert.equal(res.code, 1, res.msg);
+    const url = (res.data as { headPic: string }).headPic;
+    assert.match(url, /^http:\/\/127\.0\.0\.1:\d+\/pics\/[0-9a-f]{32}\.png$/);
+    const pic = await fetch(url);
+    assert.equal(pic.status, 200);
+    assert.equal(pic.headers.get('content-type'), 'image/png');
+    assert.deepEqual(Buffer.from(await pic.arrayBuffer()), PNG);
+    const bean = (await s.post('app/auth/get/personInfo', { accessToken: token })).data as Record<string, unknown>;
+    assert.equal(bean.headPic, url);
+
+    const again = await s.post('app/common/upload/headPic', { accessToken: token, file: blob(JPEG) });
+    assert.equal((await fetch(url)).status, 404, 'the replaced avatar is removed');
+    assert.match((again.data as { headPic: string }).headPic, /\.jpg$/);
+  });
+
+  const notPictures: [string, Buffer][] = [
+    ['an HTML page', Buffer.from('<html><script>alert(1)</script></html>')],
+    ['an SVG picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
+    ['an empty file', Buffer.alloc(0)],
+    ['a truncated PNG header', PNG.subarray(0, 6)],
+  ];
+  for (const [name, data] of notPictures) {
+    it(`refuses ${name} even when it is named like a picture`, async () => {
+      const { token } = await s.register();
+      const before = fs.readdirSync(s.settings.uploadDir).length;
+      const res = await s.post('app/common/upload/headPic', { accessToken: token, file: blob(data, 'image/png') });
+      assert.equal(res.code, 3);
+      assert.match(res.msg, /只能上传图片/);
+      assert.equal(fs.readdirSync(s.settings.uploadDir).length, before);
+    });
+  }
+
+  it('refuses a picture over 10 MB and keeps nothing of it', async () => {
+    const { token } = await s.register();
+    const big = Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]);
+    const before = fs.readdirSync(s.settings.uploadDir).length;
+    const res = await s.post('app/common/upload/headPic', { accessToken: token, file: blob(big) });
+    assert.equal(res.code, 3);
+    assert.match(res.msg, /10MB/);
+    assert.equal(fs.readdirSync(s.settings.uploadDir).length, before);
+    assert.equal((await s.post('app/auth/get/personInfo', { accessToken: token })).code, 1, 'the service still answers');
+  });
+
+  it('never lets a client file name become a path', async () => {
+    const { token } = await s.register();
+    const form = new FormData();
+    form.append('accessToken', token);
+    form.append('file', blob(PNG), '../../../escape.png');
+    const res = (await (await fetch(`${s.base}app/common/upload/headPic`, { method: 'POST', body: form })).json()) as { code: number };
+    assert.equal(res.code, 1);
+    assert.equal(fs.existsSync(path.resolve(s.settings.uploadDir, '../../../escape.png')), false);
+    assert.equal(fs.readdirSync(s.settings.uploadDir).some((f) => f.includes('escape')), false);
+  });
+
+  it('archive photos replace the kept set, in order, and show in the record', async () => {
+    const { token } = await s.register();
+    const first = await s.post('app/common/uploadFiles', { accessToken: token, files: blob(PNG) });
+    assert.equal(first.code, 1, first.msg);
+    const form = new FormData();
+    form.append('accessToken', token);
+    form.append('files', blob(JPEG), '1_PP.jpg');
+    form.append('files', blob(PNG), '2_PP.png');
+    const res = (await (await fetch(`${s.base}app/common/uploadFiles`, { method: 'POST', body: form })).json()) as { code: number };
+    assert.equal(res.code, 1);
+    const bean = (await s.post('app/auth/get/personInfo', { accessToken: token })).data as { personInfoAtts: { attUrl: string }[] };
+    assert.equal(bean.personInfoAtts.length, 2);
+    assert.match(bean.personInfoAtts[0]?.attUrl ?? '', /\.jpg$/);
+    assert.match(bean.personInfoAtts[1]?.attUrl ?? '', /\.png$/);
+    const oldUrl = (first.data as { personInfoAtts: { attUrl: string }[] }).personInfoAtts[0]?.attUrl ?? '';
+    assert.equal((await fetch(oldUrl)).status, 404);
+  });
+
+  it('cancelling the account removes its pictures', async () => {
+    const { token } = await s.register();
+    const url = ((await s.post('app/common/upload/headPic', { accessToken: token, file: blob(PNG) })).data as { headPic: string }).headPic;
+    assert.equal((await s.post('app/auth/cancel/account', { accessToken: token })).code, 1);
+    assert.equal((await fetch(url)).status, 404);
+  });
+});
+
+describe('requests that are not operations', () => {
+  const cases: [string, () => Promise<Response>, number][] = [
+    ['a JSON body', () => s.raw('app/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"userName":"x"}' }), 415],
+    ['an urlencoded body', () => s.raw('app/auth/login', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'userName=x' }), 415],
+    ['a broken multipart body', () => s.raw('app/auth/login', { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=XYZ' }, body: '--XYZ\r\nContent-Disposition: form-da' }), 400],
+    ['an unknown operation', () => s.raw('app/auth/nothing', { method: 'POST', body: new FormData() }), 404],
+    ['a GET of an operation', () => s.raw('app/auth/login'), 404],
+    ['an unknown page', () => s.raw('web/nothing.html'), 404],
+    ['a path outside the pages', () => s.raw('web/..%2f..%2fpackage.json'), 404],
+    ['a JSON body over 1 MB', () => s.raw('app/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ a: 'x'.repeat(1_100_000) }) }), 413],
+  ];
+  for (const [name, send, status] of cases) {
+    it(`answers ${name} with ${status} and a Chinese error`, async () => {
+      const res = await send();
+      assert.equal(res.status, status);
+      const body = (await res.json()) as { error: string };
+      assert.match(body.error, /[\u4e00-\u9fa5]/);
+    });
+  }
+
+  it('a field over 64 KB is refused and the database stays sound', async () => {
+    const { token } = await s.register();
+    const res = await s.raw('app/auth/save/personInfo', {
+      method: 'POST',
+      body: (() => {
+        const f = new FormData();
+        f.append('accessToken', token);
+        f.append('fullName', 'x'.repeat(70 * 1024));
+        return f;
+      })(),
+    });
+    assert.equal(res.status, 413);
+    assert.equal(s.db.pragma('integrity_check', { simple: true }), 'ok');
+  });
+
+  it('serves the app for route names, and the pages, documents and CORS for operations', async () => {
+    const route = await s.raw('SetScreen');
+    assert.equal(route.status, 200);
+    assert.match(await route.text(), /<div id="root">/);
+    assert.equal((await s.raw('missing.js')).status, 404);
+    for (const p of ['web/alarm/list.html', 'web/device/info.html', 'docs/qel-agreement.html', 'docs/qel-privacy-policy.html']) {
+      const res = await s.raw(p);
+      assert.equal(res.status, 200, p);
+      assert.match(await res.text(), /<title>[^<]+<\/title>/);
+    }
+    const preflight = await s.raw('app/auth/login', { method: 'OPTIONS', headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' } });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+    const post = await s.raw('app/version/last', { method: 'POST', body: new FormData(), headers: { origin: 'http://localhost:8081' } });
+    assert.equal(post.headers.get('access-control-allow-origin'), '*');
+  });
+
+  it('the SMS outbox is off unless enabled', async () => {
+    const off = await startService({ VELMORA_SMS_OUTBOX: '' });
+    try {
+      await off.post('app/auth/send/sms', { phone: '13812345678' });
+      assert.equal((await off.raw('dev/sms-outbox?phone=13812345678')).status, 404);
+    } finally {
+      await off.close();
+    }
+    assert.equal((await s.raw('dev/sms-outbox?phone=13812345679')).status, 404, 'no code for that phone');
+  });
+});

@@ -1,0 +1,123 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { openDb, type Db } from '../src/db.ts';
+import { readSettings, type Settings } from '../src/settings.ts';
+
+export interface Envelope {
+  code: number;
+  msg: string;
+  data?: unknown;
+}
+
+export interface TestService {
+  base: string;
+  dir: string;
+  db: Db;
+  settings: Settings;
+  clock: { now: number };
+  post(pathName: string, fields?: Record<string, string | Blob>): Promise<Envelope>;
+  raw(pathName: string, init?: RequestInit): Promise<Response>;
+  smsCode(phone: string): string;
+  register(user?: Partial<TestUser>): Promise<{ user: TestUser; token: string; bean: Record<string, unknown> }>;
+  close(): Promise<void>;
+}
+
+export interface TestUser {
+  phone: string;
+  idNumber: string;
+  password: string;
+}
+
+let counter = 0;
+export function newUser(): TestUser {
+  counter += 1;
+  const n = String(counter).padStart(4, '0');
+  return { phone: `1380000${n}`, idNumber: `11010119800101${n}`, password: `secret-${n}` };
+}
+
+/** A real service on a loopback port over a database file in a fresh temporary folder. */
+export async function startService(env: Record<string, string> = {}): Promise<TestService> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-service-'));
+  const webDir = path.join(dir, 'web');
+  fs.mkdirSync(webDir);
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velmora</title><div id="root"></div>');
+  const settings = readSettings({
+    VELMORA_DB: path.join(dir, 'velmora.db'),
+    VELMORA_WEB_DIR: webDir,
+    VELMORA_SMS_OUTBOX: '1',
+    VELMORA_PORT: '0',
+    ...env,
+  });
+  const db = openDb(settings.dbFile);
+  const clock = { now: Date.UTC(2026, 0, 15, 2, 30, 0) };
+  const app: FastifyInstance = await buildApp({ settings, db, now: () => clock.now, logger: false });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  const base = `http://127.0.0.1:${address.port}/`;
+
+  const post = async (pathName: string, fields: Record<string, string | Blob> = {}): Promise<Envelope> => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) {
+      if (v instanceof Blob) form.append(k, v, `${k}_PP.jpg`);
+      else form.append(k, v);
+    }
+    const res = await fetch(base + pathName, { method: 'POST', body: form });
+    if (res.status !== 200) throw new Error(`${pathName}: HTTP ${res.status} ${await res.text()}`);
+    return (await res.json()) as Envelope;
+  };
+
+  const smsCode = (phone: string): string => {
+    const row = db.prepare<[string], { code: string }>('SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone);
+    if (!row) throw new Error(`no code for ${phone}`);
+    return row.code;
+  };
+
+  const service: TestService = {
+    base,
+    dir,
+    db,
+    settings,
+    clock,
+    post,
+    raw: (pathName, init) => fetch(base + pathName, init),
+    smsCode,
+    async register(partial = {}) {
+      const user = { ...newUser(), ...partial };
+      const sent = await post('app/auth/send/sms', { phone: user.phone });
+      if (sent.code !== 1) throw new Error(`sms: ${sent.msg}`);
+      clock.now += 61_000;
+      const res = await post('app/auth/sign/up', {
+        phone: user.phone,
+        idNumber: user.idNumber,
+        smscode: smsCode(user.phone),
+        deviceType: '0',
+        pushDeviceId: '',
+        password: user.password,
+        regionType: 'user',
+      });
+      if (res.code !== 1) throw new Error(`register: ${res.msg}`);
+      const bean = res.data as Record<string, unknown>;
+      return { user, token: String(bean.accessToken), bean };
+    },
+    async close() {
+      await app.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return service;
+}
+
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1), Buffer.from([0xff, 0xd9])]);
+
+export function blob(data: Buffer, type = 'multipart/form-data'): Blob {
+  return new Blob([new Uint8Array(data)], { type });
+}
