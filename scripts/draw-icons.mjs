@@ -110,3 +110,22 @@ for (const [name, fn] of Object.entries(icons)) {
   writeFileSync(`app/img/tab_${name}_selected.png`, render(fn, '#375dec'));
 }
 console.log('icons written');
+
+// Screen controls: the title bar's back arrow, the settings rows' arrow, the close cross.
+const chevron = (u, v, tipX, backX) =>
+  segDist(u, v, backX, 0.18, tipX, 0.5) < stroke / 1.4 ||
+  segDist(u, v, tipX, 0.5, backX, 0.82) < stroke / 1.4;
+const controls = {
+  back_arrow: [(u, v) => chevron(u, v, 0.3, 0.64), '#333333'],
+  row_arrow: [(u, v) => chevron(u, v, 0.66, 0.36), '#b2b2b2'],
+  close_cross: [
+    (u, v) =>
+      segDist(u, v, 0.22, 0.22, 0.78, 0.78) < stroke / 1.4 ||
+      segDist(u, v, 0.78, 0.22, 0.22, 0.78) < stroke / 1.4,
+    '#333333',
+  ],
+};
+for (const [name, [fn, hex]] of Object.entries(controls)) {
+  writeFileSync(`app/img/${name}.png`, render(fn, hex));
+}
+console.log('controls written');
