@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { SetScreen } from '../account/SetScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import type { RouteName, TabParamList } from './routes';
 
@@ -19,7 +20,7 @@ export const stackScreens: Record<Exclude<RouteName, 'Total'>, ComponentType> = 
   Information: RoutePlaceholder,
   ContactsInformation: RoutePlaceholder,
   Contacts: RoutePlaceholder,
-  SetScreen: RoutePlaceholder,
+  SetScreen: SetScreen,
   PrivacyScreen: RoutePlaceholder,
   SystemScreen: RoutePlaceholder,
   ChangePassword: RoutePlaceholder,

@@ -1,0 +1,50 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { setSpText } from '../core/scale';
+import { goBack } from '../navigation/navigation';
+
+/** The top bar of the settings screens: a back arrow at the left, the title in the middle. */
+export function BackTitleBar({ title }: { title: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <Pressable
+          onPress={goBack}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={10}
+          style={styles.back}
+        >
+          <Image source={require('../img/back_arrow.png')} style={styles.arrow} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: '#ffffff' },
+  row: { height: 48, justifyContent: 'center' },
+  title: {
+    textAlign: 'center',
+    fontSize: setSpText(19),
+    fontWeight: 'bold',
+    color: '#000000',
+    marginHorizontal: 60,
+  },
+  back: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  arrow: { width: 22, height: 22 },
+});

@@ -1,0 +1,177 @@
+import React, { useCallback } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { constants, useConstants } from '../core/constants';
+import { Loading } from '../core/Loading';
+import { setSpText } from '../core/scale';
+import { clearLogin, isLogin } from '../core/session';
+import { ACCOUNT, remove } from '../core/store';
+import { toast } from '../core/toast';
+import { cancelAccount, outLogin, updateBB } from '../net/api';
+import type { ApiResult } from '../net/client';
+import { goBack, openRoute } from '../navigation/navigation';
+import { TextButton } from '../navigation/TextButton';
+import { showAlert } from '../platform/alert';
+import { openUrl } from '../platform/linking';
+import { setStatusBar } from '../platform/statusbar';
+import { appVersionName } from '../platform/version';
+import { BackTitleBar } from './BackTitleBar';
+import {
+  SET_ROWS,
+  signOutStep,
+  versionForm,
+  versionOffer,
+  versionText,
+  type SetWitch,
+} from './setLogic';
+
+const BLUE = '#375dec';
+
+async function update(): Promise<void> {
+  const answer = await updateBB(versionForm());
+  const offer = versionOffer(answer);
+  if (!offer) {
+    toast(answer.msg);
+    return;
+  }
+  showAlert('版本更新', offer.remarks, [
+    {
+      text: '确定',
+      onPress: () => {
+        // Nothing to show when no app can open it.
+        if (offer.download !== null) void openUrl(offer.download);
+      },
+    },
+    { text: '取消' },
+  ]);
+}
+
+function token(): string {
+  return constants.userBean?.accessToken ?? '';
+}
+
+/** Ends the sign-in as the service's answer to a logout or a cancellation says. */
+function afterSignOut(answer: ApiResult, forgetAccount: boolean): void {
+  switch (signOutStep(answer.code)) {
+    case 'back':
+      clearLogin(answer.msg, 'stay');
+      // A cancelled account can no longer sign in: its remembered password goes too.
+      if (forgetAccount) remove(ACCOUNT);
+      goBack();
+      break;
+    case 'login':
+      clearLogin(answer.msg);
+      break;
+    case 'notice':
+      toast(answer.msg);
+      break;
+  }
+}
+
+async function outL(): Promise<void> {
+  Loading.show();
+  const answer = await outLogin({ accessToken: token() });
+  Loading.hidden();
+  afterSignOut(answer, false);
+}
+
+async function zhuxiao(): Promise<void> {
+  if (!isLogin()) return;
+  Loading.show();
+  const answer = await cancelAccount({ accessToken: token() });
+  Loading.hidden();
+  afterSignOut(answer, true);
+}
+
+function pushWitch(witch: SetWitch): void {
+  switch (witch) {
+    case '手机号':
+      if (isLogin()) openRoute('ChangePhone');
+      break;
+    case '密码':
+      if (isLogin()) openRoute('ChangePassword');
+      break;
+    case '版本':
+      void update();
+      break;
+    case '注销':
+      showAlert('您确定要注销账号?', '账号一旦注销将删除所有数据，不可恢复。', [
+        { text: '确定', onPress: () => void zhuxiao() },
+        { text: '取消' },
+      ]);
+      break;
+  }
+}
+
+function logout(): void {
+  showAlert('您确定退出登录?', '', [
+    { text: '确定', onPress: () => void outL() },
+    { text: '取消' },
+  ]);
+}
+
+export function SetScreen() {
+  const { hasLogin } = useConstants();
+  useFocusEffect(
+    useCallback(() => {
+      setStatusBar('dark');
+    }, []),
+  );
+  return (
+    <View style={styles.root}>
+      <BackTitleBar title="系统设置" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          {SET_ROWS.map((row) => (
+            <Pressable
+              key={row.witch}
+              onPress={() => pushWitch(row.witch)}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <Text style={styles.rowTitle}>{row.title}</Text>
+              {row.witch === '版本' ? (
+                <Text style={styles.extra}>{versionText(appVersionName)}</Text>
+              ) : null}
+              <Image source={require('../img/row_arrow.png')} style={styles.arrow} />
+            </Pressable>
+          ))}
+        </View>
+        {hasLogin ? (
+          <TextButton
+            label="退出登录"
+            onPress={logout}
+            style={styles.logout}
+            txtStyle={styles.logoutText}
+            underlayTxtColor="#ffffffaa"
+          />
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#f4f5f7' },
+  content: { padding: 15 },
+  card: { backgroundColor: '#ffffff', borderRadius: 10, paddingHorizontal: 15 },
+  row: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  pressed: { opacity: 0.6 },
+  rowTitle: { flex: 1, fontSize: setSpText(17), color: '#333333' },
+  extra: { fontSize: setSpText(16), color: '#999999', marginRight: 6, textAlign: 'right' },
+  arrow: { width: 16, height: 16 },
+  logout: {
+    marginTop: 40,
+    marginHorizontal: 15,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: BLUE,
+  },
+  logoutText: { color: '#ffffff', fontSize: setSpText(18) },
+});

@@ -1,0 +1,48 @@
+// Shared steps of the account screens' tests.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act } from '@testing-library/react-native';
+import { constants } from '../core/constants';
+import { ACCOUNT, load } from '../core/store';
+import * as api from '../net/api';
+import type { ApiResult } from '../net/client';
+import { entries as keychain } from '../platform/credentials/fakeSecureStore';
+import { openRoute } from '../navigation/navigation';
+import { renderApp } from '../testing/renderApp';
+
+type Operation = {
+  [K in keyof typeof api]: (typeof api)[K] extends (form: never) => Promise<ApiResult> ? K : never;
+}[keyof typeof api];
+
+type ScreenRoute = 'SetScreen' | 'ChangePassword' | 'ChangePhone' | 'Forget' | 'Login';
+
+/** Lets pending promises and store writes finish. */
+export const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+
+export async function resetApp(): Promise<void> {
+  await AsyncStorage.clear();
+  keychain.clear();
+  constants.hasLogin = false;
+  constants.userBean = null;
+}
+
+export function signIn(phone = '13800138000'): void {
+  constants.userBean = { accessToken: 'tok-1', userType: 2, phone };
+  constants.hasLogin = true;
+}
+
+/** Makes the operation answer with `result` and returns its spy. */
+export function answer(op: Operation, result: ApiResult) {
+  return jest.spyOn(api, op).mockResolvedValue(result);
+}
+
+/** The app with `path` opened above the tab container, one route after another. */
+export async function openScreens(...path: ScreenRoute[]) {
+  const view = await renderApp();
+  for (const name of path) act(() => openRoute(name));
+  return view;
+}
+
+export async function rememberedAccount(): Promise<unknown> {
+  const stored = await load(ACCOUNT);
+  return stored.code === 1 ? stored.data : null;
+}
