@@ -90,6 +90,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.get('/healthz', async () => ({ ok: true }));
 
+  // Browsers ask for it on every page; the app's export may not have one.
+  app.get('/favicon.ico', async (_req, reply) => {
+    if (fs.existsSync(path.join(settings.webDir, 'favicon.ico'))) return reply.sendFile('favicon.ico', settings.webDir);
+    return reply.code(204).send();
+  });
+
   app.get('/dev/sms-outbox', async (req, reply) => {
     if (!settings.smsOutbox || !isLoopback(req.socket.remoteAddress)) {
       return reply.code(404).send({ error: '未找到' });

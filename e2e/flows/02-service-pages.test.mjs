@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  api,
+  BASE,
+  createUser,
+  launchBrowser,
+  newPage,
+  postToPage,
+  screenshot,
+  waitForWebViewMessage,
+  webViewMessages,
+} from '../helpers.mjs';
+
+const PAGES = [
+  ['web/record/device/alarm.html', '设备报警'],
+  ['web/alarm/list.html', '报警记录'],
+  ['web/alarm/detail.html', '报警详情'],
+  ['web/record/active/info.html', '守护记录'],
+  ['web/record/contcts/person_list_home.html', '被照护人记录'],
+  ['web/record/contcts/person_list.html', '被照护人'],
+  ['web/record/personal/con.html', '紧急联系人'],
+  ['web/record/org/service.html', '服务机构'],
+  ['web/device/info.html', '设备绑定'],
+  ['web/device/list.html', '设备列表'],
+];
+
+function shotName(pagePath) {
+  return `page-${pagePath.replace(/^web\//, '').replace(/\.html$/, '').replace(/\//g, '-')}`;
+}
+
+describe('the service pages in a web view', () => {
+  let browser;
+  let user;
+  let headId;
+
+  before(async () => {
+    browser = await launchBrowser();
+    user = await createUser();
+    const bound = await api('app/page/device/bind', { accessToken: user.token, deviceCode: `E2E-${user.phone}` });
+    assert.equal(bound.code, 1, bound.msg);
+    const call = await api('app/home/submit/call', {
+      accessToken: user.token,
+      securityType: '1',
+      status: 'CALL',
+      latitude: '39.9087',
+      longitude: '116.3975',
+      address: '北京市东城区和平路18号',
+    });
+    assert.equal(call.code, 1, call.msg);
+    const log = await api('app/home/alarm/log', { accessToken: user.token });
+    headId = log.data.alarmOrderList[0].headId;
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  function address(pagePath, token) {
+    const extra = pagePath.endsWith('detail.html') ? `&headId=${headId}` : '';
+    return `${BASE}${pagePath}?accessToken=${token}${extra}`;
+  }
+
+  async function open(pagePath, token) {
+    const opened = await newPage(browser, { webView: true });
+    await opened.page.goto(address(pagePath, token), { waitUntil: 'load' });
+    await opened.page.locator('main .state', { hasText: '加载中' }).waitFor({ state: 'detached', timeout: 5000 });
+    return opened;
+  }
+
+  for (const [pagePath, title] of PAGES) {
+    it(`${pagePath} shows "${title}" and its back control sends "backTop"`, async () => {
+      const { page, errors, context } = await open(pagePath, user.token);
+      assert.equal(await page.title(), title);
+      assert.equal(await page.locator('main .state.error').count(), 0, await page.locator('main').innerText());
+      await screenshot(page, shotName(pagePath));
+      await page.locator('#back').tap();
+      await waitForWebViewMessage(page, 'backTop');
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  for (const [pagePath, title] of PAGES) {
+    it(`${pagePath} with a refused token sends "logout"`, async () => {
+      const { page, context } = await open(pagePath, 'not-a-token');
+      await waitForWebViewMessage(page, 'logout');
+      assert.match(await page.locator('main').innerText(), /登录已失效/);
+      assert.deepEqual(await webViewMessages(page), ['logout']);
+      if (title === '设备绑定') await screenshot(page, 'page-device-info-signed-out');
+      await context.close();
+    });
+  }
+
+  it('the device binding page scans, shows the code it receives, binds the device and sends "weilan"', async () => {
+    const fresh = await createUser();
+    const { page, errors, context } = await open('web/device/info.html', fresh.token);
+    await page.locator('#scan').tap();
+    await waitForWebViewMessage(page, 'erweima');
+    const code = `E2E-SCAN-${fresh.phone}`;
+    await postToPage(page, code);
+    await waitForWebViewMessage(page, 'weilan');
+    assert.equal(await page.locator('#code').innerText(), code);
+    assert.match(await page.locator('#notice').innerText(), /设备绑定成功/);
+    await screenshot(page, 'page-device-info-bound');
+    assert.deepEqual(await webViewMessages(page), ['erweima', 'weilan']);
+    const me = await api('app/auth/get/personInfo', { accessToken: fresh.token });
+    assert.equal(me.data.userType, 2);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('the alarm detail page sends "goGaoDe," with a navigation address that holds no further ","', async () => {
+    const { page, context } = await open('web/alarm/detail.html', user.token);
+    assert.match(await page.locator('main').innerText(), /北京市东城区和平路18号/);
+    await page.locator('#navigate').tap();
+    const message = await waitForWebViewMessage(page, (m) => m.startsWith('goGaoDe,'));
+    const pieces = message.split(',');
+    assert.equal(pieces.length, 2, message);
+    const nav = new URL(pieces[1]);
+    assert.equal(nav.searchParams.get('lat'), '39.9087');
+    assert.equal(nav.searchParams.get('lng'), '116.3975');
+
+    await page.goto(nav.href);
+    const link = page.locator('#open-map');
+    assert.match(await link.getAttribute('href'), /^geo:39\.9087,116\.3975\?q=/);
+    await screenshot(page, 'page-map-nav');
+    await context.close();
+  });
+
+  it('the emergency contacts page adds a contact', async () => {
+    const { page, errors, context } = await open('web/record/personal/con.html', user.token);
+    await page.locator('#name').fill('李娜');
+    await page.locator('#phone').fill('13912345678');
+    await page.locator('#relation').selectOption('子女');
+    await page.locator('#save').tap();
+    await page.getByText('添加成功').waitFor();
+    assert.match(await page.locator('main').innerText(), /李娜[\s\S]*子女 · 13912345678/);
+    await screenshot(page, 'page-record-personal-con-added');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('adding a cared-for person makes the user type 3', async () => {
+    const fresh = await createUser();
+    const { page, context } = await open('web/record/contcts/person_list.html', fresh.token);
+    await page.locator('#name').fill('王建国');
+    await page.locator('#phone').fill('13700001111');
+    await page.locator('#relation').selectOption('配偶');
+    await page.locator('#save').tap();
+    await page.getByText('添加成功').waitFor();
+    const me = await api('app/auth/get/personInfo', { accessToken: fresh.token });
+    assert.equal(me.data.userType, 3);
+    await context.close();
+  });
+
+  for (const [doc, title] of [
+    ['docs/qel-agreement.html', '用户协议'],
+    ['docs/qel-privacy-policy.html', '隐私政策'],
+  ]) {
+    it(`${doc} loads with the title "${title}"`, async () => {
+      const { page, errors, context } = await newPage(browser);
+      await page.goto(`${BASE}${doc}`, { waitUntil: 'load' });
+      assert.equal(await page.title(), title);
+      assert.match(await page.locator('h1').innerText(), /禾悦云宁安全守护系统/);
+      await screenshot(page, doc.replace(/^docs\//, 'doc-').replace(/\.html$/, ''));
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+});

@@ -1,0 +1,178 @@
+// Helpers for the browser flows. run.mjs starts the service and sets the E2E_* variables;
+// a flow file imports what it needs from here and uses node:test's describe/it.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+function required(name) {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser suite with "node e2e/run.mjs"`);
+  return value;
+}
+
+/** The suite's service, which also serves the app's web export; ends in "/". */
+export const BASE = required('E2E_BASE_URL');
+export const SCREENSHOTS = process.env.E2E_SCREENSHOTS ?? path.join(here, 'screenshots');
+/** Set when the web export could not be built: flows through the app fail with it. */
+export const APP_BUILD_ERROR = process.env.E2E_APP_BUILD_ERROR ?? '';
+
+export const VIEWPORT = { width: 390, height: 844 };
+const LAUNCH_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+export function launchBrowser() {
+  return chromium.launch({ executablePath: required('CHROMIUM_PATH'), headless: true, args: LAUNCH_ARGS });
+}
+
+/**
+ * A fresh phone-sized context and page. Console errors and page errors are collected in
+ * `errors`. With `webView: true` the page gets a recording stand-in for the app's web view
+ * bridge: everything a page sends with window.ReactNativeWebView.postMessage is kept.
+ */
+export async function newPage(browser, { webView = false } = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  if (webView) await context.addInitScript(installWebViewRecorder);
+  const page = await context.newPage();
+  const errors = collectConsoleErrors(page);
+  return { context, page, errors };
+}
+
+function installWebViewRecorder() {
+  const sent = [];
+  Object.defineProperty(window, '__webViewMessages', { value: sent });
+  window.ReactNativeWebView = {
+    postMessage(message) {
+      sent.push(String(message));
+    },
+  };
+}
+
+/** Every console error and uncaught page error from now on, as texts. */
+export function collectConsoleErrors(page) {
+  const errors = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
+  });
+  page.on('pageerror', (err) => errors.push(`page error: ${err.message}`));
+  return errors;
+}
+
+/** The messages the page sent to the web view stand-in so far. */
+export function webViewMessages(page) {
+  return page.evaluate(() => [...(window.__webViewMessages ?? [])]);
+}
+
+/** Waits until the page has sent a message that equals `expected` (or passes it, when a function). */
+export async function waitForWebViewMessage(page, expected, timeout = 5000) {
+  const deadline = Date.now() + timeout;
+  const test = typeof expected === 'function' ? expected : (m) => m === expected;
+  for (;;) {
+    const messages = await webViewMessages(page);
+    const found = messages.find(test);
+    if (found !== undefined) return found;
+    if (Date.now() > deadline) throw new Error(`no message ${expected} from the page; it sent ${JSON.stringify(messages)}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Delivers a text to the page the way the app's web view does (a message event on window). */
+export function postToPage(page, text) {
+  return page.evaluate((data) => window.dispatchEvent(new MessageEvent('message', { data })), text);
+}
+
+/** The app's browser native layer (window.__nativeLayer): calls(), reset(), emit(event, payload). */
+export const nativeLayer = {
+  calls: (page) => page.evaluate(() => window.__nativeLayer.calls()),
+  reset: (page) => page.evaluate(() => window.__nativeLayer.reset()),
+  emit: (page, event, payload) => page.evaluate(([e, p]) => window.__nativeLayer.emit(e, p), [event, payload]),
+};
+
+/** Saves a full-page screenshot as e2e/screenshots/<name>.png. */
+export async function screenshot(page, name) {
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  const file = path.join(SCREENSHOTS, `${name.replace(/[^\p{L}\p{N}_.-]+/gu, '-')}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
+
+/** Opens a path of the app (e.g. "/" or "/SetScreen") and waits for the page to settle. */
+export async function openApp(page, route = '/') {
+  if (APP_BUILD_ERROR) throw new Error(`the web export was not built: ${APP_BUILD_ERROR}`);
+  await page.goto(new URL(route.replace(/^\//, ''), BASE).href, { waitUntil: 'load' });
+}
+
+/** POSTs a multipart form to an operation and answers the envelope. */
+export async function api(pathName, fields = {}) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  const res = await fetch(new URL(pathName, BASE), { method: 'POST', body: form });
+  if (!res.ok) throw new Error(`${pathName}: HTTP ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+/**
+ * The latest SMS code the service sent to `phone`, read from its outbox. With `since` (a
+ * Date.now() value) it waits for a code sent at or after that moment.
+ */
+export async function readSmsCode(phone, { since = 0, timeout = 5000 } = {}) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const res = await fetch(new URL(`dev/sms-outbox?phone=${encodeURIComponent(phone)}`, BASE));
+    if (res.ok) {
+      const body = await res.json();
+      if (body.sentAt >= since) return body.code;
+    } else if (res.status !== 404) {
+      throw new Error(`sms outbox: HTTP ${res.status}`);
+    }
+    if (Date.now() > deadline) throw new Error(`no SMS code for ${phone}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+let serial = 0;
+/** A phone number, identity card number and password no other flow of this run uses. */
+export function uniqueAccount() {
+  serial += 1;
+  const a = String(process.pid % 1000).padStart(3, '0');
+  const b = String((Date.now() + serial) % 1_000_000).padStart(6, '0');
+  return { phone: `13${a}${b}`.slice(0, 11), idNumber: `110101${a}${b}12X`, password: `pass-${a}${b}` };
+}
+
+/** Registers a new account through the service (not the app) and answers it with its token. */
+export async function createUser(overrides = {}) {
+  const account = { ...uniqueAccount(), ...overrides };
+  const since = Date.now() - 1000;
+  const sent = await api('app/auth/send/sms', { phone: account.phone });
+  if (sent.code !== 1) throw new Error(`sms: ${sent.msg}`);
+  const smscode = await readSmsCode(account.phone, { since });
+  const res = await api('app/auth/sign/up', {
+    phone: account.phone,
+    idNumber: account.idNumber,
+    smscode,
+    deviceType: '0',
+    pushDeviceId: '',
+    password: account.password,
+    regionType: 'user',
+  });
+  if (res.code !== 1) throw new Error(`register: ${res.msg}`);
+  return { ...account, token: res.data.accessToken, bean: res.data };
+}
+
+/** Stops and starts the suite's service (same port and database), for flows that test a lost service. */
+export const service = {
+  stop: () => control('stop'),
+  start: () => control('start'),
+};
+
+async function control(action) {
+  const res = await fetch(new URL(action, required('E2E_CONTROL_URL')), { method: 'POST' });
+  if (!res.ok) throw new Error(`service ${action}: ${await res.text()}`);
+}

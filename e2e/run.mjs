@@ -1,0 +1,235 @@
+#!/usr/bin/env node
+// The browser suite: builds a web export that talks to the suite's own service, starts that
+// service with a temporary database and the SMS outbox on, runs e2e/flows/*.test.mjs in
+// Debian's Chromium with node's test runner, and stops the service again.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const serviceDir = path.join(root, 'service');
+const CI = process.env.CI === 'true';
+const PORT = Number(process.env.E2E_PORT ?? 18089);
+const BASE = `http://127.0.0.1:${PORT}/`;
+const webDir = path.join(root, 'dist-e2e');
+const stampFile = path.join(webDir, 'e2e-build.json');
+const SOURCES = ['app', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
+
+function findChromium() {
+  const candidates = [];
+  if (process.env.CHROMIUM_PATH) candidates.push(process.env.CHROMIUM_PATH);
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (dir) candidates.push(path.join(dir, 'chromium'), path.join(dir, 'chromium-browser'));
+  }
+  return candidates.find((file) => {
+    try {
+      fs.accessSync(file, fs.constants.X_OK);
+      return fs.statSync(file).isFile();
+    } catch {
+      return false;
+    }
+  });
+}
+
+function newestMtime(p) {
+  let stat;
+  try {
+    stat = fs.statSync(p);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(p)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    newest = Math.max(newest, newestMtime(path.join(p, entry)));
+  }
+  return newest;
+}
+
+function webExportIsFresh() {
+  try {
+    const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
+    if (stamp.base !== BASE || !fs.existsSync(path.join(webDir, 'index.html'))) return false;
+    const built = fs.statSync(stampFile).mtimeMs;
+    return SOURCES.every((s) => newestMtime(path.join(root, s)) <= built);
+  } catch {
+    return false;
+  }
+}
+
+/** Answers null on success, or the reason the build failed. */
+function buildWebExport() {
+  if (webExportIsFresh()) {
+    console.log('Browser suite: the web export in dist-e2e/ is up to date.');
+    return null;
+  }
+  console.log(`Browser suite: building the web export for ${BASE} into dist-e2e/ ...`);
+  const next = `${webDir}-next`;
+  fs.rmSync(next, { recursive: true, force: true });
+  const started = Date.now();
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, next)], {
+    cwd: root,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_BASE_JAVA_URL: BASE,
+      EXPO_PUBLIC_WEB_BASE_URL: BASE,
+      EXPO_PUBLIC_DOCS_BASE_URL: `${BASE}docs/`,
+    },
+  });
+  if (result.status !== 0 || !fs.existsSync(path.join(next, 'index.html'))) {
+    fs.rmSync(next, { recursive: true, force: true });
+    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim().split('\n').slice(-30).join('\n');
+    console.error(output);
+    return `expo export failed (exit ${result.status ?? result.signal ?? result.error?.message})`;
+  }
+  fs.rmSync(webDir, { recursive: true, force: true });
+  fs.renameSync(next, webDir);
+  fs.writeFileSync(stampFile, JSON.stringify({ base: BASE, builtAt: new Date().toISOString() }));
+  console.log(`Browser suite: web export built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  return null;
+}
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
+const resultsDir = path.join(here, 'test-results');
+const serviceLog = path.join(resultsDir, 'service.log');
+let serviceProcess = null;
+
+async function healthy() {
+  try {
+    return (await fetch(`${BASE}healthz`)).ok;
+  } catch {
+    return false;
+  }
+}
+
+async function startService() {
+  if (serviceProcess) return;
+  if (await healthy()) throw new Error(`port ${PORT} is already in use by another service: stop it or set E2E_PORT`);
+  const log = fs.openSync(serviceLog, 'a');
+  serviceProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serviceDir,
+    stdio: ['ignore', log, log],
+    env: {
+      ...process.env,
+      VELMORA_HOST: '127.0.0.1',
+      VELMORA_PORT: String(PORT),
+      VELMORA_DB: path.join(tmp, 'velmora.db'),
+      VELMORA_WEB_DIR: webDir,
+      VELMORA_SMS_OUTBOX: '1',
+      VELMORA_LOG_LEVEL: 'debug',
+    },
+  });
+  fs.closeSync(log);
+  const child = serviceProcess;
+  child.on('exit', () => {
+    if (serviceProcess === child) serviceProcess = null;
+  });
+  const deadline = Date.now() + 20_000;
+  while (!(await healthy())) {
+    if (serviceProcess !== child) throw new Error(`the service exited at start; see ${serviceLog}`);
+    if (Date.now() > deadline) throw new Error(`the service did not answer within 20 s; see ${serviceLog}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+function stopService() {
+  const child = serviceProcess;
+  if (!child) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** Lets a flow stop and start the service (POST /stop, POST /start). */
+function startControl() {
+  const server = http.createServer((req, res) => {
+    const action = req.method === 'POST' ? req.url : null;
+    const run = action === '/stop' ? stopService() : action === '/start' ? startService() : null;
+    if (run === null) {
+      res.writeHead(404).end('unknown');
+      return;
+    }
+    run.then(
+      () => res.writeHead(200).end('ok'),
+      (err) => res.writeHead(500).end(String(err.message)),
+    );
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+async function main() {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    const line = 'Browser suite skipped: no Chromium found (apt-get install -y chromium fonts-noto-cjk, or set CHROMIUM_PATH).';
+    if (CI) {
+      console.error(`${line} Under CI=true this is a failure.`);
+      return 1;
+    }
+    console.log(line);
+    return 0;
+  }
+
+  const buildError = buildWebExport();
+  if (buildError) console.error(`Browser suite: ${buildError}; the flows through the app will fail, the page flows still run.`);
+
+  fs.mkdirSync(resultsDir, { recursive: true });
+  fs.rmSync(serviceLog, { force: true });
+  const screenshots = path.join(here, 'screenshots');
+  fs.rmSync(screenshots, { recursive: true, force: true });
+  fs.mkdirSync(screenshots, { recursive: true });
+
+  await startService();
+  const control = await startControl();
+  const flowsDir = path.join(here, 'flows');
+  const flows = fs
+    .readdirSync(flowsDir)
+    .filter((f) => f.endsWith('.test.mjs'))
+    .sort()
+    .map((f) => path.join('e2e', 'flows', f));
+  try {
+    const code = await new Promise((resolve) => {
+      const runner = spawn(process.execPath, ['--test', '--test-reporter=spec', '--test-concurrency=1', ...flows], {
+        cwd: root,
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          E2E_BASE_URL: BASE,
+          E2E_CONTROL_URL: `http://127.0.0.1:${control.address().port}/`,
+          E2E_SCREENSHOTS: screenshots,
+          E2E_APP_BUILD_ERROR: buildError ?? '',
+          CHROMIUM_PATH: chromiumPath,
+        },
+      });
+      runner.on('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0)));
+    });
+    console.log(`Browser suite: screenshots in e2e/screenshots/, service log in e2e/test-results/service.log`);
+    return buildError ? Math.max(code, 1) : code;
+  } finally {
+    control.close();
+    await stopService();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  async (err) => {
+    console.error(`Browser suite failed: ${err.message}`);
+    await stopService();
+    fs.rmSync(tmp, { recursive: true, force: true });
+    process.exit(1);
+  },
+);
