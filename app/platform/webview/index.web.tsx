@@ -1,12 +1,45 @@
-import React, { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import React, { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AppWebViewComponent, AppWebViewHandle, AppWebViewProps } from './types';
 
 export type { AppWebViewComponent, AppWebViewHandle, AppWebViewProps } from './types';
 
-// Polling only runs while a page loads: it catches the new document as soon as it exists,
-// so that the page's own scripts already find window.ReactNativeWebView.
+// A fresh iframe's first same-origin page keeps the window of its initial blank document, so
+// a bridge put there is in place before the page's scripts run. Loads and reloads therefore
+// use a fresh iframe, and so do the page's own moves to another same-origin page where the
+// browser lets us catch them first (the Navigation API). Other new pages get a new window:
+// polling while they load, and again DOMContentLoaded, put the bridge there as soon as it
+// can be reached.
 const POLL_MS = 5;
+
+/** Where a same-origin page is about to go, when it is a plain move to another page. */
+function plainMove(event: Event): string | undefined {
+  const destination: unknown = Reflect.get(event, 'destination');
+  if (!event.cancelable || typeof destination !== 'object' || destination === null) return;
+  const url: unknown = Reflect.get(destination, 'url');
+  const type: unknown = Reflect.get(event, 'navigationType');
+  if (typeof url !== 'string' || (type !== 'push' && type !== 'replace' && type !== 'reload')) {
+    return undefined;
+  }
+  // In-page moves, form posts and downloads go their own way.
+  if (Reflect.get(destination, 'sameDocument') !== false) return undefined;
+  if (Reflect.get(event, 'formData') || Reflect.get(event, 'downloadRequest')) return undefined;
+  return new URL(url).origin === window.location.origin ? url : undefined;
+}
+
+// The frame's objects come from another realm, so instanceof cannot tell.
+function isEventTarget(value: unknown): value is EventTarget {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof Reflect.get(value, 'addEventListener') === 'function'
+  );
+}
+
+function navigationOf(win: Window): EventTarget | undefined {
+  const navigation: unknown = Reflect.get(win, 'navigation');
+  return isEventTarget(navigation) ? navigation : undefined;
+}
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', flex: 1 };
 
@@ -16,7 +49,9 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
 ) {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const callbacks = useRef({ onLoadProgress, onTitle, onMessage });
-  const startLoadRef = useRef<() => void>(() => undefined);
+  // Each load or reload gets a new frame (key), showing src.
+  const [shown, setShown] = useState({ url, src: url, key: 0 });
+  if (shown.url !== url) setShown({ url, src: url, key: shown.key + 1 });
 
   useLayoutEffect(() => {
     callbacks.current = { onLoadProgress, onTitle, onMessage };
@@ -29,18 +64,14 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
         frameRef.current?.contentWindow?.postMessage(text, '*');
       },
       reload() {
+        // The page shown now where it can be read (same origin), else the page first loaded.
         const frame = frameRef.current;
-        if (!frame) return;
-        if (frame.contentDocument) {
-          // Same origin: reload the page that is shown now (its pagehide starts the progress).
-          frame.contentWindow?.location.reload();
-        } else {
-          startLoadRef.current();
-          frame.setAttribute('src', url);
-        }
+        const href = frame?.contentDocument ? frame.contentWindow?.location.href : undefined;
+        const current = href && href !== 'about:blank' ? href : undefined;
+        setShown((s) => ({ ...s, src: current ?? s.src, key: s.key + 1 }));
       },
     }),
-    [url],
+    [],
   );
 
   useLayoutEffect(() => {
@@ -61,8 +92,17 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
     };
     const bridge = { postMessage: deliver };
 
+    const onNavigate = (event: Event) => {
+      const url = alive ? plainMove(event) : undefined;
+      if (url === undefined) return;
+      event.preventDefault();
+      setShown((s) => ({ ...s, src: url, key: s.key + 1 }));
+    };
+
+    // The shown page leaves for another one that it opened itself (not: the frame is being
+    // replaced or removed, which detaches the ref first).
     const onPageHide = () => {
-      if (alive && frame.isConnected) startLoad();
+      if (alive && frameRef.current === frame && poll === undefined) startLoad();
     };
 
     // Only same-origin documents can be reached; contentDocument is null otherwise.
@@ -74,6 +114,7 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
       Object.defineProperty(win, 'ReactNativeWebView', { value: bridge, configurable: true });
       doc.addEventListener('DOMContentLoaded', reinstall);
       win.addEventListener('pagehide', onPageHide);
+      navigationOf(win)?.addEventListener('navigate', onNavigate);
     };
     const reinstall = () => {
       bridgedDoc = null;
@@ -97,7 +138,6 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
       stopPoll();
       poll = setInterval(install, POLL_MS);
     }
-    startLoadRef.current = startLoad;
 
     const onLoad = () => {
       if (!alive) return;
@@ -136,11 +176,11 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
       // A page of another origin cannot be touched; our listener went with our page.
       if (frame.contentDocument) frame.contentWindow?.removeEventListener('pagehide', onPageHide);
     };
-  }, [url]);
+  }, [shown.key]);
 
   return (
     <View style={[styles.box, style]}>
-      <iframe ref={frameRef} src={url} style={frameStyle} title={url} />
+      <iframe key={shown.key} ref={frameRef} src={shown.src} style={frameStyle} title={url} />
     </View>
   );
 }) satisfies AppWebViewComponent;

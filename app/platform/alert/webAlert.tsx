@@ -4,8 +4,6 @@ import { addOverlay, removeOverlay } from '../../core/overlay';
 import { os } from '../os';
 import type { AlertButton, ShowAlert } from './types';
 
-export type { AlertButton, ShowAlert } from './types';
-
 // react-native-web's Alert.alert does nothing, so the browser gets its own dialog in the
 // overlay layer. It has no backdrop press and no Escape handling: only its buttons close it.
 export const showAlert = ((title, message, buttons) => {
