@@ -101,6 +101,7 @@ describe('the service pages in a web view', () => {
     await waitForWebViewMessage(page, 'weilan');
     assert.equal(await page.locator('#code').innerText(), code);
     assert.match(await page.locator('#notice').innerText(), /设备绑定成功/);
+    assert.match(await page.locator('#count').innerText(), /已绑定设备 1 台/);
     await screenshot(page, 'page-device-info-bound');
     assert.deepEqual(await webViewMessages(page), ['erweima', 'weilan']);
     const me = await api('app/auth/get/personInfo', { accessToken: fresh.token });

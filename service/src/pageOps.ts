@@ -7,7 +7,7 @@ import { parseStoredArchive } from './archive.ts';
 // Data behind the service's own web pages; same form and envelope as the app's operations.
 
 const CONTACT_RELATIONS = ['子女', '配偶', '朋友', '亲戚', '邻居', '其他'];
-const DEVICE_CODE = /^[\x21-\x7e]{4,64}$/;
+const DEVICE_CODE = /^[\x21-\x7e]{4,128}$/;
 
 function text(fields: Map<string, string>, name: string): string {
   return fields.get(name)?.trim() ?? '';
