@@ -129,3 +129,47 @@ for (const [name, [fn, hex]] of Object.entries(controls)) {
   writeFileSync(`app/img/${name}.png`, render(fn, hex));
 }
 console.log('controls written');
+
+// Account screens: the agreement check box (empty and ticked, the tick cut out of the blue
+// square) and the field icons, a phone and a padlock.
+const roundBox = (u, v, x0, y0, x1, y1, r) => {
+  const cx = Math.min(Math.max(u, x0 + r), x1 - r);
+  const cy = Math.min(Math.max(v, y0 + r), y1 - r);
+  return Math.hypot(u - cx, v - cy) <= r;
+};
+const tick = (u, v) =>
+  segDist(u, v, 0.27, 0.52, 0.44, 0.69) < stroke ||
+  segDist(u, v, 0.44, 0.69, 0.75, 0.34) < stroke;
+const account = {
+  check_box: [
+    (u, v) =>
+      roundBox(u, v, 0.1, 0.1, 0.9, 0.9, 0.14) &&
+      !roundBox(u, v, 0.1 + stroke, 0.1 + stroke, 0.9 - stroke, 0.9 - stroke, 0.08),
+    '#b2b2b2',
+  ],
+  check_box_checked: [(u, v) => roundBox(u, v, 0.1, 0.1, 0.9, 0.9, 0.14) && !tick(u, v), '#375dec'],
+  field_phone: [
+    (u, v) =>
+      (roundBox(u, v, 0.26, 0.08, 0.74, 0.92, 0.1) &&
+        !roundBox(u, v, 0.26 + stroke, 0.08 + stroke, 0.74 - stroke, 0.92 - stroke, 0.05)) ||
+      box(u, v, 0.42, 0.76, 0.58, 0.76 + stroke),
+    '#787a7c',
+  ],
+  field_lock: [
+    (u, v) => {
+      const body = roundBox(u, v, 0.18, 0.44, 0.82, 0.92, 0.08);
+      const hole = Math.hypot(u - 0.5, v - 0.63) < 0.07 || box(u, v, 0.47, 0.63, 0.53, 0.78);
+      const d = Math.hypot(u - 0.5, v - 0.36);
+      const shackle =
+        (d < 0.22 && d > 0.22 - stroke && v < 0.36) ||
+        box(u, v, 0.28, 0.36, 0.28 + stroke, 0.46) ||
+        box(u, v, 0.72 - stroke, 0.36, 0.72, 0.46);
+      return (body && !hole) || shackle;
+    },
+    '#787a7c',
+  ],
+};
+for (const [name, [fn, hex]] of Object.entries(account)) {
+  writeFileSync(`app/img/${name}.png`, render(fn, hex));
+}
+console.log('account pictures written');
