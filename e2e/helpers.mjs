@@ -166,6 +166,12 @@ export async function createUser(overrides = {}) {
   return { ...account, token: res.data.accessToken, bean: res.data };
 }
 
+/** A bound device reports an alarm: it counts on the owner's bell until the device alarm page is read. */
+export async function reportDeviceAlarm(deviceCode, title = '设备报警') {
+  const res = await api('dev/device-alarm', { deviceCode, title });
+  if (res.code !== 1) throw new Error(`device alarm: ${res.msg}`);
+}
+
 /** Stops and starts the suite's service (same port and database), for flows that test a lost service. */
 export const service = {
   stop: () => control('stop'),

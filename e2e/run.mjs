@@ -124,6 +124,7 @@ async function startService() {
       VELMORA_DB: path.join(tmp, 'velmora.db'),
       VELMORA_WEB_DIR: webDir,
       VELMORA_SMS_OUTBOX: '1',
+      VELMORA_DEVICE_ALARM_ROUTE: '1',
       VELMORA_LOG_LEVEL: 'debug',
     },
   });

@@ -83,6 +83,7 @@ const env = {
   VELMORA_WEB_DIR: process.env.VELMORA_WEB_DIR ?? distDir,
   // Local runs have no SMS gateway: the outbox is how a person reads the code.
   VELMORA_SMS_OUTBOX: process.env.VELMORA_SMS_OUTBOX ?? '1',
+  VELMORA_DEVICE_ALARM_ROUTE: process.env.VELMORA_DEVICE_ALARM_ROUTE ?? '1',
 };
 const host = env.VELMORA_HOST;
 const address = `http://${host}:${port}/`;

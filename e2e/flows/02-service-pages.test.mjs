@@ -7,6 +7,7 @@ import {
   launchBrowser,
   newPage,
   postToPage,
+  reportDeviceAlarm,
   screenshot,
   waitForWebViewMessage,
   webViewMessages,
@@ -25,6 +26,15 @@ const PAGES = [
   ['web/device/list.html', '设备列表'],
 ];
 
+// What each page shows for the flow's user (a bound device, one device alarm, one emergency call).
+const EXPECTED_TEXT = {
+  'web/record/device/alarm.html': /烟感报警[\s\S]*守护设备1/,
+  'web/alarm/list.html': /紧急呼叫（位置：北京市东城区和平路18号）/,
+  'web/record/active/info.html': /紧急呼叫[\s\S]*绑定设备 E2E-/,
+  'web/record/org/service.html': /安宁社区居家养老服务站/,
+  'web/device/list.html': /守护设备1[\s\S]*编号 E2E-/,
+};
+
 function shotName(pagePath) {
   return `page-${pagePath.replace(/^web\//, '').replace(/\.html$/, '').replace(/\//g, '-')}`;
 }
@@ -39,6 +49,7 @@ describe('the service pages in a web view', () => {
     user = await createUser();
     const bound = await api('app/page/device/bind', { accessToken: user.token, deviceCode: `E2E-${user.phone}` });
     assert.equal(bound.code, 1, bound.msg);
+    await reportDeviceAlarm(`E2E-${user.phone}`, '烟感报警');
     const call = await api('app/home/submit/call', {
       accessToken: user.token,
       securityType: '1',
@@ -72,6 +83,7 @@ describe('the service pages in a web view', () => {
       const { page, errors, context } = await open(pagePath, user.token);
       assert.equal(await page.title(), title);
       assert.equal(await page.locator('main .state.error').count(), 0, await page.locator('main').innerText());
+      if (EXPECTED_TEXT[pagePath]) assert.match(await page.locator('main').innerText(), EXPECTED_TEXT[pagePath]);
       await screenshot(page, shotName(pagePath));
       await page.locator('#back').tap();
       await waitForWebViewMessage(page, 'backTop');

@@ -48,6 +48,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    if (err instanceof BadRequest) {
+      void reply.code(err.status).send({ error: err.message });
+      return;
+    }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
     const text =
@@ -108,6 +112,26 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       .get(phone);
     if (row === undefined) return reply.code(404).send({ error: '该手机号没有验证码' });
     return { phone, code: row.code, sentAt: row.sent_at, expiresAt: row.expires_at, used: row.used === 1 };
+  });
+
+  // Stands in for a device reporting an alarm, so that the bell and its page can be shown and tested.
+  app.post('/dev/device-alarm', async (req, reply) => {
+    if (!settings.deviceAlarmRoute || !isLoopback(req.socket.remoteAddress)) {
+      return reply.code(404).send({ error: '未找到' });
+    }
+    const form = await readForm(req);
+    const code = form.fields.get('deviceCode')?.trim() ?? '';
+    const title = form.fields.get('title')?.trim() || '设备报警';
+    const device = db.prepare<[string], { id: number; user_id: number }>('SELECT id, user_id FROM devices WHERE code = ?').get(code);
+    if (device === undefined) return { code: 3, msg: '未找到该设备' };
+    if (title.length > 200) return { code: 3, msg: '报警内容过长' };
+    db.prepare('INSERT INTO device_alarms (user_id, device_id, title, created_at) VALUES (?, ?, ?, ?)').run(
+      device.user_id,
+      device.id,
+      title,
+      now(),
+    );
+    return { code: 1, msg: '已记录设备报警' };
   });
 
   await app.register(fastifyStatic, { root: settings.pagesDir, prefix: '/web/', decorateReply: false, index: false });

@@ -18,6 +18,7 @@ export interface Settings {
   pagesDir: string;
   docsDir: string;
   smsOutbox: boolean;
+  deviceAlarmRoute: boolean;
   videoUrl: string | null;
   newerVersion: NewerVersion | null;
   publicUrl: string | null;
@@ -74,6 +75,7 @@ export function readSettings(env: Env = process.env): Settings {
     pagesDir: path.join(serviceDir, 'pages'),
     docsDir: path.join(serviceDir, 'docs'),
     smsOutbox: flag(env, 'VELMORA_SMS_OUTBOX'),
+    deviceAlarmRoute: flag(env, 'VELMORA_DEVICE_ALARM_ROUTE'),
     videoUrl: text(env, 'VELMORA_VIDEO_URL'),
     newerVersion,
     publicUrl: publicUrl === null ? null : publicUrl.replace(/\/?$/, '/'),

@@ -214,3 +214,31 @@ describe('video, version and push id', () => {
     assert.equal((await s.post('app/home/bind/deviceId', { accessToken: token, deviceId: '', deviceType: '1' })).code, 3);
   });
 });
+
+describe('device alarms', () => {
+  it('a device report counts on the bell until the device alarm page is read', async () => {
+    const alarms = await startService({ VELMORA_DEVICE_ALARM_ROUTE: '1' });
+    try {
+      const { token } = await alarms.register();
+      await alarms.post('app/page/device/bind', { accessToken: token, deviceCode: 'BELL-01' });
+      for (const title of ['烟感报警', '燃气泄漏报警']) {
+        assert.equal((await alarms.post('dev/device-alarm', { deviceCode: 'BELL-01', title })).code, 1);
+      }
+      assert.equal((await alarms.post('dev/device-alarm', { deviceCode: 'NO-SUCH', title: 'x' })).code, 3);
+      const count = async () => ((await alarms.post('app/auth/get/personInfo', { accessToken: token })).data as Record<string, unknown>).deviceAlarmCount;
+      assert.equal(await count(), 2);
+      const page = await alarms.post('app/page/device/alarms', { accessToken: token });
+      assert.deepEqual(
+        (page.data as { title: string; unread: boolean }[]).map((a) => [a.title, a.unread]),
+        [
+          ['燃气泄漏报警', true],
+          ['烟感报警', true],
+        ],
+      );
+      assert.equal(await count(), 0);
+    } finally {
+      await alarms.close();
+    }
+    assert.equal((await s.raw('dev/device-alarm', { method: 'POST', body: new FormData() })).status, 404, 'off unless enabled');
+  });
+});
