@@ -61,6 +61,14 @@ const NUMBER_FIELDS = new Set<string>([
 
 export const MAX_ARCHIVE_TEXT = 2000;
 
+// The forms send an unset position as the text "null"; kept as that, the sign-in would hand
+// "null" to the geofence as a coordinate. Stored as empty, which the record reads as "no position".
+const NULL_MEANS_EMPTY = new Set<string>(['lat', 'lng', 'regionId', 'provinceName', 'cityName', 'regionName']);
+
+export function storedValue(name: string, value: string): string {
+  return NULL_MEANS_EMPTY.has(name) && value.trim() === 'null' ? '' : value;
+}
+
 export type StoredArchive = Record<string, string>;
 
 /** The archive as the record returns it: texts as saved, numeric fields as numbers, "null" in them as none. */

@@ -3,7 +3,7 @@ import type { Db } from './db.ts';
 import type { Settings } from './settings.ts';
 import type { Form } from './form.ts';
 import { ok, Refusal, type Envelope } from './envelope.ts';
-import { ARCHIVE_FIELDS, MAX_ARCHIVE_TEXT, parseStoredArchive } from './archive.ts';
+import { ARCHIVE_FIELDS, MAX_ARCHIVE_TEXT, parseStoredArchive, storedValue } from './archive.ts';
 import { dummyPasswordHash, hashPassword, newToken, smsCode, tokenHash, verifyPassword } from './secrets.ts';
 import { NOT_A_PICTURE, pictureExtension, removePictures, storePicture } from './pictures.ts';
 import { formatTime } from './time.ts';
@@ -175,7 +175,7 @@ const savePersonInfo: Operation = (form, ctx) => {
     const value = form.fields.get(name);
     if (value === undefined) continue;
     if (value.length > MAX_ARCHIVE_TEXT) throw new Refusal('档案内容过长');
-    archive[name] = value;
+    archive[name] = storedValue(name, value);
   }
   ctx.db.prepare('UPDATE users SET archive = ? WHERE id = ?').run(JSON.stringify(archive), user.id);
   return ok('保存成功', userBean(ctx.db, user.id, token, ctx.base));

@@ -80,6 +80,17 @@ describe('the archive', () => {
     assert.equal(bean.fullName, '张三');
   });
 
+  it('keeps an unset position as empty, not as the text "null", while other texts keep "null"', async () => {
+    const { token } = await s.register();
+    const fields = { lat: 'null', lng: 'null', regionId: 'null', provinceName: 'null', cityName: 'null', regionName: 'null', landlinePhone: 'null', devOther: 'null' };
+    await s.post('app/auth/save/personInfo', { ...SAVE, ...fields, accessToken: token });
+    const bean = (await s.post('app/auth/get/personInfo', { accessToken: token })).data as Record<string, unknown>;
+    assert.deepEqual(
+      Object.keys(fields).map((k) => bean[k]),
+      ['', '', '', '', '', '', 'null', 'null'],
+    );
+  });
+
   it('keeps quotes and SQL-looking text as plain text', async () => {
     const { token } = await s.register();
     const tricky = `O'Brien"); DROP TABLE users; --`;
