@@ -143,6 +143,8 @@ describe('logout and account cancellation', () => {
     await settle();
     await openScreens();
     fireEvent.press(screen.getByText('我的'));
+    // The tab bar finishes its switch on a short timer.
+    await act(() => new Promise<void>((r) => setTimeout(r, 50)));
     act(() => openRoute('SetScreen'));
   }
 

@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
+import { ChangePhoneScreen } from '../account/ChangePhoneScreen';
 import { SetScreen } from '../account/SetScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import type { RouteName, TabParamList } from './routes';
@@ -23,8 +25,8 @@ export const stackScreens: Record<Exclude<RouteName, 'Total'>, ComponentType> = 
   SetScreen: SetScreen,
   PrivacyScreen: RoutePlaceholder,
   SystemScreen: RoutePlaceholder,
-  ChangePassword: RoutePlaceholder,
-  ChangePhone: RoutePlaceholder,
+  ChangePassword: ChangePasswordScreen,
+  ChangePhone: ChangePhoneScreen,
   MessageScreen: RoutePlaceholder,
   ManagerScreen: RoutePlaceholder,
   ShebeiScreen: RoutePlaceholder,

@@ -1,0 +1,70 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { setSpText } from '../core/scale';
+import type { Filter } from './filters';
+
+interface FormFieldProps {
+  value: string | null;
+  onChange: (text: string) => void;
+  /** Runs on every change; a refused change leaves the field as it was. */
+  filter?: Filter;
+  placeholder: string;
+  secure?: boolean;
+  numeric?: boolean;
+  /** Shown at the right end of the field (the SMS code button). */
+  right?: ReactNode;
+}
+
+/**
+ * One input over a thin line. No maxLength: the browser would cut pasted text before the
+ * filter sees it, so the filter does the limiting.
+ */
+export function FormField({
+  value,
+  onChange,
+  filter,
+  placeholder,
+  secure = false,
+  numeric = false,
+  right,
+}: FormFieldProps) {
+  return (
+    <View style={styles.row}>
+      <TextInput
+        style={styles.input}
+        value={value ?? ''}
+        onChangeText={(text) => {
+          const next = filter ? filter(text) : text;
+          if (next !== null) onChange(next);
+        }}
+        placeholder={placeholder}
+        placeholderTextColor="#b2b2b2"
+        secureTextEntry={secure}
+        keyboardType={numeric ? 'number-pad' : 'default'}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={secure ? 'new-password' : 'off'}
+        underlineColorAndroid="transparent"
+        accessibilityLabel={placeholder}
+      />
+      {right}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 54,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d8d8d8',
+  },
+  input: { flex: 1, height: '100%', fontSize: setSpText(17), color: '#333333', padding: 0 },
+});
+
+/** The wide round-ended blue button under a form. */
+export const submitLook = StyleSheet.create({
+  submit: { marginTop: 40, height: 46, borderRadius: 23, backgroundColor: '#375dec' },
+  submitText: { color: '#ffffff', fontSize: setSpText(18) },
+});

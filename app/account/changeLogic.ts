@@ -1,0 +1,58 @@
+import { clearLogin } from '../core/session';
+import { Loading } from '../core/Loading';
+import { ACCOUNT, asAccount, load, save } from '../core/store';
+import { toast } from '../core/toast';
+import type { ApiResult, Form } from '../net/client';
+import type { Filter } from './filters';
+
+/** A phone field with no length limit: every non-digit dropped. */
+export const digitsOnly: Filter = (text) => text.replace(/\D/g, '');
+
+type Held = string | null | undefined;
+
+/** The notice of the first failing check of a new password, or null when it may be sent. */
+export function passwordCheck(pass: Held, confirmPass: Held): string | null {
+  if (!pass) return '请输入新密码';
+  if (!confirmPass) return '请再次输入新密码';
+  if (pass !== confirmPass) return '两次输入的密码不一致';
+  return null;
+}
+
+/** The notice of the first failing check of a new phone number, or null. */
+export function phoneCheck(phone: Held, yzCode: Held): string | null {
+  if (!phone) return '请输入手机号';
+  if (!yzCode) return '请输入验证码';
+  return null;
+}
+
+export function changePassForm(pass: string, accessToken: string): Form {
+  return { pwd: pass, accessToken };
+}
+
+export function changePhoneForm(phone: string, yzCode: string, accessToken: string): Form {
+  return { phone, smscode: yzCode, accessToken };
+}
+
+/**
+ * Keeps the remembered login in step with a change: the changed half replaced, the other
+ * kept. Nothing is remembered when nothing was.
+ */
+export async function rememberChange(change: { phone: string } | { pass: string }): Promise<void> {
+  const found = await load(ACCOUNT);
+  const account = found.code === 1 ? asAccount(found.data) : null;
+  if (!account) return;
+  save(ACCOUNT, { phone: account.phone, pass: account.pass, ...change });
+}
+
+/**
+ * Sends a change under the busy overlay: 1 runs `done`, 2 ends the expired sign-in, anything
+ * else shows the service's message and leaves the screen as it is.
+ */
+export async function sendChange(send: () => Promise<ApiResult>, done: () => void): Promise<void> {
+  Loading.show();
+  const answer = await send();
+  Loading.hidden();
+  if (answer.code === 1) done();
+  else if (answer.code === 2) clearLogin(answer.msg);
+  else toast(answer.msg);
+}
