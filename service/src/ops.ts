@@ -116,11 +116,18 @@ const register: Operation = async (form, ctx) => {
   if (ctx.db.prepare('SELECT 1 FROM users WHERE id_number = ?').get(idNumber)) throw new Refusal('该身份证号已注册');
   const hash = await hashPassword(password);
   takeSmsCode(ctx, phone, field(form, 'smscode'));
-  const userId = Number(
-    ctx.db
-      .prepare('INSERT INTO users (phone, id_number, pass_hash, created_at) VALUES (?, ?, ?, ?)')
-      .run(phone, idNumber, hash, ctx.now()).lastInsertRowid,
-  );
+  let userId: number;
+  try {
+    userId = Number(
+      ctx.db
+        .prepare('INSERT INTO users (phone, id_number, pass_hash, created_at) VALUES (?, ?, ?, ?)')
+        .run(phone, idNumber, hash, ctx.now()).lastInsertRowid,
+    );
+  } catch (err) {
+    // A registration of the same phone or number that ran alongside this one got there first.
+    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Refusal('该手机号或身份证号已注册');
+    throw err;
+  }
   const token = signIn(ctx, userId, form);
   return ok('注册成功', userBean(ctx.db, userId, token, ctx.base));
 };

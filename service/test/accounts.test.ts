@@ -67,6 +67,17 @@ describe('registration', () => {
     assert.match(sameId.msg, /身份证号已注册/);
   });
 
+  it('lets only one of two simultaneous registrations of a phone through', async () => {
+    const u = newUser();
+    const code = await codeFor(u.phone);
+    const [a, b] = await Promise.all([
+      s.post('app/auth/sign/up', { ...u, smscode: code }),
+      s.post('app/auth/sign/up', { ...u, smscode: code }),
+    ]);
+    assert.deepEqual([a.code, b.code].sort(), [1, 3]);
+    assert.equal((s.db.prepare('SELECT count(*) AS n FROM users WHERE phone = ?').get(u.phone) as { n: number }).n, 1);
+  });
+
   it('takes a code once, not after five minutes, and not after five wrong guesses', async () => {
     const u = newUser();
     const code = await codeFor(u.phone);

@@ -177,6 +177,23 @@ describe('pictures', () => {
     assert.equal((await fetch(oldUrl)).status, 404);
   });
 
+  it('refuses more than five archive photos, and more than ten files in one form', async () => {
+    const { token } = await s.register();
+    for (const [count, msg] of [
+      [6, /最多上传5张/],
+      [11, /一次最多上传10张/],
+    ] as const) {
+      const form = new FormData();
+      form.append('accessToken', token);
+      for (let i = 1; i <= count; i++) form.append('files', blob(PNG), `${i}_PP.png`);
+      const res = (await (await fetch(`${s.base}app/common/uploadFiles`, { method: 'POST', body: form })).json()) as { code: number; msg: string };
+      assert.equal(res.code, 3);
+      assert.match(res.msg, msg);
+    }
+    const bean = (await s.post('app/auth/get/personInfo', { accessToken: token })).data as { personInfoAtts: unknown[] };
+    assert.deepEqual(bean.personInfoAtts, []);
+  });
+
   it('cancelling the account removes its pictures', async () => {
     const { token } = await s.register();
     const url = ((await s.post('app/common/upload/headPic', { accessToken: token, file: blob(PNG) })).data as { headPic: string }).headPic;
