@@ -46,6 +46,12 @@ describe('change password', () => {
     expect(spy).not.toHaveBeenCalled();
   });
 
+  it('masks both fields', async () => {
+    await open();
+    expect(screen.getByLabelText('请输入新密码').props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('再次输入新密码').props.secureTextEntry).toBe(true);
+  });
+
   it('drops spaces as they are typed, so "ab c" and "abc" match', async () => {
     const spy = answer('changPass', { code: 5, msg: '密码长度须为6至32位' });
     await open();

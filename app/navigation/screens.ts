@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
 import { ChangePhoneScreen } from '../account/ChangePhoneScreen';
+import { ForgetScreen } from '../account/ForgetScreen';
 import { SetScreen } from '../account/SetScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import type { RouteName, TabParamList } from './routes';
@@ -17,7 +18,7 @@ export const stackScreens: Record<Exclude<RouteName, 'Total'>, ComponentType> = 
   DeBank: RoutePlaceholder,
   ShebeiHtmlView: RoutePlaceholder,
   Login: RoutePlaceholder,
-  Forget: RoutePlaceholder,
+  Forget: ForgetScreen,
   RegistPhone: RoutePlaceholder,
   Information: RoutePlaceholder,
   ContactsInformation: RoutePlaceholder,

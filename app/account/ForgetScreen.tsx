@@ -1,0 +1,132 @@
+import React, { useCallback, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { StackActions, useFocusEffect } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Loading } from '../core/Loading';
+import { setSpText } from '../core/scale';
+import { ACCOUNT, save } from '../core/store';
+import { toast } from '../core/toast';
+import { forgetPassword } from '../net/api';
+import { goBack, navigationRef, openRoute } from '../navigation/navigation';
+import { TextButton } from '../navigation/TextButton';
+import { setStatusBar } from '../platform/statusbar';
+import { digitsOnly } from './changeLogic';
+import { smsCode } from './filters';
+import { forgetCheck, forgetForm } from './forgetLogic';
+import { FormField, submitLook } from './FormField';
+import { SmsCodeButton } from './SmsCodeButton';
+
+/** Back to the login screen below, or in this screen's place when it was opened directly. */
+function backToLogin(): void {
+  const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+  if (routes.some((r) => r.name === 'Login')) openRoute('Login');
+  else if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace('Login'));
+}
+
+async function forgetSubmit(phone: string, yzCode: string, pass: string): Promise<void> {
+  const form = forgetForm(phone, yzCode, pass);
+  Loading.show();
+  const answer = await forgetPassword(form);
+  Loading.hidden();
+  toast(answer.msg);
+  if (answer.code !== 1) return;
+  // The login screen fills its fields from this on its next read.
+  save(ACCOUNT, { phone: form.phone, pass: form.pwd });
+  backToLogin();
+}
+
+export function ForgetScreen() {
+  const insets = useSafeAreaInsets();
+  const [phone, setPhone] = useState<string | null>(null);
+  const [yzCode, setYzCode] = useState<string | null>(null);
+  const [pass, setPass] = useState<string | null>(null);
+  const [confirmPass, setConfirmPass] = useState<string | null>(null);
+  useFocusEffect(
+    useCallback(() => {
+      setStatusBar('dark');
+      return () => setStatusBar('light');
+    }, []),
+  );
+
+  const submit = () => {
+    Keyboard.dismiss();
+    const notice = forgetCheck({ phone, yzCode, pass, confirmPass });
+    if (notice !== null) toast(notice);
+    else if (phone && yzCode && pass) void forgetSubmit(phone, yzCode, pass);
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.root, { paddingTop: insets.top }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Pressable
+          onPress={goBack}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          hitSlop={10}
+          style={styles.close}
+        >
+          <Image source={require('../img/close_cross.png')} style={styles.cross} />
+        </Pressable>
+        <View style={styles.head}>
+          <Text style={styles.title} accessibilityRole="header">
+            找回密码
+          </Text>
+          <View style={styles.bar} />
+        </View>
+        <FormField
+          value={phone}
+          onChange={setPhone}
+          filter={digitsOnly}
+          placeholder="请输入手机号"
+          numeric
+        />
+        <FormField
+          value={yzCode}
+          onChange={setYzCode}
+          filter={smsCode}
+          placeholder="请输入短信验证码"
+          numeric
+          right={<SmsCodeButton copy="forget" phoneNum={phone ?? undefined} />}
+        />
+        {/* Kept exactly as typed: the two are compared with their spaces. */}
+        <FormField value={pass} onChange={setPass} placeholder="请输入新密码" secure />
+        <FormField
+          value={confirmPass}
+          onChange={setConfirmPass}
+          placeholder="再次确认密码"
+          secure
+        />
+        <TextButton
+          label="确定"
+          onPress={submit}
+          style={submitLook.submit}
+          txtStyle={submitLook.submitText}
+          underlayTxtColor="#ffffffaa"
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#ffffff' },
+  content: { paddingHorizontal: 25, paddingBottom: 30 },
+  close: { width: 44, height: 44, marginLeft: -10, alignItems: 'center', justifyContent: 'center' },
+  cross: { width: 22, height: 22 },
+  head: { marginTop: 20, marginBottom: 30 },
+  title: { fontSize: setSpText(26), fontWeight: 'bold', color: '#000000' },
+  bar: { marginTop: 8, width: 30, height: 4, borderRadius: 2, backgroundColor: '#375dec' },
+});
