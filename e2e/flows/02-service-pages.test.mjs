@@ -30,7 +30,7 @@ const PAGES = [
 const EXPECTED_TEXT = {
   'web/record/device/alarm.html': /烟感报警[\s\S]*守护设备1/,
   'web/alarm/list.html': /紧急呼叫（位置：北京市东城区和平路18号）/,
-  'web/record/active/info.html': /紧急呼叫[\s\S]*绑定设备 E2E-/,
+  'web/record/active/info.html': /紧急呼叫（位置：北京市东城区和平路18号）[\s\S]*绑定设备 E2E-/,
   'web/record/org/service.html': /安宁社区居家养老服务站/,
   'web/device/list.html': /守护设备1[\s\S]*编号 E2E-/,
 };

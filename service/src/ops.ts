@@ -353,10 +353,13 @@ function call(withLocation: boolean): Operation {
       address = field(form, 'address') || null;
       if (address !== null && address.length > 500) throw new Refusal('地址过长');
     }
-    ctx.db
-      .prepare('INSERT INTO alarms (user_id, security_type, latitude, longitude, address, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(user.id, securityType, latitude, longitude, address, ctx.now());
-    logEvent(ctx, user.id, 'call', callName);
+    const at = ctx.now();
+    const id = Number(
+      ctx.db
+        .prepare('INSERT INTO alarms (user_id, security_type, latitude, longitude, address, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(user.id, securityType, latitude, longitude, address, at).lastInsertRowid,
+    );
+    logEvent(ctx, user.id, 'call', alarmTitle({ id, security_type: securityType, latitude, longitude, address, created_at: at, cancelled_at: null }));
     return ok(securityType === '1' ? '紧急呼叫已发出，请保持电话畅通' : '服务呼叫已发出，请保持电话畅通');
   };
 }
