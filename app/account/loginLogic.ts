@@ -1,0 +1,122 @@
+import { constants } from '../core/constants';
+import { Loading } from '../core/Loading';
+import { ACCOUNT, PRIVACY_AGREE, save, USER_INFO } from '../core/store';
+import { toast } from '../core/toast';
+import { native } from '../home/native';
+import { passwordLogin } from '../net/api';
+import type { Form } from '../net/client';
+import { asUserBean, type UserBean } from '../net/userBean';
+import { openHome } from '../navigation/navigation';
+import { os } from '../platform/os';
+import { idCardNumber, noSpaces, phoneDigits, type Filter } from './filters';
+
+/** "mima": account and password; "yanzhengma": phone and SMS code. */
+export type LoginMode = 'mima' | 'yanzhengma';
+
+type Held = string | null | undefined;
+
+export interface LoginFields {
+  ismm: LoginMode;
+  phone: Held;
+  pass: Held;
+  yzCode: Held;
+}
+
+export interface LoginConsent {
+  privacyStatus: '0' | '1';
+  tapUnAgree: boolean;
+  agree: boolean;
+}
+
+export const AGREEMENT_NOTICE = '请阅读并同意《用户协议》和《隐私政策》';
+
+/** The account field takes an identity card number only with a password. */
+export const accountFilter = (ismm: LoginMode): Filter =>
+  ismm === 'mima' ? idCardNumber : phoneDigits;
+
+/** What "登录" does: show a notice, open the consent dialog, or sign in. */
+export function userLoginStep(
+  fields: LoginFields,
+  consent: LoginConsent,
+): { notice: string } | 'dialog' | 'logIn' {
+  if (fields.ismm === 'mima') {
+    if (!fields.phone) return { notice: '请输入手机号/身份证号' };
+    if (!fields.pass) return { notice: '请输入密码' };
+  } else {
+    if (!fields.phone) return { notice: '请输入手机号' };
+    if (!fields.yzCode) return { notice: '请输入验证码' };
+  }
+  if (consent.privacyStatus === '0' && !consent.tapUnAgree) return 'dialog';
+  if (!consent.agree) return { notice: AGREEMENT_NOTICE };
+  return 'logIn';
+}
+
+const strip = (text: Held): string => noSpaces(text ?? '') ?? '';
+
+/** The sign-in form; the password goes only in password mode, the code only in SMS mode. */
+export function passwordLoginForm(fields: LoginFields): Form {
+  const form: Record<string, string> = { userName: strip(fields.phone) };
+  if (fields.ismm === 'mima') form.password = strip(fields.pass);
+  else form.smscode = fields.yzCode ?? '';
+  form.deviceType = os.deviceType;
+  form.pushDeviceId = constants.deviceId;
+  form.regionType = 'user';
+  return form;
+}
+
+export const LOGIN_OVERLAY_LIMIT_MS = 5000;
+export const HOME_POSITION_DELAY_MS = 2000;
+
+const hasHome = (user: UserBean): boolean => user.userType === 2 || user.userType === 4;
+
+/**
+ * Sends the sign-in and, on success, fills the app state and the store and returns to Home.
+ * `passField` is read when the answer comes: an SMS sign-in remembers whatever the password
+ * field holds then.
+ */
+export async function logIn(fields: LoginFields, passField: () => Held): Promise<void> {
+  save(PRIVACY_AGREE, 'yes');
+  native.agreePrivacy();
+  Loading.show();
+  const form = passwordLoginForm(fields);
+  // A slow service never keeps the overlay up longer than this; its answer still counts.
+  let limit: ReturnType<typeof setTimeout> | null = setTimeout(() => {
+    limit = null;
+    Loading.hidden();
+  }, LOGIN_OVERLAY_LIMIT_MS);
+  const finish = (msg: string): void => {
+    if (limit !== null) {
+      clearTimeout(limit);
+      limit = null;
+      Loading.hidden();
+    }
+    toast(msg);
+  };
+
+  const answer = await passwordLogin(form);
+  const user = answer.code === 1 ? asUserBean(answer.data) : null;
+  if (!user) {
+    finish(answer.msg);
+    return;
+  }
+  constants.userBean = user;
+  constants.hasLogin = true;
+  save(USER_INFO, answer.data);
+  const userName = String(form.userName);
+  const pass = fields.ismm === 'mima' ? String(form.password) : (passField() ?? null);
+  save(ACCOUNT, { phone: userName, pass });
+  native.userToken(user.accessToken);
+
+  const done = (): void => {
+    finish(answer.msg);
+    openHome();
+  };
+  if (!hasHome(user)) {
+    done();
+    return;
+  }
+  if (typeof user.lng === 'string' && user.lng !== '') {
+    native.accurateLocation(user.lng, typeof user.lat === 'string' ? user.lat : '');
+  }
+  setTimeout(done, HOME_POSITION_DELAY_MS);
+}
