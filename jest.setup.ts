@@ -6,8 +6,9 @@ import './app/platform/testing/setup';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-secure-store', () => require('./app/platform/credentials/fakeSecureStore'));
 
@@ -28,7 +29,9 @@ beforeEach(() => {
     const text = format(...args);
     // Animation frames of Animated views and the tab view's clean-up timer after a tab
     // switch land outside act(); they are library internals, not faults.
-    if (/An update to (Animated\(\w+\)|BottomTabView) inside a test was not wrapped in act/.test(text)) {
+    if (
+      /An update to (Animated\(\w+\)|BottomTabView) inside a test was not wrapped in act/.test(text)
+    ) {
       return;
     }
     consoleErrors.push(text);
