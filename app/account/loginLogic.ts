@@ -64,6 +64,8 @@ export function passwordLoginForm(fields: LoginFields): Form {
   return form;
 }
 
+const UNUSABLE_RECORD = '服务器返回的数据无法识别';
+
 export const LOGIN_OVERLAY_LIMIT_MS = 5000;
 export const HOME_POSITION_DELAY_MS = 2000;
 
@@ -96,7 +98,8 @@ export async function logIn(fields: LoginFields, passField: () => Held): Promise
   const answer = await passwordLogin(form);
   const user = answer.code === 1 ? asUserBean(answer.data) : null;
   if (!user) {
-    finish(answer.msg);
+    // A success without a usable user record must not read as a sign-in.
+    finish(answer.code === 1 ? UNUSABLE_RECORD : answer.msg);
     return;
   }
   constants.userBean = user;

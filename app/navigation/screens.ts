@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
 import { ChangePhoneScreen } from '../account/ChangePhoneScreen';
 import { ForgetScreen } from '../account/ForgetScreen';
+import { LoginScreen } from '../account/LoginScreen';
 import { SetScreen } from '../account/SetScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import type { RouteName, TabParamList } from './routes';
@@ -17,7 +18,7 @@ export const stackScreens: Record<Exclude<RouteName, 'Total'>, ComponentType> = 
   HtmlView: RoutePlaceholder,
   DeBank: RoutePlaceholder,
   ShebeiHtmlView: RoutePlaceholder,
-  Login: RoutePlaceholder,
+  Login: LoginScreen,
   Forget: ForgetScreen,
   RegistPhone: RoutePlaceholder,
   Information: RoutePlaceholder,
