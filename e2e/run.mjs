@@ -101,6 +101,7 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
 const resultsDir = path.join(here, 'test-results');
 const serviceLog = path.join(resultsDir, 'service.log');
 let serviceProcess = null;
+let runnerProcess = null;
 
 async function healthy() {
   try {
@@ -214,6 +215,7 @@ async function main() {
           CHROMIUM_PATH: chromiumPath,
         },
       });
+      runnerProcess = runner;
       runner.on('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0)));
     });
     console.log(`Browser suite: screenshots in e2e/screenshots/, service log in e2e/test-results/service.log`);
@@ -223,6 +225,16 @@ async function main() {
     await stopService();
     fs.rmSync(tmp, { recursive: true, force: true });
   }
+}
+
+// An interrupted run still stops its service, so that the port is free for the next one.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, async () => {
+    runnerProcess?.kill(signal);
+    await stopService();
+    fs.rmSync(tmp, { recursive: true, force: true });
+    process.exit(130);
+  });
 }
 
 main().then(

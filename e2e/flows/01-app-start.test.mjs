@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { launchBrowser, newPage, openApp, screenshot } from '../helpers.mjs';
+import { launchBrowser, nativeLayer, newPage, openApp, screenshot } from '../helpers.mjs';
 
 describe('the app in the browser', () => {
   let browser;
@@ -21,5 +21,6 @@ describe('the app in the browser', () => {
     await page.waitForTimeout(2000);
     await screenshot(page, 'app-home');
     assert.deepEqual(errors, []);
+    assert.ok(Array.isArray(await nativeLayer.calls(page)), 'the browser native layer answers its calls');
   });
 });
