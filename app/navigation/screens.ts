@@ -3,6 +3,7 @@ import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
 import { ChangePhoneScreen } from '../account/ChangePhoneScreen';
 import { ForgetScreen } from '../account/ForgetScreen';
 import { LoginScreen } from '../account/LoginScreen';
+import { RegistPhoneScreen } from '../account/RegistPhoneScreen';
 import { SetScreen } from '../account/SetScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import type { RouteName, TabParamList } from './routes';
@@ -20,7 +21,7 @@ export const stackScreens: Record<Exclude<RouteName, 'Total'>, ComponentType> = 
   ShebeiHtmlView: RoutePlaceholder,
   Login: LoginScreen,
   Forget: ForgetScreen,
-  RegistPhone: RoutePlaceholder,
+  RegistPhone: RegistPhoneScreen,
   Information: RoutePlaceholder,
   ContactsInformation: RoutePlaceholder,
   Contacts: RoutePlaceholder,
