@@ -28,7 +28,11 @@ export function BackTitleBar({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#ffffff' },
+  bar: {
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
   row: { height: 48, justifyContent: 'center' },
   title: {
     textAlign: 'center',
