@@ -6,7 +6,8 @@ const shared = {
 };
 
 function project(preset) {
-  const { watchPlugins: _ignored, ...rest } = preset;
+  const rest = { ...preset };
+  delete rest.watchPlugins;
   return { ...rest, ...shared, setupFiles: ['<rootDir>/jest.env.js', ...(rest.setupFiles ?? [])] };
 }
 
