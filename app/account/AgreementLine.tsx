@@ -19,8 +19,8 @@ export function AgreementLine({ agree, onToggle, privacyLabel }: AgreementLinePr
         testID="agree-box"
         onPress={onToggle}
         hitSlop={12}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: agree }}
+        role="checkbox"
+        aria-checked={agree}
       >
         <Image
           source={agree ? require('../img/check_box_checked.png') : require('../img/check_box.png')}

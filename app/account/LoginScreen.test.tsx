@@ -154,7 +154,6 @@ describe('consent', () => {
     type('请输入密码', 'pw');
     return spy;
   };
-  const agreeBox = () => screen.getByTestId('agree-box').props.accessibilityState.checked;
 
   it('the first press opens the dialog; after "同意" the box is ticked and the next press signs in', async () => {
     const spy = await ready();
@@ -163,7 +162,7 @@ describe('consent', () => {
     expect(spy).not.toHaveBeenCalled();
     press('同意');
     expect(screen.queryByTestId('privacy-dialog')).toBeNull();
-    expect(agreeBox()).toBe(true);
+    expect(screen.getByTestId('agree-box')).toBeChecked();
     expect(spy).not.toHaveBeenCalled();
     press('登录');
     expect(spy).toHaveBeenCalledTimes(1);

@@ -127,7 +127,7 @@ describe('consent', () => {
     fill(VALID);
     press('完成');
     press('同意');
-    expect(screen.getByTestId('agree-box').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('agree-box')).toBeChecked();
     expect(spy).not.toHaveBeenCalled();
     press('完成');
     expect(spy).toHaveBeenCalledTimes(1);
