@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { api, createUser, launchBrowser, newPage, openApp, readSmsCode, screenshot } from '../helpers.mjs';
+import {
+  api,
+  createUser,
+  launchBrowser,
+  nativeLayer,
+  newPage,
+  openApp,
+  readSmsCode,
+  screenshot,
+} from '../helpers.mjs';
 
 // The service lets one phone ask for a code once a minute; the account's registration used it.
 const SMS_INTERVAL_MS = 61_000;
@@ -16,6 +25,36 @@ async function waitForPath(page, expected, timeout = 5000) {
 }
 
 const text = (page, t) => page.getByText(t, { exact: true }).first();
+
+/** Moves the running app to a route by its address, as the browser's back and forward do. */
+async function goInApp(page, route) {
+  await page.evaluate((r) => {
+    history.pushState(null, '', r);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, route);
+  await waitForPath(page, route);
+}
+
+/** Signs in on the login screen that is showing, accepting the consent dialog on the way. */
+async function signInHere(page, account, password) {
+  const accountField = page.getByPlaceholder('请输入手机号/身份证号', { exact: true });
+  const passField = page.getByPlaceholder('请输入密码', { exact: true });
+  await accountField.waitFor({ timeout: 15_000 });
+  if (account !== undefined) await accountField.fill(account);
+  if (password !== undefined) await passField.fill(password);
+  await page.getByText('登录', { exact: true }).last().click();
+  await text(page, '同意').click();
+  await page.getByText('登录', { exact: true }).last().click();
+  await text(page, '登录成功').waitFor();
+  await waitForPath(page, '/');
+}
+
+const loginFields = (userName) => ({
+  userName,
+  deviceType: '0',
+  pushDeviceId: '',
+  regionType: 'user',
+});
 
 describe('password recovery and the settings screen', () => {
   let browser;
@@ -34,8 +73,15 @@ describe('password recovery and the settings screen', () => {
     const { page, errors } = await newPage(browser);
     await openApp(page, '/SetScreen');
     await text(page, '系统设置').waitFor({ timeout: 15_000 });
-    for (const row of ['修改手机号', '修改密码', '版本号', '注销账号']) await text(page, row).waitFor();
-    assert.match(await page.getByText(/^V \d+\.\d+\.\d+$/).first().innerText(), /^V 1\.0\.0$/);
+    for (const row of ['修改手机号', '修改密码', '版本号', '注销账号'])
+      await text(page, row).waitFor();
+    assert.match(
+      await page
+        .getByText(/^V \d+\.\d+\.\d+$/)
+        .first()
+        .innerText(),
+      /^V 1\.0\.0$/,
+    );
     assert.equal(await page.getByText('退出登录', { exact: true }).count(), 0);
     await screenshot(page, 'settings-signed-out');
 
@@ -61,34 +107,102 @@ describe('password recovery and the settings screen', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('recovers a forgotten password with an SMS code', async () => {
+  it('changes the password in the settings, logs out there, and signs in with the new one', async () => {
+    const user = await createUser();
     const { page, errors } = await newPage(browser);
-    await openApp(page, '/Forget');
-    await text(page, '找回密码').waitFor({ timeout: 15_000 });
+    await openApp(page, '/Login');
+    await signInHere(page, user.phone, user.password);
+
+    await goInApp(page, '/SetScreen');
+    await text(page, '退出登录').waitFor();
+    await screenshot(page, 'settings-signed-in');
+    await text(page, '修改密码').click();
+    await waitForPath(page, '/ChangePassword');
+    await page.getByPlaceholder('请输入新密码', { exact: true }).fill('next pass 7');
+    assert.equal(
+      await page.getByPlaceholder('请输入新密码', { exact: true }).inputValue(),
+      'nextpass7',
+    );
+    await page.getByPlaceholder('再次输入新密码', { exact: true }).fill('nextpass7');
+    await text(page, '确定').click();
+    await waitForPath(page, '/SetScreen');
+
+    await nativeLayer.reset(page);
+    await text(page, '退出登录').click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('您确定退出登录?').waitFor();
+    await dialog.getByText('确定', { exact: true }).click();
+    await text(page, '已退出登录').waitFor();
+    await waitForPath(page, '/');
+    assert.ok((await nativeLayer.calls(page)).some((c) => c.op === 'removeToken'));
+    assert.equal(await page.evaluate(() => localStorage.getItem('userInfo')), null);
+
+    // Signed out: the settings have no logout, and a guarded row leads to the login screen,
+    // which offers the remembered phone with the new password.
+    await goInApp(page, '/SetScreen');
+    await text(page, '注销账号').waitFor();
+    assert.equal(await page.getByText('退出登录', { exact: true }).count(), 0);
+    await text(page, '修改密码').click();
+    await waitForPath(page, '/Login');
+    assert.equal(
+      await page.getByPlaceholder('请输入手机号/身份证号', { exact: true }).inputValue(),
+      user.phone,
+    );
+    assert.equal(
+      await page.getByPlaceholder('请输入密码', { exact: true }).inputValue(),
+      'nextpass7',
+    );
+    await signInHere(page);
+    const old = await api('app/auth/login', {
+      ...loginFields(user.phone),
+      password: user.password,
+    });
+    assert.notEqual(old.code, 1);
+    assert.deepEqual(errors, []);
+  });
+  it('recovers a forgotten password from the login screen and signs in with it', async () => {
+    const { page, errors } = await newPage(browser);
+    await openApp(page, '/Login');
+    await text(page, '忘记密码').click();
+    await waitForPath(page, '/Forget');
+    await text(page, '找回密码').waitFor();
     await page.waitForTimeout(Math.max(0, createdAt + SMS_INTERVAL_MS - Date.now()));
 
-    await page.getByPlaceholder('请输入手机号').fill(recovering.phone);
+    await page.getByPlaceholder('请输入手机号', { exact: true }).fill(recovering.phone);
     const since = Date.now();
     await text(page, '获取短信验证码').click();
     await text(page, '验证码已发送').waitFor();
     await page.getByText(/^后重新获取\(\d+s\)$/).waitFor();
     const code = await readSmsCode(recovering.phone, { since });
 
-    await page.getByPlaceholder('请输入短信验证码').fill(code);
-    await page.getByPlaceholder('请输入新密码').fill('fresh pass 9');
-    await page.getByPlaceholder('再次确认密码').fill('fresh pass 9 ');
+    await page.getByPlaceholder('请输入短信验证码', { exact: true }).fill(code);
+    await page.getByPlaceholder('请输入新密码', { exact: true }).fill('fresh pass 9');
+    await page.getByPlaceholder('再次确认密码', { exact: true }).fill('fresh pass 9 ');
     await text(page, '确定').click();
     await text(page, '两次输入的密码不一致').waitFor();
 
-    await page.getByPlaceholder('再次确认密码').fill('fresh pass 9');
+    await page.getByPlaceholder('再次确认密码', { exact: true }).fill('fresh pass 9');
     await text(page, '确定').click();
     await text(page, '密码已重置，请使用新密码登录').waitFor();
     await waitForPath(page, '/Login');
 
     // The spaces do not go into the new password.
-    const fields = { userName: recovering.phone, deviceType: '0', pushDeviceId: '', regionType: 'user' };
-    assert.equal((await api('app/auth/login', { ...fields, password: 'freshpass9' })).code, 1);
-    assert.notEqual((await api('app/auth/login', { ...fields, password: recovering.password })).code, 1);
+    const old = await api('app/auth/login', {
+      ...loginFields(recovering.phone),
+      password: recovering.password,
+    });
+    assert.notEqual(old.code, 1);
+    // "账号登录" reads the remembered account, which now holds the new password.
+    await text(page, '账号登录').click();
+    assert.equal(
+      await page.getByPlaceholder('请输入手机号/身份证号', { exact: true }).inputValue(),
+      recovering.phone,
+    );
+    assert.equal(
+      await page.getByPlaceholder('请输入密码', { exact: true }).inputValue(),
+      'freshpass9',
+    );
+    await signInHere(page);
     assert.deepEqual(errors, []);
   });
 });
