@@ -8,6 +8,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createHash } from 'node:crypto';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -15,7 +16,8 @@ const serviceDir = path.join(root, 'service');
 const CI = process.env.CI === 'true';
 const PORT = Number(process.env.E2E_PORT ?? 18089);
 const BASE = `http://127.0.0.1:${PORT}/`;
-const webDir = path.join(root, 'dist-e2e');
+// One export per port, so that suites on different ports can run side by side.
+const webDir = path.join(root, 'dist-e2e', String(PORT));
 const stampFile = path.join(webDir, 'e2e-build.json');
 const SOURCES = ['app', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
 
@@ -62,27 +64,42 @@ function webExportIsFresh() {
   }
 }
 
+// Metro caches transformed modules without the EXPO_PUBLIC_* values it inlined, so a build
+// with other values would reuse stale ones: each set of values gets a cache of its own.
+function metroTmpdir(env) {
+  const dotenv = fs.existsSync(path.join(root, '.env')) ? fs.readFileSync(path.join(root, '.env'), 'utf8') : '';
+  const values = Object.keys(env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((k) => `${k}=${env[k]}`);
+  const key = createHash('sha256').update([dotenv, ...values].join('\n')).digest('hex').slice(0, 16);
+  const dir = path.join(os.tmpdir(), `velmora-metro-${key}`);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 /** Answers null on success, or the reason the build failed. */
 function buildWebExport() {
   if (webExportIsFresh()) {
-    console.log('Browser suite: the web export in dist-e2e/ is up to date.');
+    console.log(`Browser suite: the web export in ${path.relative(root, webDir)}/ is up to date.`);
     return null;
   }
-  console.log(`Browser suite: building the web export for ${BASE} into dist-e2e/ ...`);
+  console.log(`Browser suite: building the web export for ${BASE} into ${path.relative(root, webDir)}/ ...`);
   const next = `${webDir}-next`;
   fs.rmSync(next, { recursive: true, force: true });
   const started = Date.now();
+  const buildEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_BASE_JAVA_URL: BASE,
+    EXPO_PUBLIC_WEB_BASE_URL: BASE,
+    EXPO_PUBLIC_DOCS_BASE_URL: `${BASE}docs/`,
+  };
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, next)], {
     cwd: root,
     encoding: 'utf8',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_BASE_JAVA_URL: BASE,
-      EXPO_PUBLIC_WEB_BASE_URL: BASE,
-      EXPO_PUBLIC_DOCS_BASE_URL: `${BASE}docs/`,
-    },
+    env: { ...buildEnv, TMPDIR: metroTmpdir(buildEnv) },
   });
   if (result.status !== 0 || !fs.existsSync(path.join(next, 'index.html'))) {
     fs.rmSync(next, { recursive: true, force: true });
@@ -99,7 +116,7 @@ function buildWebExport() {
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
 const resultsDir = path.join(here, 'test-results');
-const serviceLog = path.join(resultsDir, 'service.log');
+const serviceLog = path.join(resultsDir, `service-${PORT}.log`);
 let serviceProcess = null;
 let runnerProcess = null;
 
@@ -189,8 +206,8 @@ async function main() {
 
   fs.mkdirSync(resultsDir, { recursive: true });
   fs.rmSync(serviceLog, { force: true });
+  // Not emptied: another suite on another port may be writing into it too.
   const screenshots = path.join(here, 'screenshots');
-  fs.rmSync(screenshots, { recursive: true, force: true });
   fs.mkdirSync(screenshots, { recursive: true });
 
   await startService();
@@ -218,7 +235,7 @@ async function main() {
       runnerProcess = runner;
       runner.on('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0)));
     });
-    console.log(`Browser suite: screenshots in e2e/screenshots/, service log in e2e/test-results/service.log`);
+    console.log(`Browser suite: screenshots in e2e/screenshots/, service log in ${path.relative(root, serviceLog)}`);
     return buildError ? Math.max(code, 1) : code;
   } finally {
     control.close();

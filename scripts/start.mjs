@@ -3,8 +3,10 @@
 // the reference service with it. `--test` runs the second instance (port 18082, its own database).
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createHash } from 'node:crypto';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const serviceDir = path.join(root, 'service');
@@ -36,6 +38,20 @@ function webExportIsFresh() {
   return SOURCES.every((s) => newestMtime(path.join(root, s)) <= built);
 }
 
+// Metro caches transformed modules without the EXPO_PUBLIC_* values it inlined, so a build
+// with other values would reuse stale ones: each set of values gets a cache of its own.
+function metroTmpdir(env) {
+  const dotenv = fs.existsSync(path.join(root, '.env')) ? fs.readFileSync(path.join(root, '.env'), 'utf8') : '';
+  const values = Object.keys(env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((k) => `${k}=${env[k]}`);
+  const key = createHash('sha256').update([dotenv, ...values].join('\n')).digest('hex').slice(0, 16);
+  const dir = path.join(os.tmpdir(), `velmora-metro-${key}`);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 function buildWebExport() {
   console.log('Building the web export of the app (dist/) ...');
   const started = Date.now();
@@ -44,7 +60,7 @@ function buildWebExport() {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-next'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: metroTmpdir(process.env) },
   });
   if (result.status !== 0 || !fs.existsSync(path.join(buildDir, 'index.html'))) {
     fs.rmSync(buildDir, { recursive: true, force: true });
