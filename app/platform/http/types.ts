@@ -8,4 +8,6 @@ export interface FilePart {
 export type WireValue = string | FilePart;
 
 /** Builds the multipart body, fields in the order given. */
-export type BuildFormData = (fields: ReadonlyArray<readonly [string, WireValue]>) => Promise<FormData>;
+export type BuildFormData = (
+  fields: ReadonlyArray<readonly [string, WireValue]>,
+) => Promise<FormData>;
