@@ -9,6 +9,7 @@ import {
   openApp,
   readSmsCode,
   screenshot,
+  uniqueAccount,
 } from '../helpers.mjs';
 
 // The service lets one phone ask for a code once a minute; the account's registration used it.
@@ -160,6 +161,71 @@ describe('password recovery and the settings screen', () => {
     assert.notEqual(old.code, 1);
     assert.deepEqual(errors, []);
   });
+  it('changes the phone number with a code sent to the new one', async () => {
+    const user = await createUser();
+    const { phone: newPhone } = uniqueAccount();
+    const { page, errors } = await newPage(browser);
+    await openApp(page, '/Login');
+    await signInHere(page, user.phone, user.password);
+
+    await goInApp(page, '/SetScreen');
+    await text(page, '修改手机号').click();
+    await waitForPath(page, '/ChangePhone');
+    await page.getByPlaceholder('请输入手机号', { exact: true }).fill(newPhone);
+    const since = Date.now();
+    await text(page, '获取短信验证码').click();
+    await text(page, '验证码已发送').waitFor();
+    await page.getByText(/^\d+s后重新获取$/).waitFor();
+    const code = await readSmsCode(newPhone, { since });
+    await page.getByPlaceholder('请输入短信验证码', { exact: true }).fill(code);
+    await text(page, '确定').click();
+    await waitForPath(page, '/SetScreen');
+
+    await text(page, '退出登录').click();
+    await page.getByRole('alertdialog').getByText('确定', { exact: true }).click();
+    await waitForPath(page, '/');
+    await goInApp(page, '/Login');
+    assert.equal(
+      await page.getByPlaceholder('请输入手机号/身份证号', { exact: true }).inputValue(),
+      newPhone,
+    );
+    assert.equal(
+      await page.getByPlaceholder('请输入密码', { exact: true }).inputValue(),
+      user.password,
+    );
+    await signInHere(page);
+    assert.deepEqual(errors, []);
+  });
+
+  it('cancels the account: signed out, the account gone on the service and on the phone', async () => {
+    const user = await createUser();
+    const { page, errors } = await newPage(browser);
+    await openApp(page, '/Login');
+    await signInHere(page, user.phone, user.password);
+
+    await goInApp(page, '/SetScreen');
+    await text(page, '注销账号').click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('账号一旦注销将删除所有数据，不可恢复。').waitFor();
+    await dialog.getByText('确定', { exact: true }).click();
+    await text(page, '账号已注销').waitFor();
+    await waitForPath(page, '/');
+
+    const again = await api('app/auth/login', {
+      ...loginFields(user.phone),
+      password: user.password,
+    });
+    assert.notEqual(again.code, 1);
+    await goInApp(page, '/Login');
+    await page.getByPlaceholder('请输入手机号/身份证号', { exact: true }).waitFor();
+    assert.equal(
+      await page.getByPlaceholder('请输入手机号/身份证号', { exact: true }).inputValue(),
+      '',
+    );
+    assert.equal(await page.getByPlaceholder('请输入密码', { exact: true }).inputValue(), '');
+    assert.deepEqual(errors, []);
+  });
+
   it('recovers a forgotten password from the login screen and signs in with it', async () => {
     const { page, errors } = await newPage(browser);
     await openApp(page, '/Login');
