@@ -69,5 +69,5 @@ export function ChangePasswordScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#ffffff' },
-  form: { paddingHorizontal: 25, paddingTop: 10 },
+  form: { paddingHorizontal: 30, paddingTop: 10 },
 });

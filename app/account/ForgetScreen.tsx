@@ -123,7 +123,7 @@ export function ForgetScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#ffffff' },
-  content: { paddingHorizontal: 25, paddingBottom: 30 },
+  content: { paddingHorizontal: 30, paddingBottom: 30 },
   close: { width: 44, height: 44, marginLeft: -10, alignItems: 'center', justifyContent: 'center' },
   cross: { width: 22, height: 22 },
   head: { marginTop: 20, marginBottom: 30 },
