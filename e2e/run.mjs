@@ -216,6 +216,8 @@ async function main() {
   const flows = fs
     .readdirSync(flowsDir)
     .filter((f) => f.endsWith('.test.mjs'))
+    // `node e2e/run.mjs 30 50` runs only the flows whose file names contain one of the words.
+    .filter((f) => process.argv.length <= 2 || process.argv.slice(2).some((w) => f.includes(w)))
     .sort()
     .map((f) => path.join('e2e', 'flows', f));
   try {
