@@ -2,16 +2,15 @@
 // The browser suite: builds a web export that talks to the suite's own service, starts that
 // service with a temporary database and the SMS outbox on, runs e2e/flows/*.test.mjs in
 // Debian's Chromium with node's test runner, and stops the service again.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createHash } from 'node:crypto';
+import { buildWebExport, newerThanSources, root } from '../scripts/webExport.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
 const serviceDir = path.join(root, 'service');
 const CI = process.env.CI === 'true';
 const PORT = Number(process.env.E2E_PORT ?? 18089);
@@ -19,7 +18,6 @@ const BASE = `http://127.0.0.1:${PORT}/`;
 // One export per port, so that suites on different ports can run side by side.
 const webDir = path.join(root, 'dist-e2e', String(PORT));
 const stampFile = path.join(webDir, 'e2e-build.json');
-const SOURCES = ['app', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
 
 function findChromium() {
   const candidates = [];
@@ -37,78 +35,33 @@ function findChromium() {
   });
 }
 
-function newestMtime(p) {
-  let stat;
-  try {
-    stat = fs.statSync(p);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(p)) {
-    if (entry === 'node_modules' || entry.startsWith('.')) continue;
-    newest = Math.max(newest, newestMtime(path.join(p, entry)));
-  }
-  return newest;
-}
-
 function webExportIsFresh() {
   try {
     const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
-    if (stamp.base !== BASE || !fs.existsSync(path.join(webDir, 'index.html'))) return false;
-    const built = fs.statSync(stampFile).mtimeMs;
-    return SOURCES.every((s) => newestMtime(path.join(root, s)) <= built);
+    return stamp.base === BASE && newerThanSources(stampFile) && fs.existsSync(path.join(webDir, 'index.html'));
   } catch {
     return false;
   }
 }
 
-// Metro caches transformed modules without the EXPO_PUBLIC_* values it inlined, so a build
-// with other values would reuse stale ones: each set of values gets a cache of its own.
-function metroTmpdir(env) {
-  const dotenv = fs.existsSync(path.join(root, '.env')) ? fs.readFileSync(path.join(root, '.env'), 'utf8') : '';
-  const values = Object.keys(env)
-    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
-    .sort()
-    .map((k) => `${k}=${env[k]}`);
-  const key = createHash('sha256').update([dotenv, ...values].join('\n')).digest('hex').slice(0, 16);
-  const dir = path.join(os.tmpdir(), `velmora-metro-${key}`);
-  fs.mkdirSync(dir, { recursive: true });
-  return dir;
-}
-
 /** Answers null on success, or the reason the build failed. */
-function buildWebExport() {
+function buildSuiteExport() {
   if (webExportIsFresh()) {
     console.log(`Browser suite: the web export in ${path.relative(root, webDir)}/ is up to date.`);
     return null;
   }
   console.log(`Browser suite: building the web export for ${BASE} into ${path.relative(root, webDir)}/ ...`);
-  const next = `${webDir}-next`;
-  fs.rmSync(next, { recursive: true, force: true });
   const started = Date.now();
-  const buildEnv = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_PUBLIC_BASE_JAVA_URL: BASE,
-    EXPO_PUBLIC_WEB_BASE_URL: BASE,
-    EXPO_PUBLIC_DOCS_BASE_URL: `${BASE}docs/`,
-  };
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, next)], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...buildEnv, TMPDIR: metroTmpdir(buildEnv) },
-  });
-  if (result.status !== 0 || !fs.existsSync(path.join(next, 'index.html'))) {
-    fs.rmSync(next, { recursive: true, force: true });
-    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim().split('\n').slice(-30).join('\n');
-    console.error(output);
-    return `expo export failed (exit ${result.status ?? result.signal ?? result.error?.message})`;
-  }
-  fs.rmSync(webDir, { recursive: true, force: true });
-  fs.renameSync(next, webDir);
+  const failure = buildWebExport(
+    webDir,
+    {
+      EXPO_PUBLIC_BASE_JAVA_URL: BASE,
+      EXPO_PUBLIC_WEB_BASE_URL: BASE,
+      EXPO_PUBLIC_DOCS_BASE_URL: `${BASE}docs/`,
+    },
+    { quiet: true },
+  );
+  if (failure) return failure;
   fs.writeFileSync(stampFile, JSON.stringify({ base: BASE, builtAt: new Date().toISOString() }));
   console.log(`Browser suite: web export built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   return null;
@@ -201,7 +154,7 @@ async function main() {
     return 0;
   }
 
-  const buildError = buildWebExport();
+  const buildError = buildSuiteExport();
   if (buildError) console.error(`Browser suite: ${buildError}; the flows through the app will fail, the page flows still run.`);
 
   fs.mkdirSync(resultsDir, { recursive: true });

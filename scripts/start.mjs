@@ -1,73 +1,24 @@
 #!/usr/bin/env node
 // npm start: builds the web export when it is missing or older than the app's sources, then runs
 // the reference service with it. `--test` runs the second instance (port 18082, its own database).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createHash } from 'node:crypto';
+import { buildWebExport, newerThanSources, root } from './webExport.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const serviceDir = path.join(root, 'service');
 const distDir = path.join(root, 'dist');
-const buildDir = path.join(root, 'dist-next');
 const testInstance = process.argv.includes('--test');
-const SOURCES = ['app', 'index.ts', 'app.json', 'package.json'];
-
-function newestMtime(p) {
-  let stat;
-  try {
-    stat = fs.statSync(p);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(p)) {
-    if (entry === 'node_modules' || entry.startsWith('.')) continue;
-    newest = Math.max(newest, newestMtime(path.join(p, entry)));
-  }
-  return newest;
-}
 
 function webExportIsFresh() {
-  const index = path.join(distDir, 'index.html');
-  if (!fs.existsSync(index)) return false;
-  const built = fs.statSync(index).mtimeMs;
-  return SOURCES.every((s) => newestMtime(path.join(root, s)) <= built);
+  return newerThanSources(path.join(distDir, 'index.html'));
 }
 
-// Metro caches transformed modules without the EXPO_PUBLIC_* values it inlined, so a build
-// with other values would reuse stale ones: each set of values gets a cache of its own.
-function metroTmpdir(env) {
-  const dotenv = fs.existsSync(path.join(root, '.env')) ? fs.readFileSync(path.join(root, '.env'), 'utf8') : '';
-  const values = Object.keys(env)
-    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
-    .sort()
-    .map((k) => `${k}=${env[k]}`);
-  const key = createHash('sha256').update([dotenv, ...values].join('\n')).digest('hex').slice(0, 16);
-  const dir = path.join(os.tmpdir(), `velmora-metro-${key}`);
-  fs.mkdirSync(dir, { recursive: true });
-  return dir;
-}
-
-function buildWebExport() {
+function buildDist() {
   console.log('Building the web export of the app (dist/) ...');
   const started = Date.now();
-  fs.rmSync(buildDir, { recursive: true, force: true });
-  // Built beside dist/ and swapped in only when it succeeds, so a failed build keeps the last good one.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-next'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: metroTmpdir(process.env) },
-  });
-  if (result.status !== 0 || !fs.existsSync(path.join(buildDir, 'index.html'))) {
-    fs.rmSync(buildDir, { recursive: true, force: true });
-    return false;
-  }
-  fs.rmSync(distDir, { recursive: true, force: true });
-  fs.renameSync(buildDir, distDir);
+  const failure = buildWebExport(distDir);
+  if (failure) return false;
   console.log(`Web export built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   return true;
 }
@@ -78,7 +29,7 @@ if (!fs.existsSync(path.join(serviceDir, 'node_modules', 'fastify'))) {
 }
 
 if (!webExportIsFresh()) {
-  if (!buildWebExport()) {
+  if (!buildDist()) {
     console.error('');
     console.error('The web export of the app could not be built (see the messages above).');
     console.error(

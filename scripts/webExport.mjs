@@ -1,0 +1,83 @@
+// Building the app's web export, shared by `npm start` and the browser suite.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// What the export is built from; a change to any of them makes it stale.
+const SOURCES = ['app', 'index.ts', 'app.json', 'package.json', 'babel.config.js', '.env'];
+
+function newestMtime(p) {
+  let stat;
+  try {
+    stat = fs.statSync(p);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(p)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    newest = Math.max(newest, newestMtime(path.join(p, entry)));
+  }
+  return newest;
+}
+
+/** True when `file` (a file of the export) is newer than every source. */
+export function newerThanSources(file) {
+  if (!fs.existsSync(file)) return false;
+  const built = fs.statSync(file).mtimeMs;
+  return SOURCES.every((s) => newestMtime(path.join(root, s)) <= built);
+}
+
+// Metro caches transformed modules without the EXPO_PUBLIC_* values it inlined, so a build
+// with other values would reuse stale ones: each set of values gets a cache of its own.
+function metroTmpdir(env) {
+  const dotenvFile = path.join(root, '.env');
+  const dotenv = fs.existsSync(dotenvFile) ? fs.readFileSync(dotenvFile, 'utf8') : '';
+  const values = Object.keys(env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((k) => `${k}=${env[k]}`);
+  const key = createHash('sha256').update([dotenv, ...values].join('\n')).digest('hex').slice(0, 16);
+  const dir = path.join(os.tmpdir(), `velmora-metro-${key}`);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/**
+ * Builds the web export into `outDir` with the given EXPO_PUBLIC_* settings. It is built
+ * beside `outDir` and swapped in only when it succeeds, so a failed build keeps the last good
+ * one. Answers null on success, or the reason it failed; `quiet` keeps the build's output
+ * back unless it fails.
+ */
+export function buildWebExport(outDir, settings = {}, { quiet = false } = {}) {
+  const next = `${outDir}-next`;
+  fs.rmSync(next, { recursive: true, force: true });
+  const env = { ...process.env, ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, next)],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      stdio: quiet ? 'pipe' : 'inherit',
+      env: { ...env, TMPDIR: metroTmpdir(env) },
+    },
+  );
+  if (result.status !== 0 || !fs.existsSync(path.join(next, 'index.html'))) {
+    fs.rmSync(next, { recursive: true, force: true });
+    if (quiet) {
+      const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim();
+      console.error(output.split('\n').slice(-30).join('\n'));
+    }
+    return `expo export failed (exit ${result.status ?? result.signal ?? result.error?.message})`;
+  }
+  fs.rmSync(outDir, { recursive: true, force: true });
+  fs.renameSync(next, outDir);
+  return null;
+}
