@@ -182,3 +182,26 @@ async function control(action) {
   const res = await fetch(new URL(action, required('E2E_CONTROL_URL')), { method: 'POST' });
   if (!res.ok) throw new Error(`service ${action}: ${await res.text()}`);
 }
+
+/** The service lets one phone ask for an SMS code once a minute. */
+export const SMS_INTERVAL_MS = 61_000;
+
+/** The first element showing exactly this text. */
+export const text = (page, t) => page.getByText(t, { exact: true }).first();
+
+/** The route the app shows, as its address path. */
+export const currentPath = (page) => new URL(page.url()).pathname;
+
+export async function waitForPath(page, expected, timeout = 8000) {
+  const deadline = Date.now() + timeout;
+  while (currentPath(page) !== expected) {
+    if (Date.now() > deadline) throw new Error(`still on ${currentPath(page)}, expected ${expected}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Opens the app on its login screen and waits until the screen shows. */
+export async function openLogin(page) {
+  await openApp(page, '/Login');
+  await text(page, '禾悦云宁安全守护系统').waitFor({ timeout: 15_000 });
+}

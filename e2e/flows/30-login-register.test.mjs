@@ -2,33 +2,19 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
   createUser,
+  currentPath,
   launchBrowser,
   nativeLayer,
   newPage,
   openApp,
+  openLogin,
   readSmsCode,
   screenshot,
+  SMS_INTERVAL_MS,
+  text,
   uniqueAccount,
+  waitForPath,
 } from '../helpers.mjs';
-
-// The service lets one phone ask for a code once a minute.
-const SMS_INTERVAL_MS = 61_000;
-
-const text = (page, t) => page.getByText(t, { exact: true }).first();
-const path = (page) => new URL(page.url()).pathname;
-
-async function waitForPath(page, expected, timeout = 8000) {
-  const deadline = Date.now() + timeout;
-  while (path(page) !== expected) {
-    if (Date.now() > deadline) throw new Error(`still on ${path(page)}, expected ${expected}`);
-    await page.waitForTimeout(50);
-  }
-}
-
-async function openLogin(page) {
-  await openApp(page, '/Login');
-  await text(page, '禾悦云宁安全守护系统').waitFor({ timeout: 15_000 });
-}
 
 /** Presses "登录" (or "完成"), accepts the consent dialog it opens, and presses again. */
 async function submitAccepting(page, button) {
@@ -107,7 +93,7 @@ describe('login and registration', () => {
     await page.getByPlaceholder('请输入密码').fill('wrong-pass');
     await submitAccepting(page, '登录');
     await page.waitForTimeout(300);
-    assert.equal(path(page), '/Login');
+    assert.equal(currentPath(page), '/Login');
 
     await page.getByPlaceholder('请输入密码').fill(user.password);
     await text(page, '登录').click();

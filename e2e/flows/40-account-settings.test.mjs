@@ -9,23 +9,11 @@ import {
   openApp,
   readSmsCode,
   screenshot,
+  SMS_INTERVAL_MS,
+  text,
   uniqueAccount,
+  waitForPath,
 } from '../helpers.mjs';
-
-// The service lets one phone ask for a code once a minute; the account's registration used it.
-const SMS_INTERVAL_MS = 61_000;
-
-const path = (page) => new URL(page.url()).pathname;
-
-async function waitForPath(page, expected, timeout = 5000) {
-  const deadline = Date.now() + timeout;
-  while (path(page) !== expected) {
-    if (Date.now() > deadline) throw new Error(`still on ${path(page)}, expected ${expected}`);
-    await page.waitForTimeout(50);
-  }
-}
-
-const text = (page, t) => page.getByText(t, { exact: true }).first();
 
 /** Moves the running app to a route by its address, as the browser's back and forward do. */
 async function goInApp(page, route) {

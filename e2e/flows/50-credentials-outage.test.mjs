@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { createUser, launchBrowser, newPage, openApp, screenshot, service } from '../helpers.mjs';
-
-const text = (page, t) => page.getByText(t, { exact: true }).first();
-
-async function openLogin(page) {
-  await openApp(page, '/Login');
-  await text(page, '禾悦云宁安全守护系统').waitFor({ timeout: 15_000 });
-}
+import {
+  createUser,
+  launchBrowser,
+  newPage,
+  openLogin,
+  screenshot,
+  service,
+  text,
+} from '../helpers.mjs';
 
 async function signIn(page, user) {
   await page.getByPlaceholder('请输入手机号/身份证号').fill(user.phone);
