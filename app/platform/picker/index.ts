@@ -2,7 +2,6 @@ import * as ImagePicker from 'expo-image-picker';
 import type { PickFromCamera, PickFromLibrary } from './types';
 
 export type { PickFromCamera, PickFromLibrary } from './types';
-export { pictureExtension } from './pictureAddress';
 
 const OPTIONS: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],

@@ -3,7 +3,6 @@ import { webPictureAddress } from './pictureAddress';
 import type { PickFromCamera, PickFromLibrary } from './types';
 
 export type { PickFromCamera, PickFromLibrary } from './types';
-export { pictureExtension } from './pictureAddress';
 
 // The browser's file chooser; with a camera request, phones offer the camera first.
 const OPTIONS: ImagePicker.ImagePickerOptions = {

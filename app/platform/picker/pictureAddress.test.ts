@@ -1,4 +1,4 @@
-import { pictureExtension, webPictureAddress } from './pictureAddress';
+import { webPictureAddress } from './pictureAddress';
 
 const BLOB = 'blob:http://127.0.0.1:18081/5f0c1e2a-9b7d-4c1a-8e3f-0a1b2c3d4e5f';
 
@@ -20,22 +20,5 @@ describe('webPictureAddress', () => {
   it('gives an address whose tail from its last "." is the extension', () => {
     const address = webPictureAddress(BLOB, 'a.webp', 'image/webp');
     expect(address.slice(address.lastIndexOf('.'))).toBe('.webp');
-  });
-});
-
-describe('pictureExtension', () => {
-  it.each([
-    [`${BLOB}#.jpg`, 'jpg'],
-    [BLOB, ''],
-    ['file:///data/user/0/com.velmora.app/cache/ImagePicker/3a.jpeg', 'jpeg'],
-    ['file:///var/mobile/Containers/Data/tmp/IMG.HEIC', 'HEIC'],
-    ['http://127.0.0.1:18081/upload/2026/a.png?size=2', 'png'],
-    ['http://127.0.0.1:18081/upload/picture', ''],
-    ['http://127.0.0.1:18081', ''],
-    ['data:image/png;base64,iVBORw0KGgo=', 'png'],
-    ['/plain/path/no_extension', ''],
-    ['content://media/external/images/media/31', ''],
-  ])('%s -> "%s"', (uri, expected) => {
-    expect(pictureExtension(uri)).toBe(expected);
   });
 });

@@ -40,21 +40,3 @@ export function webPictureAddress(
   if (ext === '' || blobUrl.includes('#')) return blobUrl;
   return `${blobUrl}#.${ext}`;
 }
-
-/** The picture's extension without the dot ("jpg"), or "" when the address names none. */
-export function pictureExtension(uri: string): string {
-  const hash = uri.indexOf('#');
-  if (hash >= 0) {
-    const fragment = uri.slice(hash + 1);
-    if (fragment.startsWith('.') && EXTENSION.test(fragment.slice(1))) return fragment.slice(1);
-  }
-  const base = (hash >= 0 ? uri.slice(0, hash) : uri).split('?')[0] ?? '';
-  const data = /^data:([^;,]+)/i.exec(base);
-  if (data) return fromMime(data[1]);
-  // Drop "blob:" and the scheme with its host, so that a host's dots are not taken.
-  const path = base.replace(/^blob:/i, '').replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  const ext = dot < 0 ? '' : name.slice(dot + 1);
-  return EXTENSION.test(ext) ? ext : '';
-}
