@@ -5,12 +5,12 @@ import { constants } from '../core/constants';
 import { toast } from '../core/toast';
 import { changPass } from '../net/api';
 import { goBack } from '../navigation/navigation';
-import { TextButton } from '../navigation/TextButton';
 import { setStatusBar } from '../platform/statusbar';
 import { BackTitleBar } from './BackTitleBar';
 import { changePassForm, passwordCheck, rememberChange, sendChange } from './changeLogic';
 import { noSpaces } from './filters';
-import { FormField, submitLook } from './FormField';
+import { SubmitButton } from './accountParts';
+import { FormField } from './FormField';
 
 export function ChangePasswordScreen() {
   const [pass, setPass] = useState<string | null>(null);
@@ -55,13 +55,7 @@ export function ChangePasswordScreen() {
           placeholder="再次输入新密码"
           secure
         />
-        <TextButton
-          label="确定"
-          onPress={submit}
-          style={submitLook.submit}
-          txtStyle={submitLook.submitText}
-          underlayTxtColor="#ffffffaa"
-        />
+        <SubmitButton label="确定" onPress={submit} />
       </ScrollView>
     </View>
   );

@@ -5,12 +5,12 @@ import { constants, notifyConstants } from '../core/constants';
 import { toast } from '../core/toast';
 import { changePhoneNum } from '../net/api';
 import { goBack } from '../navigation/navigation';
-import { TextButton } from '../navigation/TextButton';
 import { setStatusBar } from '../platform/statusbar';
 import { BackTitleBar } from './BackTitleBar';
 import { changePhoneForm, digitsOnly, phoneCheck, rememberChange, sendChange } from './changeLogic';
 import { smsCode } from './filters';
-import { FormField, submitLook } from './FormField';
+import { SubmitButton } from './accountParts';
+import { FormField } from './FormField';
 import { SmsCodeButton } from './SmsCodeButton';
 
 export function ChangePhoneScreen() {
@@ -63,13 +63,7 @@ export function ChangePhoneScreen() {
           numeric
           right={<SmsCodeButton copy="changePhone" phoneNum={phone ?? undefined} />}
         />
-        <TextButton
-          label="确定"
-          onPress={submit}
-          style={submitLook.submit}
-          txtStyle={submitLook.submitText}
-          underlayTxtColor="#ffffffaa"
-        />
+        <SubmitButton label="确定" onPress={submit} />
       </ScrollView>
     </View>
   );

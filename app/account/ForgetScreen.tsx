@@ -1,29 +1,24 @@
 import React, { useCallback, useState } from 'react';
 import {
-  Image,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { StackActions, useFocusEffect } from '@react-navigation/native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Loading } from '../core/Loading';
-import { setSpText } from '../core/scale';
 import { ACCOUNT, save } from '../core/store';
 import { toast } from '../core/toast';
 import { forgetPassword } from '../net/api';
-import { goBack, navigationRef, openRoute } from '../navigation/navigation';
-import { TextButton } from '../navigation/TextButton';
+import { navigationRef, openRoute } from '../navigation/navigation';
 import { setStatusBar } from '../platform/statusbar';
 import { digitsOnly } from './changeLogic';
 import { smsCode } from './filters';
 import { forgetCheck, forgetForm } from './forgetLogic';
-import { FormField, submitLook } from './FormField';
+import { CloseBar, FormTitle, SubmitButton } from './accountParts';
+import { FormField } from './FormField';
 import { SmsCodeButton } from './SmsCodeButton';
 
 /** Back to the login screen below, or in this screen's place when it was opened directly. */
@@ -46,7 +41,6 @@ async function forgetSubmit(phone: string, yzCode: string, pass: string): Promis
 }
 
 export function ForgetScreen() {
-  const insets = useSafeAreaInsets();
   const [phone, setPhone] = useState<string | null>(null);
   const [yzCode, setYzCode] = useState<string | null>(null);
   const [pass, setPass] = useState<string | null>(null);
@@ -67,55 +61,38 @@ export function ForgetScreen() {
 
   return (
     <KeyboardAvoidingView
-      style={[styles.root, { paddingTop: insets.top }]}
+      style={styles.root}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Pressable
-          onPress={goBack}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-          hitSlop={10}
-          style={styles.close}
-        >
-          <Image source={require('../img/close_cross.png')} style={styles.cross} />
-        </Pressable>
-        <View style={styles.head}>
-          <Text style={styles.title} accessibilityRole="header">
-            找回密码
-          </Text>
-          <View style={styles.bar} />
+        <CloseBar />
+        <View style={styles.form}>
+          <FormTitle title="找回密码" />
+          <FormField
+            value={phone}
+            onChange={setPhone}
+            filter={digitsOnly}
+            placeholder="请输入手机号"
+            numeric
+          />
+          <FormField
+            value={yzCode}
+            onChange={setYzCode}
+            filter={smsCode}
+            placeholder="请输入短信验证码"
+            numeric
+            right={<SmsCodeButton copy="forget" phoneNum={phone ?? undefined} />}
+          />
+          {/* Kept exactly as typed: the two are compared with their spaces. */}
+          <FormField value={pass} onChange={setPass} placeholder="请输入新密码" secure />
+          <FormField
+            value={confirmPass}
+            onChange={setConfirmPass}
+            placeholder="再次确认密码"
+            secure
+          />
+          <SubmitButton label="确定" onPress={submit} />
         </View>
-        <FormField
-          value={phone}
-          onChange={setPhone}
-          filter={digitsOnly}
-          placeholder="请输入手机号"
-          numeric
-        />
-        <FormField
-          value={yzCode}
-          onChange={setYzCode}
-          filter={smsCode}
-          placeholder="请输入短信验证码"
-          numeric
-          right={<SmsCodeButton copy="forget" phoneNum={phone ?? undefined} />}
-        />
-        {/* Kept exactly as typed: the two are compared with their spaces. */}
-        <FormField value={pass} onChange={setPass} placeholder="请输入新密码" secure />
-        <FormField
-          value={confirmPass}
-          onChange={setConfirmPass}
-          placeholder="再次确认密码"
-          secure
-        />
-        <TextButton
-          label="确定"
-          onPress={submit}
-          style={submitLook.submit}
-          txtStyle={submitLook.submitText}
-          underlayTxtColor="#ffffffaa"
-        />
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -123,10 +100,6 @@ export function ForgetScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#ffffff' },
-  content: { paddingHorizontal: 30, paddingBottom: 30 },
-  close: { width: 44, height: 44, marginLeft: -10, alignItems: 'center', justifyContent: 'center' },
-  cross: { width: 22, height: 22 },
-  head: { marginTop: 20, marginBottom: 30 },
-  title: { fontSize: setSpText(26), fontWeight: 'bold', color: '#000000' },
-  bar: { marginTop: 8, width: 30, height: 4, borderRadius: 2, backgroundColor: '#375dec' },
+  content: { paddingBottom: 30 },
+  form: { paddingHorizontal: 30 },
 });

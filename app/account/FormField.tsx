@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, TextInput, View } from 'react-native';
 import { setSpText } from '../core/scale';
 import type { Filter } from './filters';
 
@@ -9,7 +9,11 @@ interface FormFieldProps {
   /** Runs on every change; a refused change leaves the field as it was. */
   filter?: Filter;
   placeholder: string;
+  /** A picture left of the input (the login screen's phone and padlock). */
+  icon?: ImageSourcePropType;
   secure?: boolean;
+  /** Which password the browser or the phone may fill in: the current one or a new one. */
+  passwordKind?: 'current' | 'new';
   numeric?: boolean;
   /** Shown at the right end of the field (the SMS code button). */
   right?: ReactNode;
@@ -24,12 +28,15 @@ export function FormField({
   onChange,
   filter,
   placeholder,
+  icon,
   secure = false,
+  passwordKind = 'new',
   numeric = false,
   right,
 }: FormFieldProps) {
   return (
     <View style={styles.row}>
+      {icon ? <Image source={icon} style={styles.icon} /> : null}
       <TextInput
         style={styles.input}
         value={value ?? ''}
@@ -43,7 +50,7 @@ export function FormField({
         keyboardType={numeric ? 'number-pad' : 'default'}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete={secure ? 'new-password' : 'off'}
+        autoComplete={secure ? `${passwordKind}-password` : 'off'}
         underlineColorAndroid="transparent"
         accessibilityLabel={placeholder}
       />
@@ -60,11 +67,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#d8d8d8',
   },
-  input: { flex: 1, height: '100%', fontSize: setSpText(17), color: '#333333', padding: 0 },
-});
-
-/** The wide round-ended blue button under a form. */
-export const submitLook = StyleSheet.create({
-  submit: { marginTop: 40, height: 46, borderRadius: 23, backgroundColor: '#375dec' },
-  submitText: { color: '#ffffff', fontSize: setSpText(18) },
+  icon: { width: 20, height: 20, marginRight: 10 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: '100%',
+    fontSize: setSpText(17),
+    color: '#333333',
+    padding: 0,
+  },
 });

@@ -20,8 +20,9 @@ import { openRoute } from '../navigation/navigation';
 import { TextButton } from '../navigation/TextButton';
 import { setStatusBar } from '../platform/statusbar';
 import { AgreementLine } from './AgreementLine';
-import { BLUE, CloseBar, IconField, ModeTab } from './accountParts';
+import { BLUE, CloseBar, ModeTab, SubmitButton } from './accountParts';
 import { noSpaces, smsCode } from './filters';
+import { FormField } from './FormField';
 import { accountFilter, logIn, userLoginStep, type LoginMode } from './loginLogic';
 import { PrivacyDialog, type PrivacyOutcome } from './PrivacyDialog';
 import { SmsCodeButton } from './SmsCodeButton';
@@ -144,7 +145,7 @@ export function LoginScreen() {
             <ModeTab label="账号登录" selected={!smsMode} onPress={toPasswordMode} />
             <ModeTab label="短信验证码登录" selected={smsMode} onPress={toSmsMode} />
           </View>
-          <IconField
+          <FormField
             icon={PHONE_ICON}
             value={phone}
             onChange={setPhone}
@@ -153,7 +154,7 @@ export function LoginScreen() {
             numeric={smsMode}
           />
           {smsMode ? (
-            <IconField
+            <FormField
               icon={LOCK_ICON}
               value={yzCode}
               onChange={setYzCode}
@@ -164,13 +165,14 @@ export function LoginScreen() {
             />
           ) : (
             <>
-              <IconField
+              <FormField
                 icon={LOCK_ICON}
                 value={pass}
                 onChange={setPass}
                 filter={noSpaces}
                 placeholder="请输入密码"
                 secure
+                passwordKind="current"
               />
               <TextButton
                 label="忘记密码"
@@ -180,13 +182,7 @@ export function LoginScreen() {
               />
             </>
           )}
-          <TextButton
-            label="登录"
-            onPress={userLogin}
-            style={styles.submit}
-            txtStyle={styles.submitText}
-            underlayTxtColor="#ffffffaa"
-          />
+          <SubmitButton label="登录" onPress={userLogin} style={styles.submit} />
           <AgreementLine agree={agree} onToggle={tapAgree} privacyLabel="《隐私权政策》" />
         </View>
         <View style={styles.footer}>
@@ -220,8 +216,7 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 16 },
   forget: { alignSelf: 'flex-end', paddingVertical: 8, paddingLeft: 12 },
   forgetText: { fontSize: setSpText(14), color: '#787a7c' },
-  submit: { marginTop: 36, height: 46, borderRadius: 23, backgroundColor: BLUE },
-  submitText: { color: '#ffffff', fontSize: setSpText(18) },
+  submit: { marginTop: 36 },
   footer: {
     marginTop: 'auto',
     paddingTop: 40,

@@ -5,17 +5,14 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import { setSpText } from '../core/scale';
 import { load, PRIVACY_AGREE } from '../core/store';
 import { toast } from '../core/toast';
-import { TextButton } from '../navigation/TextButton';
 import { setStatusBar } from '../platform/statusbar';
 import { AgreementLine } from './AgreementLine';
-import { BLUE, CloseBar } from './accountParts';
+import { CloseBar, FormTitle, SubmitButton } from './accountParts';
 import { idCardNumber, noSpaces, phoneDigits, smsCode } from './filters';
 import { FormField } from './FormField';
 import { PrivacyDialog, type PrivacyOutcome } from './PrivacyDialog';
@@ -76,10 +73,7 @@ export function RegistPhoneScreen() {
       >
         <CloseBar />
         <View style={styles.form}>
-          <Text style={styles.title} accessibilityRole="header">
-            注册
-          </Text>
-          <View style={styles.titleBar} />
+          <FormTitle title="注册" />
           <FormField
             value={phone}
             onChange={setPhone}
@@ -115,13 +109,7 @@ export function RegistPhoneScreen() {
             placeholder="再次确认密码"
             secure
           />
-          <TextButton
-            label="完成"
-            onPress={submit}
-            style={styles.submit}
-            txtStyle={styles.submitText}
-            underlayTxtColor="#ffffffaa"
-          />
+          <SubmitButton label="完成" onPress={submit} />
           <AgreementLine
             agree={agree}
             onToggle={() => setAgree(!agree)}
@@ -138,15 +126,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   content: { flexGrow: 1, paddingBottom: 30 },
   form: { paddingHorizontal: 30 },
-  title: { fontSize: setSpText(26), fontWeight: 'bold', color: '#000000', marginTop: 24 },
-  titleBar: {
-    marginTop: 8,
-    marginBottom: 20,
-    width: 28,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: BLUE,
-  },
-  submit: { marginTop: 40, height: 46, borderRadius: 23, backgroundColor: BLUE },
-  submitText: { color: '#ffffff', fontSize: setSpText(18) },
 });

@@ -10,11 +10,11 @@ import { toast } from '../core/toast';
 import { cancelAccount, outLogin, updateBB } from '../net/api';
 import type { ApiResult } from '../net/client';
 import { goBack, openRoute } from '../navigation/navigation';
-import { TextButton } from '../navigation/TextButton';
 import { showAlert } from '../platform/alert';
 import { openUrl } from '../platform/linking';
 import { setStatusBar } from '../platform/statusbar';
 import { appVersionName } from '../platform/version';
+import { SubmitButton } from './accountParts';
 import { BackTitleBar } from './BackTitleBar';
 import {
   SET_ROWS,
@@ -24,8 +24,6 @@ import {
   versionText,
   type SetWitch,
 } from './setLogic';
-
-const BLUE = '#375dec';
 
 async function update(): Promise<void> {
   const answer = await updateBB(versionForm());
@@ -137,15 +135,7 @@ export function SetScreen() {
             </Pressable>
           ))}
         </View>
-        {hasLogin ? (
-          <TextButton
-            label="退出登录"
-            onPress={logout}
-            style={styles.logout}
-            txtStyle={styles.logoutText}
-            underlayTxtColor="#ffffffaa"
-          />
-        ) : null}
+        {hasLogin ? <SubmitButton label="退出登录" onPress={logout} style={styles.logout} /> : null}
       </ScrollView>
     </View>
   );
@@ -166,12 +156,5 @@ const styles = StyleSheet.create({
   rowTitle: { flex: 1, fontSize: setSpText(17), color: '#333333' },
   extra: { fontSize: setSpText(16), color: '#999999', marginRight: 6, textAlign: 'right' },
   arrow: { width: 16, height: 16 },
-  logout: {
-    marginTop: 40,
-    marginHorizontal: 15,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: BLUE,
-  },
-  logoutText: { color: '#ffffff', fontSize: setSpText(18) },
+  logout: { marginHorizontal: 15 },
 });

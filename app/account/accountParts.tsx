@@ -1,21 +1,21 @@
-import React, { type ReactNode } from 'react';
+import React from 'react';
 import {
   Image,
-  type ImageSourcePropType,
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { setSpText } from '../core/scale';
 import { goBack } from '../navigation/navigation';
-import type { Filter } from './filters';
+import { TextButton } from '../navigation/TextButton';
 
 export const BLUE = '#375dec';
 
-/** The close cross at the top left of the login and registration screens. */
+/** The close cross at the top left of the login, registration and recovery screens. */
 export function CloseBar() {
   const insets = useSafeAreaInsets();
   return (
@@ -33,52 +33,35 @@ export function CloseBar() {
   );
 }
 
-interface IconFieldProps {
-  icon: ImageSourcePropType;
-  value: string | null;
-  onChange: (text: string) => void;
-  filter: Filter;
-  placeholder: string;
-  secure?: boolean;
-  numeric?: boolean;
-  right?: ReactNode;
+/** The wide round-ended blue button under a form. */
+export function SubmitButton({
+  label,
+  onPress,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <TextButton
+      label={label}
+      onPress={onPress}
+      style={[styles.submit, style]}
+      txtStyle={styles.submitText}
+      underlayTxtColor="#ffffffaa"
+    />
+  );
 }
 
-/**
- * An input with its icon over a thin line. No maxLength: the browser would cut pasted text
- * before the filter sees it.
- */
-export function IconField({
-  icon,
-  value,
-  onChange,
-  filter,
-  placeholder,
-  secure = false,
-  numeric = false,
-  right,
-}: IconFieldProps) {
+/** A form's title in bold with the short blue bar under it. */
+export function FormTitle({ title }: { title: string }) {
   return (
-    <View style={styles.field}>
-      <Image source={icon} style={styles.icon} />
-      <TextInput
-        style={styles.input}
-        value={value ?? ''}
-        onChangeText={(text) => {
-          const next = filter(text);
-          if (next !== null) onChange(next);
-        }}
-        placeholder={placeholder}
-        placeholderTextColor="#b2b2b2"
-        secureTextEntry={secure}
-        keyboardType={numeric ? 'number-pad' : 'default'}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete={secure ? 'current-password' : 'off'}
-        underlineColorAndroid="transparent"
-        accessibilityLabel={placeholder}
-      />
-      {right}
+    <View>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.titleBar} />
     </View>
   );
 }
@@ -107,21 +90,16 @@ const styles = StyleSheet.create({
   closeBar: { height: 48, justifyContent: 'center' },
   close: { width: 52, height: 48, alignItems: 'center', justifyContent: 'center' },
   cross: { width: 22, height: 22 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 54,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d8d8d8',
-  },
-  icon: { width: 20, height: 20, marginRight: 10 },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    height: '100%',
-    fontSize: setSpText(17),
-    color: '#333333',
-    padding: 0,
+  submit: { marginTop: 40, height: 46, borderRadius: 23, backgroundColor: BLUE },
+  submitText: { color: '#ffffff', fontSize: setSpText(18) },
+  title: { fontSize: setSpText(26), fontWeight: 'bold', color: '#000000', marginTop: 24 },
+  titleBar: {
+    marginTop: 8,
+    marginBottom: 20,
+    width: 28,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: BLUE,
   },
   tab: { alignItems: 'center', marginRight: 28, justifyContent: 'flex-end', height: 40 },
   tabLabel: { fontSize: setSpText(16), color: '#787a7c' },
