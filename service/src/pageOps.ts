@@ -1,5 +1,6 @@
 import { ok, Refusal } from './envelope.ts';
-import { alarmEntry, logEvent, type AlarmRow, type Operation } from './ops.ts';
+import { alarmEntry, type AlarmRow } from './homeOps.ts';
+import { logEvent, type Operation } from './operation.ts';
 import { formatTime } from './time.ts';
 import { requireUser, userType } from './users.ts';
 import { parseStoredArchive } from './archive.ts';
