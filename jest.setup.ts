@@ -1,6 +1,6 @@
 // Central fakes of native modules for every test file.
 import { format } from 'node:util';
-import './app/home/native/jestSetup';
+import './app/native/jestSetup';
 import './app/platform/testing/setup';
 
 jest.mock('@react-native-async-storage/async-storage', () =>

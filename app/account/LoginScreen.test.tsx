@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { ACCOUNT, load, PRIVACY_AGREE, save, USER_INFO } from '../core/store';
-import { nativeLayer } from '../home/native/testing';
+import { nativeLayer } from '../native/testing';
 import * as api from '../net/api';
 import type { ApiResult } from '../net/client';
 import { navigationRef, openRoute } from '../navigation/navigation';

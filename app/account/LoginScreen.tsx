@@ -14,7 +14,7 @@ import { setSpText } from '../core/scale';
 import { isMobile } from '../core/session';
 import { ACCOUNT, asAccount, load, PRIVACY_AGREE, save } from '../core/store';
 import { toast } from '../core/toast';
-import { addNativeListener } from '../home/native';
+import { addNativeListener } from '../native';
 import { regioChanged } from '../net/api';
 import { openRoute } from '../navigation/navigation';
 import { TextButton } from '../navigation/TextButton';

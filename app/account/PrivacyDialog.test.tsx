@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 import { HAS_TAP_UNAGREE, load, PRIVACY_AGREE } from '../core/store';
-import { nativeLayer } from '../home/native/testing';
+import { nativeLayer } from '../native/testing';
 import { Xieyi_URL, Yinsi_URL } from '../net/api';
 import * as navigation from '../navigation/navigation';
 import { PrivacyDialog, type PrivacyCopy } from './PrivacyDialog';

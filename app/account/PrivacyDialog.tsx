@@ -2,7 +2,7 @@ import React from 'react';
 import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { setSpText } from '../core/scale';
 import { HAS_TAP_UNAGREE, PRIVACY_AGREE, save } from '../core/store';
-import { native } from '../home/native';
+import { native } from '../native';
 import { Xieyi_URL, Yinsi_URL } from '../net/api';
 import { openRoute } from '../navigation/navigation';
 import { TextButton } from '../navigation/TextButton';

@@ -4,7 +4,7 @@ import { Linking, Platform } from 'react-native';
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { ACCOUNT, save, USER_INFO } from '../core/store';
-import { nativeLayer } from '../home/native/testing';
+import { nativeLayer } from '../native/testing';
 import type { ApiResult } from '../net/client';
 import { openRoute } from '../navigation/navigation';
 import { lastAlert, pressAlertButton } from '../platform/testing';

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { ACCOUNT, save, USER_INFO } from '../core/store';
-import { nativeLayer } from '../home/native/testing';
+import { nativeLayer } from '../native/testing';
 import type { ApiResult } from '../net/client';
 import { stackNames } from '../testing/renderApp';
 import { answer, openScreens, rememberedAccount, resetApp, settle, signIn } from './formTestKit';

@@ -2,7 +2,7 @@ import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { ACCOUNT, PRIVACY_AGREE, save, USER_INFO } from '../core/store';
 import { toast } from '../core/toast';
-import { native } from '../home/native';
+import { native } from '../native';
 import { register } from '../net/api';
 import type { Form } from '../net/client';
 import { asUserBean } from '../net/userBean';

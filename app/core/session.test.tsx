@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
-import { nativeLayer } from '../home/native/testing';
+import { nativeLayer } from '../native/testing';
 import { entries as keychain } from '../platform/credentials/fakeSecureStore';
 import { renderApp, stackNames } from '../testing/renderApp';
 import { constants } from './constants';

@@ -1,4 +1,4 @@
-import { native } from '../home/native';
+import { native } from '../native';
 import { openRoute } from '../navigation/navigation';
 import { constants } from './constants';
 import { remove, USER_INFO } from './store';

@@ -1,4 +1,4 @@
-import { DEBUG_LOG } from '../../net/settings';
+import { DEBUG_LOG } from '../net/settings';
 
 const said = new Set<string>();
 

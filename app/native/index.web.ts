@@ -1,6 +1,6 @@
 // In the browser the native layer is played in JS; what the app asks of it is recorded in the
 // form the played system's module would receive, and window.__nativeLayer drives it.
-import { os } from '../../platform/os';
+import { os } from '../platform/os';
 import { decodePayload } from './payloads';
 import type { AddNativeListener, NativeBridge, NativeCall, NativeLayerControl } from './types';
 import { createWebSimulation } from './webSimulation';

@@ -1,5 +1,5 @@
 import { NativeEventEmitter, NativeModules } from 'react-native';
-import { os } from '../../platform/os';
+import { os } from '../platform/os';
 import { noteOnce } from './notice';
 import { decodePayload } from './payloads';
 import { IOS_BRIDGE_MODULE } from './types';
