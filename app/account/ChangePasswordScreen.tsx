@@ -6,11 +6,11 @@ import { toast } from '../core/toast';
 import { changPass } from '../net/api';
 import { goBack } from '../navigation/navigation';
 import { setStatusBar } from '../platform/statusbar';
-import { BackTitleBar } from './BackTitleBar';
+import { BackTitleBar } from '../ui/BackTitleBar';
 import { changePassForm, passwordCheck, rememberChange, sendChange } from './changeLogic';
 import { noSpaces } from './filters';
-import { SubmitButton } from './accountParts';
-import { FormField } from './FormField';
+import { SubmitButton } from '../ui/formParts';
+import { FormField } from '../ui/FormField';
 
 export function ChangePasswordScreen() {
   const [pass, setPass] = useState<string | null>(null);

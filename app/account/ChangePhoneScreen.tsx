@@ -6,11 +6,11 @@ import { toast } from '../core/toast';
 import { changePhoneNum } from '../net/api';
 import { goBack } from '../navigation/navigation';
 import { setStatusBar } from '../platform/statusbar';
-import { BackTitleBar } from './BackTitleBar';
+import { BackTitleBar } from '../ui/BackTitleBar';
 import { changePhoneForm, digitsOnly, phoneCheck, rememberChange, sendChange } from './changeLogic';
 import { smsCode } from './filters';
-import { SubmitButton } from './accountParts';
-import { FormField } from './FormField';
+import { SubmitButton } from '../ui/formParts';
+import { FormField } from '../ui/FormField';
 import { SmsCodeButton } from './SmsCodeButton';
 
 export function ChangePhoneScreen() {

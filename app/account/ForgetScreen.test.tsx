@@ -4,7 +4,7 @@ import { ACCOUNT, save } from '../core/store';
 import type { ApiResult } from '../net/client';
 import { openRoute } from '../navigation/navigation';
 import { stackNames } from '../testing/renderApp';
-import { answer, openScreens, rememberedAccount, resetApp, settle } from './formTestKit';
+import { answer, openScreens, rememberedAccount, resetApp, settle } from '../testing/formTestKit';
 
 function type(placeholder: string, text: string): void {
   fireEvent.changeText(screen.getByLabelText(placeholder), text);

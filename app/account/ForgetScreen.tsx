@@ -17,8 +17,8 @@ import { setStatusBar } from '../platform/statusbar';
 import { digitsOnly } from './changeLogic';
 import { smsCode } from './filters';
 import { forgetCheck, forgetForm } from './forgetLogic';
-import { CloseBar, FormTitle, SubmitButton } from './accountParts';
-import { FormField } from './FormField';
+import { CloseBar, FormTitle, SubmitButton } from '../ui/formParts';
+import { FormField } from '../ui/FormField';
 import { SmsCodeButton } from './SmsCodeButton';
 
 /** Back to the login screen below, or in this screen's place when it was opened directly. */

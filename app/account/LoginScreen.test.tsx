@@ -8,7 +8,7 @@ import * as api from '../net/api';
 import type { ApiResult } from '../net/client';
 import { navigationRef, openRoute } from '../navigation/navigation';
 import { renderApp, selectedTab, stackNames } from '../testing/renderApp';
-import { resetApp } from './formTestKit';
+import { resetApp } from '../testing/formTestKit';
 
 const ios = Platform.OS === 'ios';
 const deviceType = ios ? '1' : '0';

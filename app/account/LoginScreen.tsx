@@ -20,11 +20,12 @@ import { openRoute } from '../navigation/navigation';
 import { TextButton } from '../navigation/TextButton';
 import { setStatusBar } from '../platform/statusbar';
 import { AgreementLine } from './AgreementLine';
-import { BLUE, CloseBar, ModeTab, SubmitButton } from './accountParts';
+import { BLUE, CloseBar, SubmitButton } from '../ui/formParts';
+import { ModeTab } from './ModeTab';
 import { noSpaces, smsCode } from './filters';
-import { FormField } from './FormField';
+import { FormField } from '../ui/FormField';
 import { accountFilter, logIn, userLoginStep, type LoginMode } from './loginLogic';
-import { PrivacyDialog, type PrivacyOutcome } from './PrivacyDialog';
+import { PrivacyDialog, type PrivacyOutcome } from '../ui/PrivacyDialog';
 import { SmsCodeButton } from './SmsCodeButton';
 
 const PHONE_ICON = require('../img/field_phone.png');

@@ -8,7 +8,7 @@ import * as api from '../net/api';
 import type { ApiResult } from '../net/client';
 import { openRoute } from '../navigation/navigation';
 import { renderApp, selectedTab, stackNames } from '../testing/renderApp';
-import { resetApp } from './formTestKit';
+import { resetApp } from '../testing/formTestKit';
 
 const ID17 = '11010519491231002';
 const NOTICE = '请阅读并同意《用户协议》和《隐私政策》';

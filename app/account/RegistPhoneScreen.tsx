@@ -12,10 +12,10 @@ import { load, PRIVACY_AGREE } from '../core/store';
 import { toast } from '../core/toast';
 import { setStatusBar } from '../platform/statusbar';
 import { AgreementLine } from './AgreementLine';
-import { CloseBar, FormTitle, SubmitButton } from './accountParts';
+import { CloseBar, FormTitle, SubmitButton } from '../ui/formParts';
 import { idCardNumber, noSpaces, phoneDigits, smsCode } from './filters';
-import { FormField } from './FormField';
-import { PrivacyDialog, type PrivacyOutcome } from './PrivacyDialog';
+import { FormField } from '../ui/FormField';
+import { PrivacyDialog, type PrivacyOutcome } from '../ui/PrivacyDialog';
 import { registerUser, registStep } from './registLogic';
 import { SmsCodeButton } from './SmsCodeButton';
 

@@ -10,7 +10,14 @@ import { openRoute } from '../navigation/navigation';
 import { lastAlert, pressAlertButton } from '../platform/testing';
 import { appVersionName } from '../platform/version';
 import { selectedTab, stackNames } from '../testing/renderApp';
-import { answer, openScreens, rememberedAccount, resetApp, settle, signIn } from './formTestKit';
+import {
+  answer,
+  openScreens,
+  rememberedAccount,
+  resetApp,
+  settle,
+  signIn,
+} from '../testing/formTestKit';
 
 const ACCOUNT_RECORD = { phone: '13800138000', pass: 'pw123456' };
 

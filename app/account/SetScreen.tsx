@@ -14,8 +14,8 @@ import { showAlert } from '../platform/alert';
 import { openUrl } from '../platform/linking';
 import { setStatusBar } from '../platform/statusbar';
 import { appVersionName } from '../platform/version';
-import { SubmitButton } from './accountParts';
-import { BackTitleBar } from './BackTitleBar';
+import { SubmitButton } from '../ui/formParts';
+import { BackTitleBar } from '../ui/BackTitleBar';
 import {
   SET_ROWS,
   signOutStep,

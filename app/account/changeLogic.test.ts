@@ -1,6 +1,6 @@
 import { ACCOUNT, save } from '../core/store';
 import { digitsOnly, rememberChange } from './changeLogic';
-import { rememberedAccount, resetApp, settle } from './formTestKit';
+import { rememberedAccount, resetApp, settle } from '../testing/formTestKit';
 
 describe('phone filter', () => {
   it.each([

@@ -6,7 +6,14 @@ import { ACCOUNT, save, USER_INFO } from '../core/store';
 import { nativeLayer } from '../native/testing';
 import type { ApiResult } from '../net/client';
 import { stackNames } from '../testing/renderApp';
-import { answer, openScreens, rememberedAccount, resetApp, settle, signIn } from './formTestKit';
+import {
+  answer,
+  openScreens,
+  rememberedAccount,
+  resetApp,
+  settle,
+  signIn,
+} from '../testing/formTestKit';
 
 const REMEMBERED = { phone: '13800138000', pass: 'old123' };
 

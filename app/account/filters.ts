@@ -1,7 +1,8 @@
-// Field filters of the account screens. Each returns the text the field holds after a change,
-// or null to refuse the change (the field keeps its previous text).
+// Field filters of the account screens.
+import type { Filter } from '../ui/filter';
 
-export type Filter = (text: string) => string | null;
+export type { Filter } from '../ui/filter';
+export { applyFilter } from '../ui/filter';
 
 const dropSpaces = (text: string): string => text.replace(/\s/g, '');
 
@@ -27,8 +28,3 @@ export const idCardNumber: Filter = (text) => {
 
 /** A verification code: at most four digits; a fifth character refuses the change. */
 export const smsCode: Filter = (text) => (text.length >= 5 ? null : text.replace(/\D/g, ''));
-
-/** The text a field holds after `text` was typed into it, `filter` given. */
-export function applyFilter(filter: Filter, previous: string, text: string): string {
-  return filter(text) ?? previous;
-}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { answer, openScreens, resetApp, signIn } from './formTestKit';
+import { answer, openScreens, resetApp, signIn } from '../testing/formTestKit';
 
 beforeEach(async () => {
   await resetApp();

@@ -6,7 +6,7 @@ import { nativeLayer } from '../native/testing';
 import { Xieyi_URL, Yinsi_URL } from '../net/api';
 import * as navigation from '../navigation/navigation';
 import { PrivacyDialog, type PrivacyCopy } from './PrivacyDialog';
-import { resetApp, settle } from './formTestKit';
+import { resetApp, settle } from '../testing/formTestKit';
 
 const CLOSING = '如您已阅读并同意政策，请点击"同意"开始使用我们的产品和服务！';
 const PROTECT = '我们将努力保护您的个人信息，同时我们尊重您的选择权，您可以前往设置修改您的授权。';

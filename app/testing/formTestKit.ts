@@ -1,4 +1,4 @@
-// Shared steps of the account screens' tests.
+// Shared steps of the screens' tests.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 import { constants } from '../core/constants';
@@ -7,13 +7,17 @@ import * as api from '../net/api';
 import type { ApiResult } from '../net/client';
 import { entries as keychain } from '../platform/credentials/fakeSecureStore';
 import { openRoute } from '../navigation/navigation';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { renderApp } from '../testing/renderApp';
 
 type Operation = {
   [K in keyof typeof api]: (typeof api)[K] extends (form: never) => Promise<ApiResult> ? K : never;
 }[keyof typeof api];
 
-type ScreenRoute = 'SetScreen' | 'ChangePassword' | 'ChangePhone' | 'Forget' | 'Login';
+// Routes that open without parameters.
+type ScreenRoute = {
+  [R in RouteName]: undefined extends RootStackParamList[R] ? R : never;
+}[RouteName];
 
 /** Lets pending promises and store writes finish. */
 export const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));

@@ -66,26 +66,6 @@ export function FormTitle({ title }: { title: string }) {
   );
 }
 
-interface ModeTabProps {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}
-
-export function ModeTab({ label, selected, onPress }: ModeTabProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={styles.tab}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
-    >
-      <Text style={[styles.tabLabel, selected && styles.tabSelected]}>{label}</Text>
-      <View style={[styles.tabBar, selected && styles.tabBarSelected]} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   closeBar: { height: 48, justifyContent: 'center' },
   close: { width: 52, height: 48, alignItems: 'center', justifyContent: 'center' },
@@ -101,9 +81,4 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     backgroundColor: BLUE,
   },
-  tab: { alignItems: 'center', marginRight: 28, justifyContent: 'flex-end', height: 40 },
-  tabLabel: { fontSize: setSpText(16), color: '#787a7c' },
-  tabSelected: { fontSize: setSpText(20), color: '#000000', fontWeight: 'bold' },
-  tabBar: { marginTop: 6, width: 24, height: 3, borderRadius: 2, backgroundColor: 'transparent' },
-  tabBarSelected: { backgroundColor: BLUE },
 });

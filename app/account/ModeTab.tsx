@@ -1,0 +1,33 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { setSpText } from '../core/scale';
+import { BLUE } from '../ui/formParts';
+
+interface ModeTabProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+/** One of the login screen's two mode tabs, underlined in blue when selected. */
+export function ModeTab({ label, selected, onPress }: ModeTabProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.tab}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+    >
+      <Text style={[styles.tabLabel, selected && styles.tabSelected]}>{label}</Text>
+      <View style={[styles.tabBar, selected && styles.tabBarSelected]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { alignItems: 'center', marginRight: 28, justifyContent: 'flex-end', height: 40 },
+  tabLabel: { fontSize: setSpText(16), color: '#787a7c' },
+  tabSelected: { fontSize: setSpText(20), color: '#000000', fontWeight: 'bold' },
+  tabBar: { marginTop: 6, width: 24, height: 3, borderRadius: 2, backgroundColor: 'transparent' },
+  tabBarSelected: { backgroundColor: BLUE },
+});
