@@ -5,9 +5,11 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Db } from './db.ts';
 import type { Settings } from './settings.ts';
-import { BadRequest, FormRefused, readForm } from './form.ts';
+import { BadRequest, discardFiles, FormRefused, readForm, type FileRule, type Form } from './form.ts';
 import { Refusal, type Envelope } from './envelope.ts';
-import { operations, type Ctx, type Operation } from './ops.ts';
+import { fileRules, operations, type Ctx, type Operation } from './ops.ts';
+import { limitHashes } from './secrets.ts';
+import { refreshToken, requireUser } from './users.ts';
 import { pageOperations } from './pageOps.ts';
 import { lineStream, PathOnlyLogController } from './log.ts';
 
@@ -37,14 +39,27 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger: opts.logger === false ? false : { level: settings.logLevel, stream: lineStream },
     logController: new PathOnlyLogController(),
     bodyLimit: 1024 * 1024,
+    // Answered below in the service's own words.
+    return503OnClosing: false,
   });
+  limitHashes(settings.limits.hashConcurrency);
+  // Uploads arrive here first; what a killed run left behind is of no use.
+  const incomingDir = path.join(settings.uploadDir, '.incoming');
+  fs.rmSync(incomingDir, { recursive: true, force: true });
 
   await app.register(multipart);
 
-  app.addHook('onSend', async (req, reply) => {
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_req, reply) => {
+    if (closing) return reply.code(503).header('Connection', 'close').send({ error: '服务正在停止，请稍后再试' });
+    return undefined;
+  });
+
+  app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    // The app may run from a dev server on another origin; operations need no cookies, so any origin may call.
-    if (req.url.startsWith('/app/')) reply.header('Access-Control-Allow-Origin', '*');
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
@@ -59,35 +74,38 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     void reply.code(status).send({ error: text });
   });
 
+  async function answer(req: FastifyRequest, reply: FastifyReply, op: Operation, files?: FileRule): Promise<Envelope | undefined> {
+    const ctx: Ctx = { db, settings, log: req.log, now, client: req.ip, base: baseAddress(req, settings) };
+    const refresh = (fields: Map<string, string>) => refreshToken(db, fields, now(), settings.limits.tokenLifetimeMs);
+    let form: Form | undefined;
+    try {
+      form = await readForm(req, {
+        files,
+        // Nobody gets to fill the disk without a valid sign-in.
+        beforeFiles: (fields) => {
+          refresh(fields);
+          requireUser(db, fields);
+        },
+        tmpDir: incomingDir,
+      });
+      refresh(form.fields);
+      return await op(form, ctx);
+    } catch (err) {
+      if (err instanceof BadRequest) {
+        if (err.status === 413) void reply.header('Connection', 'close');
+        void reply.code(err.status).send({ error: err.message });
+        return undefined;
+      }
+      if (err instanceof FormRefused) return { code: 3, msg: err.message };
+      if (err instanceof Refusal) return { code: err.code, msg: err.message };
+      throw err;
+    } finally {
+      if (form) discardFiles(form.files);
+    }
+  }
+
   function route(pathName: string, op: Operation) {
-    app.post(`/${pathName}`, async (req, reply): Promise<Envelope | undefined> => {
-      const ctx: Ctx = { db, settings, log: req.log, now, base: baseAddress(req, settings) };
-      let form;
-      try {
-        form = await readForm(req);
-      } catch (err) {
-        if (err instanceof BadRequest) {
-          void reply.code(err.status).send({ error: err.message });
-          return undefined;
-        }
-        if (err instanceof FormRefused) return { code: 3, msg: err.message };
-        throw err;
-      }
-      try {
-        return await op(form, ctx);
-      } catch (err) {
-        if (err instanceof Refusal) return { code: err.code, msg: err.message };
-        throw err;
-      }
-    });
-    app.options(`/${pathName}`, async (_req, reply) => {
-      void reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Content-Type')
-        .header('Access-Control-Max-Age', '600')
-        .send();
-    });
+    app.post(`/${pathName}`, (req, reply) => answer(req, reply, op, fileRules[pathName]));
   }
   for (const [p, op] of Object.entries(operations)) route(p, op);
   for (const [p, op] of Object.entries(pageOperations)) route(p, op);
@@ -115,11 +133,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   // Stands in for a device reporting an alarm, so that the bell and its page can be shown and tested.
-  app.post('/dev/device-alarm', async (req, reply) => {
-    if (!settings.deviceAlarmRoute || !isLoopback(req.socket.remoteAddress)) {
-      return reply.code(404).send({ error: '未找到' });
-    }
-    const form = await readForm(req);
+  const deviceAlarm: Operation = (form) => {
     const code = form.fields.get('deviceCode')?.trim() ?? '';
     const title = form.fields.get('title')?.trim() || '设备报警';
     const device = db.prepare<[string], { id: number; user_id: number }>('SELECT id, user_id FROM devices WHERE code = ?').get(code);
@@ -132,6 +146,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       now(),
     );
     return { code: 1, msg: '已记录设备报警' };
+  };
+  app.post('/dev/device-alarm', async (req, reply) => {
+    if (!settings.deviceAlarmRoute || !isLoopback(req.socket.remoteAddress)) {
+      return reply.code(404).send({ error: '未找到' });
+    }
+    return answer(req, reply, deviceAlarm);
   });
 
   await app.register(fastifyStatic, { root: settings.pagesDir, prefix: '/web/', decorateReply: false, index: false });
@@ -143,6 +163,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
+    // The plugin's own header would say "public"; these pictures belong to one person.
+    cacheControl: false,
     setHeaders: (res) => res.setHeader('Cache-Control', 'private, max-age=86400'),
   });
   const webBuilt = () => fs.existsSync(path.join(settings.webDir, 'index.html'));

@@ -105,6 +105,19 @@ const migrations: string[] = [
     ('颐和上门护理服务中心', '010-6000 1002', '长青街 56 号', '周一至周六 09:00-18:00'),
     ('全天候紧急救援服务台', '010-6000 1003', '电话服务', '24 小时');
   `,
+  `
+  ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_codes_client ON sms_codes(client, sent_at);
+  CREATE INDEX sms_codes_sent ON sms_codes(sent_at);
+  ALTER TABLE tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET used_at = created_at;
+  CREATE TABLE login_failures (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_at INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_last ON login_failures(last_at);
+  `,
 ];
 
 /** Opens (creating if needed) the database file and brings its schema up to date. */

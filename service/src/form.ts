@@ -1,18 +1,44 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import { Refusal } from './envelope.ts';
+import { randomName } from './secrets.ts';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
-export const MAX_FILES = 10;
+/** The whole body of a form without files; each file the operation takes adds MAX_FILE_BYTES. */
+export const MAX_FORM_BYTES = 1024 * 1024;
 const MAX_FIELD_BYTES = 64 * 1024;
 const MAX_FIELDS = 100;
+const MAX_PARTS = 200;
+// Enough of a file's start to tell its kind.
+const HEAD_BYTES = 32;
 
+/** A file part, kept in a temporary file while the request is answered. */
 export interface UploadedFile {
   field: string;
-  data: Buffer;
+  path: string;
+  head: Buffer;
 }
 
 export interface Form {
   fields: Map<string, string>;
   files: UploadedFile[];
+}
+
+/** The file parts an operation takes: one field name, at most `max` of them. */
+export interface FileRule {
+  field: string;
+  max: number;
+}
+
+export interface FormRules {
+  files?: FileRule;
+  /** Runs with the fields read so far before the first file part is read; throws to refuse. */
+  beforeFiles?: (fields: Map<string, string>) => void;
+  /** Where file parts are written as they arrive. */
+  tmpDir: string;
 }
 
 /** A request that is not a readable form: answered with an error status and {error}. */
@@ -28,52 +54,85 @@ export class BadRequest extends Error {
 /** A form that was read but breaks an operation's limit: answered as a refusal envelope. */
 export class FormRefused extends Error {}
 
-function isFileTooLarge(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE';
-}
-
 function limitCode(err: unknown): string | undefined {
   const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
   return typeof code === 'string' ? code : undefined;
 }
 
+async function saveFile(part: MultipartFile, dir: string): Promise<UploadedFile> {
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, randomName());
+  try {
+    await pipeline(part.file, fs.createWriteStream(file, { flags: 'wx' }));
+    if (part.file.truncated) throw new FormRefused('图片不能超过10MB');
+    const head = Buffer.alloc(HEAD_BYTES);
+    const fd = fs.openSync(file, 'r');
+    const n = fs.readSync(fd, head, 0, HEAD_BYTES, 0);
+    fs.closeSync(fd);
+    return { field: part.fieldname, path: file, head: head.subarray(0, n) };
+  } catch (err) {
+    fs.rmSync(file, { force: true });
+    throw err;
+  }
+}
+
+/** Removes the temporary files of the parts that were not kept. */
+export function discardFiles(files: UploadedFile[]): void {
+  for (const f of files) fs.rmSync(f.path, { force: true });
+}
+
 /**
- * Reads a multipart form. Text fields keep their first value; file parts are read into memory
- * (each at most MAX_FILE_BYTES) and keep their field name only: the client's file name is dropped.
+ * Reads a multipart form. Text fields keep their first value. File parts of the operation's
+ * field go to temporary files as they arrive (the client's file name is dropped), only after
+ * `beforeFiles` let them; other file parts are dropped unread. The whole body is capped: a body
+ * that says it is larger is refused before it is read, one that grows past it is cut off.
  */
-export async function readForm(req: FastifyRequest): Promise<Form> {
+export async function readForm(req: FastifyRequest, rules: FormRules): Promise<Form> {
   if (!req.isMultipart()) {
     throw new BadRequest(415, '请求必须是 multipart/form-data 表单');
   }
+  const rule = rules.files;
+  const cap = MAX_FORM_BYTES + (rule?.max ?? 0) * MAX_FILE_BYTES;
+  if (Number(req.headers['content-length'] ?? 0) > cap) throw new BadRequest(413, '请求内容过大');
+  let received = 0;
+  const count = (chunk: Buffer) => {
+    received += chunk.length;
+    if (received > cap) req.raw.destroy();
+  };
+  req.raw.on('data', count);
+
   const fields = new Map<string, string>();
   const files: UploadedFile[] = [];
-  let tooLarge = false;
   try {
     for await (const part of req.parts({
-      limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES, fields: MAX_FIELDS, fieldSize: MAX_FIELD_BYTES },
+      limits: { fileSize: MAX_FILE_BYTES, files: MAX_PARTS, fields: MAX_FIELDS, fieldSize: MAX_FIELD_BYTES, parts: MAX_PARTS },
     })) {
       if (part.type === 'file') {
-        try {
-          const data = await part.toBuffer();
-          files.push({ field: part.fieldname, data });
-        } catch (err) {
-          if (!isFileTooLarge(err)) throw err;
-          tooLarge = true;
+        if (rule === undefined || part.fieldname !== rule.field) {
           part.file.resume();
+          continue;
         }
+        if (files.length === 0) rules.beforeFiles?.(fields);
+        if (files.length >= rule.max) throw new FormRefused(`最多上传${rule.max}张照片`);
+        files.push(await saveFile(part, rules.tmpDir));
       } else {
         if (part.valueTruncated) throw new BadRequest(413, '表单字段过长');
         if (!fields.has(part.fieldname)) fields.set(part.fieldname, String(part.value));
       }
     }
   } catch (err) {
-    if (err instanceof BadRequest) throw err;
+    // Read no further: what is still coming is thrown away (and cut off at the cap).
+    req.raw.unpipe();
+    req.raw.resume();
+    discardFiles(files);
+    if (err instanceof BadRequest || err instanceof FormRefused || err instanceof Refusal) throw err;
+    // The disk failing is the service's fault, not the form's.
+    if (typeof err === 'object' && err !== null && 'syscall' in err) throw err;
     const code = limitCode(err);
-    if (isFileTooLarge(err)) throw new FormRefused('图片不能超过10MB');
-    if (code === 'FST_FILES_LIMIT') throw new FormRefused(`一次最多上传${MAX_FILES}张图片`);
-    if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') throw new BadRequest(413, '表单字段过多');
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new FormRefused('图片不能超过10MB');
+    if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT') throw new BadRequest(413, '表单字段过多');
     throw new BadRequest(400, '表单格式不正确');
   }
-  if (tooLarge) throw new FormRefused('图片不能超过10MB');
+  req.raw.off('data', count);
   return { fields, files };
 }

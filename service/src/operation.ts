@@ -9,6 +9,8 @@ export interface Ctx {
   settings: Settings;
   log: FastifyBaseLogger;
   now: () => number;
+  /** The client's address, which the SMS and login limits count by. */
+  client: string;
   /** Base address for the service's own links (picture addresses), ending in "/". */
   base: string;
 }

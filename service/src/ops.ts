@@ -1,16 +1,16 @@
-import type { Form } from './form.ts';
+import type { FileRule, Form } from './form.ts';
 import { ok, Refusal } from './envelope.ts';
 import { ARCHIVE_FIELDS, MAX_ARCHIVE_TEXT, parseStoredArchive, storedValue } from './archive.ts';
 import { dummyPasswordHash, hashPassword, newToken, smsCode, tokenHash, verifyPassword } from './secrets.ts';
 import { NOT_A_PICTURE, pictureExtension, removePictures, storePicture } from './pictures.ts';
 import { bindPushId, call, alarmLog, locationStatus, videoUrl, versionLast } from './homeOps.ts';
+import { checkSmsSend, DAY_MS, loginSucceeded, SMS_FAILURES_MSG, smsFailuresToday, startLoginTry } from './limits.ts';
 import { field, logEvent, type Ctx, type Operation } from './operation.ts';
 import { requireUser, userBean, type UserRow } from './users.ts';
 
 export type { Ctx, Operation } from './operation.ts';
 
 export const SMS_VALID_MS = 5 * 60 * 1000;
-export const SMS_INTERVAL_MS = 60 * 1000;
 export const SMS_MAX_FAILURES = 5;
 
 const PHONE = /^1\d{10}$/;
@@ -27,9 +27,10 @@ function checkPassword(pwd: string): void {
   if (pwd.length < 6 || pwd.length > 32) throw new Refusal('密码长度须为6至32位');
 }
 
-/** Uses up the phone's latest code when it matches; a wrong guess counts against it. */
-function takeSmsCode(ctx: Ctx, phone: string, code: string): void {
+/** The id of the phone's latest code when it matches; a wrong guess counts against it. */
+function checkSmsCode(ctx: Ctx, phone: string, code: string): number {
   if (code === '') throw new Refusal('请输入验证码');
+  if (smsFailuresToday(ctx, phone) >= ctx.settings.limits.smsFailuresPerPhoneDay) throw new Refusal(SMS_FAILURES_MSG);
   const row = ctx.db
     .prepare<[string], { id: number; code: string; expires_at: number; failures: number; used: number }>(
       'SELECT id, code, expires_at, failures, used FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
@@ -42,7 +43,18 @@ function takeSmsCode(ctx: Ctx, phone: string, code: string): void {
     ctx.db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE id = ?').run(row.id);
     throw new Refusal('验证码错误');
   }
-  ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+  return row.id;
+}
+
+/** Uses a checked code up; a request alongside that used it first wins. */
+function useSmsCode(ctx: Ctx, id: number): void {
+  if (ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(id).changes === 0) {
+    throw new Refusal('验证码已失效，请重新获取');
+  }
+}
+
+function takeSmsCode(ctx: Ctx, phone: string, code: string): void {
+  useSmsCode(ctx, checkSmsCode(ctx, phone, code));
 }
 
 function findUserByPhone(ctx: Ctx, phone: string): UserRow | undefined {
@@ -53,8 +65,10 @@ function signIn(ctx: Ctx, userId: number, form: Form): string {
   const { token, hash } = newToken();
   const deviceType = field(form, 'deviceType');
   const pushDeviceId = field(form, 'pushDeviceId');
+  const now = ctx.now();
   ctx.db.transaction(() => {
-    ctx.db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(hash, userId, ctx.now());
+    ctx.db.prepare('DELETE FROM tokens WHERE used_at <= ?').run(now - ctx.settings.limits.tokenLifetimeMs);
+    ctx.db.prepare('INSERT INTO tokens (hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)').run(hash, userId, now, now);
     if (deviceType === '0' || deviceType === '1') {
       ctx.db.prepare('UPDATE users SET device_type = ? WHERE id = ?').run(deviceType, userId);
     }
@@ -68,23 +82,21 @@ function signIn(ctx: Ctx, userId: number, form: Form): string {
 const sendSms: Operation = (form, ctx) => {
   const phone = field(form, 'phone');
   checkPhone(phone);
+  checkSmsSend(ctx, phone);
   const now = ctx.now();
-  const last = ctx.db
-    .prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1')
-    .get(phone);
-  if (last !== undefined && now - last.sent_at < SMS_INTERVAL_MS) {
-    const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.sent_at)) / 1000);
-    throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`);
-  }
   const code = smsCode();
-  ctx.db
-    .prepare('INSERT INTO sms_codes (phone, code, sent_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(phone, code, now, now + SMS_VALID_MS);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?').run(now - DAY_MS);
+    ctx.db
+      .prepare('INSERT INTO sms_codes (phone, code, sent_at, expires_at, client) VALUES (?, ?, ?, ?, ?)')
+      .run(phone, code, now, now + SMS_VALID_MS, ctx.client);
+  })();
   // No SMS gateway here: the log (and, when enabled, the outbox) is how the code reaches the user.
   ctx.log.info({ sms: { phone, code } }, `[短信] 发送到 ${phone} 的验证码: ${code}（5分钟内有效）`);
   return ok('验证码已发送');
 };
 
+// Without a valid code every refusal reads the same, whether the phone or number has an account or not.
 const register: Operation = async (form, ctx) => {
   const phone = field(form, 'phone');
   const idNumber = field(form, 'idNumber').toUpperCase();
@@ -93,17 +105,20 @@ const register: Operation = async (form, ctx) => {
   if (idNumber === '') throw new Refusal('请输入身份证号');
   if (!ID_NUMBER.test(idNumber)) throw new Refusal('请输入正确的18位身份证号');
   checkPassword(password);
+  const codeId = checkSmsCode(ctx, phone, field(form, 'smscode'));
   if (findUserByPhone(ctx, phone)) throw new Refusal('该手机号已注册，请直接登录');
   if (ctx.db.prepare('SELECT 1 FROM users WHERE id_number = ?').get(idNumber)) throw new Refusal('该身份证号已注册');
   const hash = await hashPassword(password);
-  takeSmsCode(ctx, phone, field(form, 'smscode'));
   let userId: number;
   try {
-    userId = Number(
-      ctx.db
-        .prepare('INSERT INTO users (phone, id_number, pass_hash, created_at) VALUES (?, ?, ?, ?)')
-        .run(phone, idNumber, hash, ctx.now()).lastInsertRowid,
-    );
+    userId = ctx.db.transaction(() => {
+      useSmsCode(ctx, codeId);
+      return Number(
+        ctx.db
+          .prepare('INSERT INTO users (phone, id_number, pass_hash, created_at) VALUES (?, ?, ?, ?)')
+          .run(phone, idNumber, hash, ctx.now()).lastInsertRowid,
+      );
+    })();
   } catch (err) {
     // A registration of the same phone or number that ran alongside this one got there first.
     if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Refusal('该手机号或身份证号已注册');
@@ -121,14 +136,20 @@ const login: Operation = async (form, ctx) => {
   let user: UserRow | undefined;
   if (password !== '' || code === '') {
     if (password === '') throw new Refusal('请输入密码');
+    // Names that can never be an account are held back by the client address alone.
+    const name = PHONE.test(userName) || ID_NUMBER.test(userName) ? [`name:${userName}`] : [];
+    const client = `client:${ctx.client}`;
+    startLoginTry(ctx, [...name, client]);
     user = ctx.db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE phone = ? OR id_number = ?').get(userName, userName);
     const matches = await verifyPassword(password, user?.pass_hash ?? (await dummyPasswordHash()));
     if (user === undefined || !matches) throw new Refusal('账号或密码错误');
+    loginSucceeded(ctx, [`name:${user.phone}`, `name:${user.id_number}`], client);
   } else {
     checkPhone(userName);
+    const codeId = checkSmsCode(ctx, userName, code);
     user = findUserByPhone(ctx, userName);
     if (user === undefined) throw new Refusal('该手机号尚未注册');
-    takeSmsCode(ctx, userName, code);
+    useSmsCode(ctx, codeId);
   }
   const token = signIn(ctx, user.id, form);
   return ok('登录成功', userBean(ctx.db, user.id, token, ctx.base));
@@ -139,11 +160,12 @@ const forgetPwd: Operation = async (form, ctx) => {
   const pwd = field(form, 'pwd');
   checkPhone(phone);
   checkPassword(pwd);
+  const codeId = checkSmsCode(ctx, phone, field(form, 'smscode'));
   const user = findUserByPhone(ctx, phone);
   if (user === undefined) throw new Refusal('该手机号尚未注册');
   const hash = await hashPassword(pwd);
-  takeSmsCode(ctx, phone, field(form, 'smscode'));
   ctx.db.transaction(() => {
+    useSmsCode(ctx, codeId);
     ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(hash, user.id);
     // Whoever held the old password may hold a token too.
     ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
@@ -170,10 +192,15 @@ const savePersonInfo: Operation = (form, ctx) => {
 };
 
 const changePwd: Operation = async (form, ctx) => {
-  const { user } = requireUser(ctx.db, form.fields);
+  const { user, token } = requireUser(ctx.db, form.fields);
   const pwd = field(form, 'pwd');
   checkPassword(pwd);
-  ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(await hashPassword(pwd), user.id);
+  const hash = await hashPassword(pwd);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(hash, user.id);
+    // Sign-ins made with the old password end; this one goes on.
+    ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?').run(user.id, tokenHash(token));
+  })();
   return ok('密码修改成功');
 };
 
@@ -235,13 +262,13 @@ const saveContacts: Operation = (form, ctx) => {
   return ok('保存成功', userBean(ctx.db, user.id, token, ctx.base));
 };
 
-function pictures(form: Form, name: string): { data: Buffer; ext: string }[] {
+function pictures(form: Form, name: string): { path: string; ext: string }[] {
   return form.files
     .filter((f) => f.field === name)
     .map((f) => {
-      const ext = pictureExtension(f.data);
+      const ext = pictureExtension(f.head);
       if (ext === null) throw new Refusal(NOT_A_PICTURE);
-      return { data: f.data, ext };
+      return { path: f.path, ext };
     });
 }
 
@@ -249,7 +276,7 @@ const uploadHead: Operation = (form, ctx) => {
   const { user } = requireUser(ctx.db, form.fields);
   const [picture] = pictures(form, 'file');
   if (picture === undefined) throw new Refusal('请选择头像图片');
-  const name = storePicture(ctx.settings.uploadDir, picture.data, picture.ext);
+  const name = storePicture(ctx.settings.uploadDir, picture.path, picture.ext);
   const old = user.head_pic;
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE users SET head_pic = ? WHERE id = ?').run(name, user.id);
@@ -264,9 +291,7 @@ const MAX_ARCHIVE_PHOTOS = 5;
 
 const uploadFiles: Operation = (form, ctx) => {
   const { user } = requireUser(ctx.db, form.fields);
-  const list = pictures(form, 'files');
-  if (list.length > MAX_ARCHIVE_PHOTOS) throw new Refusal(`最多上传${MAX_ARCHIVE_PHOTOS}张照片`);
-  const names = list.map((p) => storePicture(ctx.settings.uploadDir, p.data, p.ext));
+  const names = pictures(form, 'files').map((p) => storePicture(ctx.settings.uploadDir, p.path, p.ext));
   const old = ctx.db
     .prepare<[number], { file: string }>("SELECT file FROM pictures WHERE user_id = ? AND kind = 'archive'")
     .all(user.id);
@@ -281,6 +306,12 @@ const uploadFiles: Operation = (form, ctx) => {
     old.map((o) => o.file),
   );
   return ok('照片上传成功', { personInfoAtts: names.map((n) => ({ attUrl: `${ctx.base}pics/${n}` })) });
+};
+
+/** The operations that take pictures, and which file parts they read. */
+export const fileRules: Record<string, FileRule> = {
+  'app/common/upload/headPic': { field: 'file', max: 1 },
+  'app/common/uploadFiles': { field: 'files', max: MAX_ARCHIVE_PHOTOS },
 };
 
 export const operations: Record<string, Operation> = {

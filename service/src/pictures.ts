@@ -29,11 +29,11 @@ export function pictureExtension(data: Buffer): string | null {
 
 export const NOT_A_PICTURE = '只能上传图片（JPG、PNG、GIF、WebP 或 HEIC 格式）';
 
-/** Writes the picture under a generated name and answers that name. */
-export function storePicture(dir: string, data: Buffer, ext: string): string {
+/** Keeps the uploaded file (a temporary file on the same disk) under a generated name and answers that name. */
+export function storePicture(dir: string, tmpFile: string, ext: string): string {
   fs.mkdirSync(dir, { recursive: true });
   const name = randomName() + ext;
-  fs.writeFileSync(path.join(dir, name), data, { flag: 'wx' });
+  fs.renameSync(tmpFile, path.join(dir, name));
   return name;
 }
 

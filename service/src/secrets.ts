@@ -4,16 +4,36 @@ const KEY_LEN = 32;
 // N=2^14, r=8, p=1: the usual interactive-login cost, about 50 ms here.
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
-function scrypt(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(password.normalize('NFC'), salt, KEY_LEN, SCRYPT, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+// scrypt runs on the same small thread pool that reads the pages and pictures from disk: with
+// every thread hashing, a page waits for the logins. So only a few hashes run at once.
+let hashSlots = 2;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+/** How many hashes may run at once in this process. */
+export function limitHashes(n: number): void {
+  hashSlots = n;
+}
+
+async function scrypt(password: string, salt: Buffer, keyLen: number, params: crypto.ScryptOptions): Promise<Buffer> {
+  // A finished hash hands its slot straight to the next one waiting.
+  if (hashing >= hashSlots) await new Promise<void>((resolve) => waiting.push(resolve));
+  else hashing += 1;
+  try {
+    return await new Promise((resolve, reject) => {
+      crypto.scrypt(password.normalize('NFC'), salt, keyLen, params, (err, key) => (err ? reject(err) : resolve(key)));
+    });
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else hashing -= 1;
+  }
 }
 
 /** A salted scrypt hash, stored as "scrypt$N$r$p$salt$key" (base64 parts). */
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt);
+  const key = await scrypt(password, salt, KEY_LEN, SCRYPT);
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -22,14 +42,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltB64, keyB64] = parts;
   const expected = Buffer.from(keyB64 ?? '', 'base64');
-  const key = await new Promise<Buffer>((resolve, reject) => {
-    crypto.scrypt(
-      password.normalize('NFC'),
-      Buffer.from(saltB64 ?? '', 'base64'),
-      expected.length,
-      { N: Number(n), r: Number(r), p: Number(p), maxmem: SCRYPT.maxmem },
-      (err, k) => (err ? reject(err) : resolve(k)),
-    );
+  const key = await scrypt(password, Buffer.from(saltB64 ?? '', 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+    maxmem: SCRYPT.maxmem,
   });
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);
 }

@@ -24,6 +24,20 @@ export interface Settings {
   publicUrl: string | null;
   timeZone: string;
   logLevel: string;
+  limits: Limits;
+}
+
+/** What one phone, one client address and one account may do, and how long a sign-in lasts. */
+export interface Limits {
+  smsIntervalMs: number;
+  smsPerPhoneDay: number;
+  smsFailuresPerPhoneDay: number;
+  smsPerClientHour: number;
+  loginDelayAfter: number;
+  loginLockAfter: number;
+  loginLockMs: number;
+  tokenLifetimeMs: number;
+  hashConcurrency: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -36,6 +50,32 @@ function text(env: Env, name: string): string | null {
 function flag(env: Env, name: string): boolean {
   const v = text(env, name)?.toLowerCase();
   return v === '1' || v === 'true' || v === 'yes' || v === 'on';
+}
+
+function count(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, got "${raw}"`);
+  return n;
+}
+
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+function readLimits(env: Env): Limits {
+  return {
+    smsIntervalMs: count(env, 'VELMORA_SMS_INTERVAL_SECONDS', 60) * 1000,
+    smsPerPhoneDay: count(env, 'VELMORA_SMS_PER_PHONE_DAY', 10),
+    smsFailuresPerPhoneDay: count(env, 'VELMORA_SMS_FAILURES_PER_PHONE_DAY', 10),
+    smsPerClientHour: count(env, 'VELMORA_SMS_PER_CLIENT_HOUR', 10),
+    loginDelayAfter: count(env, 'VELMORA_LOGIN_DELAY_AFTER', 5),
+    loginLockAfter: count(env, 'VELMORA_LOGIN_LOCK_AFTER', 20),
+    loginLockMs: count(env, 'VELMORA_LOGIN_LOCK_MINUTES', 15) * 60_000,
+    tokenLifetimeMs: count(env, 'VELMORA_TOKEN_DAYS', 30) * 24 * 3600_000,
+    hashConcurrency: count(env, 'VELMORA_HASH_CONCURRENCY', 2),
+  };
 }
 
 /** Reads the service's settings (relative paths are taken from the service folder) from VELMORA_* variables; a bad value stops the start with its name. */
@@ -66,20 +106,32 @@ export function readSettings(env: Env = process.env): Settings {
     throw new Error(`VELMORA_PUBLIC_URL must be scheme://host[:port], got "${publicUrl}"`);
   }
 
+  const host = text(env, 'VELMORA_HOST') ?? '127.0.0.1';
+  const smsOutbox = flag(env, 'VELMORA_SMS_OUTBOX');
+  const deviceAlarmRoute = flag(env, 'VELMORA_DEVICE_ALARM_ROUTE');
+  // Both trust the client's address only; behind a proxy on the same host every client is local.
+  if ((smsOutbox || deviceAlarmRoute) && !isLoopbackHost(host)) {
+    throw new Error(
+      `VELMORA_HOST is ${host}, not a loopback address: set VELMORA_SMS_OUTBOX=0 and VELMORA_DEVICE_ALARM_ROUTE=0 ` +
+        '(the SMS outbox hands out codes, the device alarm route takes alarms from anyone who reaches it)',
+    );
+  }
+
   return {
-    host: text(env, 'VELMORA_HOST') ?? '127.0.0.1',
+    host,
     port,
     dbFile,
     uploadDir,
     webDir: path.resolve(serviceDir, text(env, 'VELMORA_WEB_DIR') ?? '../dist'),
     pagesDir: path.join(serviceDir, 'pages'),
     docsDir: path.join(serviceDir, 'docs'),
-    smsOutbox: flag(env, 'VELMORA_SMS_OUTBOX'),
-    deviceAlarmRoute: flag(env, 'VELMORA_DEVICE_ALARM_ROUTE'),
+    smsOutbox,
+    deviceAlarmRoute,
     videoUrl: text(env, 'VELMORA_VIDEO_URL'),
     newerVersion,
     publicUrl: publicUrl === null ? null : publicUrl.replace(/\/?$/, '/'),
     timeZone: text(env, 'VELMORA_TIME_ZONE') ?? 'Asia/Shanghai',
     logLevel: text(env, 'VELMORA_LOG_LEVEL') ?? 'info',
+    limits: readLimits(env),
   };
 }

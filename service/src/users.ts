@@ -32,6 +32,20 @@ export function requireUser(db: Db, fields: Map<string, string>): SignedIn {
   return { user, token };
 }
 
+/**
+ * Ends the form's token once it went unused for its lifetime, else renews it, so that every
+ * operation after this sees it as valid or as gone (code 2). Renewed at most once a minute.
+ */
+export function refreshToken(db: Db, fields: Map<string, string>, now: number, lifetimeMs: number): void {
+  const token = fields.get('accessToken')?.trim() ?? '';
+  if (token === '') return;
+  const hash = tokenHash(token);
+  const row = db.prepare<[string], { used_at: number }>('SELECT used_at FROM tokens WHERE hash = ?').get(hash);
+  if (row === undefined) return;
+  if (now - row.used_at >= lifetimeMs) db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash);
+  else if (now - row.used_at >= 60_000) db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ?').run(now, hash);
+}
+
 /** 1 nothing bound yet, 2 a guarded home, 3 looks after others, 4 both. */
 export function userType(db: Db, userId: number): number {
   const devices = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM devices WHERE user_id = ?').get(userId)?.n ?? 0;

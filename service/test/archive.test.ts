@@ -177,18 +177,15 @@ describe('pictures', () => {
     assert.equal((await fetch(oldUrl)).status, 404);
   });
 
-  it('refuses more than five archive photos, and more than ten files in one form', async () => {
+  it('refuses more than five archive photos', async () => {
     const { token } = await s.register();
-    for (const [count, msg] of [
-      [6, /最多上传5张/],
-      [11, /一次最多上传10张/],
-    ] as const) {
+    for (const count of [6, 11]) {
       const form = new FormData();
       form.append('accessToken', token);
       for (let i = 1; i <= count; i++) form.append('files', blob(PNG), `${i}_PP.png`);
       const res = (await (await fetch(`${s.base}app/common/uploadFiles`, { method: 'POST', body: form })).json()) as { code: number; msg: string };
       assert.equal(res.code, 3);
-      assert.match(res.msg, msg);
+      assert.match(res.msg, /最多上传5张/);
     }
     const bean = (await s.post('app/auth/get/personInfo', { accessToken: token })).data as { personInfoAtts: unknown[] };
     assert.deepEqual(bean.personInfoAtts, []);
@@ -237,7 +234,7 @@ describe('requests that are not operations', () => {
     assert.equal(s.db.pragma('integrity_check', { simple: true }), 'ok');
   });
 
-  it('serves the app for route names, and the pages, documents and CORS for operations', async () => {
+  it('serves the app for route names, the pages and the documents, and lets no other origin call', async () => {
     const route = await s.raw('SetScreen');
     assert.equal(route.status, 200);
     assert.match(await route.text(), /<div id="root">/);
@@ -247,11 +244,10 @@ describe('requests that are not operations', () => {
       assert.equal(res.status, 200, p);
       assert.match(await res.text(), /<title>[^<]+<\/title>/);
     }
-    const preflight = await s.raw('app/auth/login', { method: 'OPTIONS', headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' } });
-    assert.equal(preflight.status, 204);
-    assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+    const preflight = await s.raw('app/auth/send/sms', { method: 'OPTIONS', headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' } });
+    assert.equal(preflight.status, 404);
     const post = await s.raw('app/version/last', { method: 'POST', body: new FormData(), headers: { origin: 'http://localhost:8081' } });
-    assert.equal(post.headers.get('access-control-allow-origin'), '*');
+    assert.equal(post.headers.get('access-control-allow-origin'), null);
   });
 
   it('the SMS outbox is off unless enabled', async () => {

@@ -18,6 +18,7 @@ export interface TestService {
   db: Db;
   settings: Settings;
   clock: { now: number };
+  app: FastifyInstance;
   post(pathName: string, fields?: Record<string, string | Blob>): Promise<Envelope>;
   raw(pathName: string, init?: RequestInit): Promise<Response>;
   smsCode(phone: string): string;
@@ -49,6 +50,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     VELMORA_WEB_DIR: webDir,
     VELMORA_SMS_OUTBOX: '1',
     VELMORA_PORT: '0',
+    // Every test client is 127.0.0.1: the limits by client address are tested on their own.
+    VELMORA_SMS_PER_CLIENT_HOUR: '100000',
     ...env,
   });
   const db = openDb(settings.dbFile);
@@ -82,6 +85,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     db,
     settings,
     clock,
+    app,
     post,
     raw: (pathName, init) => fetch(base + pathName, init),
     smsCode,
