@@ -52,26 +52,42 @@ interface FailureRow {
   last_at: number;
 }
 
+/** A counter of wrong passwords: an account name or a client address, with its thresholds. */
+export interface LoginKey {
+  key: string;
+  delayAfter: number;
+  lockAfter: number;
+}
+
+export function accountKey(ctx: Ctx, name: string): LoginKey {
+  const { loginDelayAfter, loginLockAfter } = ctx.settings.limits;
+  return { key: `name:${name}`, delayAfter: loginDelayAfter, lockAfter: loginLockAfter };
+}
+
+export function clientKey(ctx: Ctx): LoginKey {
+  const { loginClientDelayAfter, loginClientLockAfter } = ctx.settings.limits;
+  return { key: `client:${ctx.client}`, delayAfter: loginClientDelayAfter, lockAfter: loginClientLockAfter };
+}
+
 /** How long a key waits after its n-th failure in a row: nothing, then a doubling delay, then the lock. */
-function blockMs(failures: number, ctx: Ctx): number {
-  const { loginDelayAfter, loginLockAfter, loginLockMs } = ctx.settings.limits;
-  if (failures >= loginLockAfter) return loginLockMs;
-  if (failures < loginDelayAfter) return 0;
-  return Math.min(1000 * 2 ** (failures - loginDelayAfter), MAX_DELAY_MS, loginLockMs);
+function blockMs(k: LoginKey, failures: number, lockMs: number): number {
+  if (failures >= k.lockAfter) return lockMs;
+  if (failures < k.delayAfter) return 0;
+  return Math.min(1000 * 2 ** (failures - k.delayAfter), MAX_DELAY_MS, lockMs);
 }
 
 /**
- * Starts a password try for the keys (account name, client address): refused while one of them
- * is held back, else counted as a failure at once, so that tries sent side by side cannot all
- * slip past the count while their hashes are computed. A right password takes it back.
+ * Starts a password try: refused while one of the keys is held back, else counted as a failure
+ * at once, so that tries sent side by side cannot all slip past the count while their hashes
+ * are computed. A right password takes it back.
  */
-export function startLoginTry(ctx: Ctx, keys: string[]): void {
+export function startLoginTry(ctx: Ctx, keys: LoginKey[]): void {
   const now = ctx.now();
   const read = ctx.db.prepare<[string], FailureRow>('SELECT failures, last_at FROM login_failures WHERE key = ?');
   let until = 0;
-  for (const key of keys) {
-    const row = read.get(key);
-    if (row !== undefined) until = Math.max(until, row.last_at + blockMs(row.failures, ctx));
+  for (const k of keys) {
+    const row = read.get(k.key);
+    if (row !== undefined) until = Math.max(until, row.last_at + blockMs(k, row.failures, ctx.settings.limits.loginLockMs));
   }
   if (until > now) throw new Refusal(`登录失败次数过多，请${waitText(until - now)}后再试`);
   ctx.db.transaction(() => {
@@ -81,15 +97,15 @@ export function startLoginTry(ctx: Ctx, keys: string[]): void {
       `INSERT INTO login_failures (key, failures, last_at) VALUES (?, 1, ?)
        ON CONFLICT (key) DO UPDATE SET failures = failures + 1, last_at = excluded.last_at`,
     );
-    for (const key of keys) count.run(key, now);
+    for (const k of keys) count.run(k.key, now);
   })();
 }
 
 /** The right password: the account's names start again, the client address only gets this try back. */
-export function loginSucceeded(ctx: Ctx, names: string[], client: string): void {
+export function loginSucceeded(ctx: Ctx, names: LoginKey[], client: LoginKey): void {
   const remove = ctx.db.prepare('DELETE FROM login_failures WHERE key = ?');
   ctx.db.transaction(() => {
-    for (const key of names) remove.run(key);
-    ctx.db.prepare('UPDATE login_failures SET failures = failures - 1 WHERE key = ? AND failures > 0').run(client);
+    for (const k of names) remove.run(k.key);
+    ctx.db.prepare('UPDATE login_failures SET failures = failures - 1 WHERE key = ? AND failures > 0').run(client.key);
   })();
 }

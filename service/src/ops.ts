@@ -4,7 +4,7 @@ import { ARCHIVE_FIELDS, MAX_ARCHIVE_TEXT, parseStoredArchive, storedValue } fro
 import { dummyPasswordHash, hashPassword, newToken, smsCode, tokenHash, verifyPassword } from './secrets.ts';
 import { NOT_A_PICTURE, pictureExtension, removePictures, storePicture } from './pictures.ts';
 import { bindPushId, call, alarmLog, locationStatus, videoUrl, versionLast } from './homeOps.ts';
-import { checkSmsSend, DAY_MS, loginSucceeded, SMS_FAILURES_MSG, smsFailuresToday, startLoginTry } from './limits.ts';
+import { accountKey, checkSmsSend, clientKey, DAY_MS, loginSucceeded, SMS_FAILURES_MSG, smsFailuresToday, startLoginTry } from './limits.ts';
 import { field, logEvent, type Ctx, type Operation } from './operation.ts';
 import { requireUser, userBean, type UserRow } from './users.ts';
 
@@ -137,13 +137,13 @@ const login: Operation = async (form, ctx) => {
   if (password !== '' || code === '') {
     if (password === '') throw new Refusal('请输入密码');
     // Names that can never be an account are held back by the client address alone.
-    const name = PHONE.test(userName) || ID_NUMBER.test(userName) ? [`name:${userName}`] : [];
-    const client = `client:${ctx.client}`;
+    const name = PHONE.test(userName) || ID_NUMBER.test(userName) ? [accountKey(ctx, userName)] : [];
+    const client = clientKey(ctx);
     startLoginTry(ctx, [...name, client]);
     user = ctx.db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE phone = ? OR id_number = ?').get(userName, userName);
     const matches = await verifyPassword(password, user?.pass_hash ?? (await dummyPasswordHash()));
     if (user === undefined || !matches) throw new Refusal('账号或密码错误');
-    loginSucceeded(ctx, [`name:${user.phone}`, `name:${user.id_number}`], client);
+    loginSucceeded(ctx, [accountKey(ctx, user.phone), accountKey(ctx, user.id_number)], client);
   } else {
     checkPhone(userName);
     const codeId = checkSmsCode(ctx, userName, code);

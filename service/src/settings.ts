@@ -35,6 +35,8 @@ export interface Limits {
   smsPerClientHour: number;
   loginDelayAfter: number;
   loginLockAfter: number;
+  loginClientDelayAfter: number;
+  loginClientLockAfter: number;
   loginLockMs: number;
   tokenLifetimeMs: number;
   hashConcurrency: number;
@@ -72,6 +74,8 @@ function readLimits(env: Env): Limits {
     smsPerClientHour: count(env, 'VELMORA_SMS_PER_CLIENT_HOUR', 10),
     loginDelayAfter: count(env, 'VELMORA_LOGIN_DELAY_AFTER', 5),
     loginLockAfter: count(env, 'VELMORA_LOGIN_LOCK_AFTER', 20),
+    loginClientDelayAfter: count(env, 'VELMORA_LOGIN_CLIENT_DELAY_AFTER', 20),
+    loginClientLockAfter: count(env, 'VELMORA_LOGIN_CLIENT_LOCK_AFTER', 100),
     loginLockMs: count(env, 'VELMORA_LOGIN_LOCK_MINUTES', 15) * 60_000,
     tokenLifetimeMs: count(env, 'VELMORA_TOKEN_DAYS', 30) * 24 * 3600_000,
     hashConcurrency: count(env, 'VELMORA_HASH_CONCURRENCY', 2),
