@@ -1,8 +1,14 @@
 import { buildApp } from './app.ts';
 import { openDb } from './db.ts';
-import { readSettings } from './settings.ts';
+import { readSettings, type Settings } from './settings.ts';
 
-const settings = readSettings();
+let settings: Settings;
+try {
+  settings = readSettings();
+} catch (err) {
+  console.error(`The service does not start: ${(err as Error).message}`);
+  process.exit(1);
+}
 const db = openDb(settings.dbFile);
 const app = await buildApp({ settings, db });
 

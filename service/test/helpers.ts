@@ -108,7 +108,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
       return { user, token: String(bean.accessToken), bean };
     },
     async close() {
-      await app.close();
+      if (app.server.listening) await app.close();
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },

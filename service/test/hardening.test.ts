@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { once } from 'node:events';
+import { after, before, describe, it } from 'node:test';
+import { blob, PNG, startService, type TestService } from './helpers.ts';
+import { serviceDir } from '../src/settings.ts';
+
+let s: TestService;
+before(async () => {
+  s = await startService({ VELMORA_DEVICE_ALARM_ROUTE: '1' });
+});
+after(async () => {
+  await s.close();
+});
+
+const B = 'velmora-boundary';
+const textPart = (name: string, value: string) => `--${B}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+const fileHead = (name: string) => `--${B}\r\nContent-Disposition: form-data; name="${name}"; filename="1_PP.png"\r\nContent-Type: image/png\r\n\r\n`;
+
+/** Starts a POST whose body the test goes on writing; `response` answers as soon as the service does. */
+function openPost(pathName: string, headers: Record<string, string> = {}) {
+  const req = http.request(`${s.base}${pathName}`, { method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${B}`, ...headers } });
+  req.on('error', () => {});
+  const response = once(req, 'response').then(async ([res]: [http.IncomingMessage]) => {
+    let body = '';
+    for await (const chunk of res) body += chunk;
+    return { status: res.statusCode, headers: res.headers, body };
+  });
+  return { req, response };
+}
+
+const incoming = () => path.join(s.settings.uploadDir, '.incoming');
+const incomingFiles = () => (fs.existsSync(incoming()) ? fs.readdirSync(incoming()) : []);
+
+async function waitFor(test: () => boolean): Promise<void> {
+  while (!test()) await new Promise((r) => setTimeout(r, 5));
+}
+
+describe('uploads', () => {
+  for (const [name, token] of [
+    ['no', ''],
+    ['an unknown', 'f'.repeat(64)],
+  ]) {
+    it(`answers code 2 to a picture with ${name} token before its body has even arrived`, async () => {
+      const { req, response } = openPost('app/common/uploadFiles');
+      req.write(textPart('accessToken', token ?? '') + fileHead('files'));
+      req.write(PNG);
+      req.write(Buffer.alloc(256 * 1024));
+      const res = await response;
+      assert.deepEqual(JSON.parse(res.body), { code: 2, msg: '登录已失效，请重新登录' });
+      assert.deepEqual(incomingFiles(), []);
+      req.destroy();
+    });
+  }
+
+  it('writes a picture to disk while it arrives, and keeps nothing of a refused one', async () => {
+    const { token } = await s.register();
+    const { req, response } = openPost('app/common/upload/headPic');
+    req.write(textPart('accessToken', token) + fileHead('file'));
+    req.write(Buffer.from('not a picture at all'));
+    await waitFor(() => incomingFiles().length === 1);
+    req.end(`\r\n--${B}--\r\n`);
+    assert.match(JSON.parse((await response).body).msg, /只能上传图片/);
+    assert.deepEqual(incomingFiles(), []);
+  });
+
+  it('refuses a body that says it is larger than the operation takes, before reading it', async () => {
+    for (const [op, size] of [
+      ['app/auth/login', 2 * 1024 * 1024],
+      ['app/common/upload/headPic', 12 * 1024 * 1024],
+    ] as const) {
+      const { req, response } = openPost(op, { 'content-length': String(size) });
+      req.write(textPart('accessToken', 'x'));
+      const res = await response;
+      assert.equal(res.status, 413, op);
+      assert.match(JSON.parse(res.body).error, /请求内容过大/);
+      req.destroy();
+    }
+  });
+
+  it('drops file parts of an operation that takes none, however many', async () => {
+    const form = new FormData();
+    form.append('deviceCode', 'NO-SUCH-DEVICE');
+    for (let i = 0; i < 11; i++) form.append('files', blob(PNG), `${i + 1}_PP.png`);
+    const res = await s.raw('dev/device-alarm', { method: 'POST', body: form });
+    assert.equal(res.status, 200);
+    assert.deepEqual(await res.json(), { code: 3, msg: '未找到该设备' });
+  });
+});
+
+describe('the service', () => {
+  it('keeps pictures out of shared caches', async () => {
+    const { token } = await s.register();
+    const url = ((await s.post('app/common/upload/headPic', { accessToken: token, file: blob(PNG) })).data as { headPic: string }).headPic;
+    const res = await fetch(url);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('cache-control'), 'private, max-age=86400');
+  });
+
+  it('answers a request that comes in while it stops in its own words', async () => {
+    const svc = await startService();
+    const { token } = await svc.register();
+    const port = new URL(svc.base).port;
+    const socket = net.connect(Number(port), '127.0.0.1');
+    let received = '';
+    socket.on('data', (d) => (received += d.toString()));
+    // An upload in progress keeps the connection open while the service stops.
+    const body = textPart('accessToken', token) + fileHead('file');
+    const rest = `\r\n--${B}--\r\n`;
+    const length = Buffer.byteLength(body) + PNG.length + rest.length;
+    const dir = path.join(svc.settings.uploadDir, '.incoming');
+    socket.write(`POST /app/common/upload/headPic HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${B}\r\nContent-Length: ${length}\r\n\r\n${body}`);
+    socket.write(PNG.subarray(0, 10));
+    await waitFor(() => fs.existsSync(dir) && fs.readdirSync(dir).length === 1);
+    const closed = svc.app.close();
+    await waitFor(() => !svc.app.server.listening);
+    socket.write(Buffer.concat([PNG.subarray(10), Buffer.from(rest)]));
+    socket.write('GET /web/alarm/list.html HTTP/1.1\r\nHost: x\r\n\r\n');
+    await once(socket, 'close');
+    await closed;
+    await svc.close();
+    const [first, second] = received.split(/(?=HTTP\/1\.1 )/);
+    assert.match(first ?? '', /^HTTP\/1\.1 200[\s\S]*头像上传成功/);
+    assert.match(second ?? '', /^HTTP\/1\.1 503/);
+    assert.match(second ?? '', /"error":"服务正在停止，请稍后再试"/);
+  });
+
+  for (const host of ['0.0.0.0', '192.168.1.20', '::']) {
+    it(`does not start on ${host} with the SMS outbox or the device alarm route on`, async () => {
+      for (const flag of ['VELMORA_SMS_OUTBOX', 'VELMORA_DEVICE_ALARM_ROUTE']) {
+        const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-start-'));
+        const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+          cwd: serviceDir,
+          env: { ...process.env, VELMORA_HOST: host, VELMORA_PORT: '0', VELMORA_DB: path.join(dir, 'v.db'), [flag]: '1' },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        let output = '';
+        child.stdout.on('data', (d) => (output += d));
+        child.stderr.on('data', (d) => (output += d));
+        const [code] = (await once(child, 'exit')) as [number];
+        fs.rmSync(dir, { recursive: true, force: true });
+        assert.equal(code, 1, output);
+        assert.match(output, /does not start: VELMORA_HOST is .* not a loopback address: set VELMORA_SMS_OUTBOX=0/);
+      }
+    });
+  }
+});
