@@ -26,7 +26,7 @@ const fileHead = (name: string) => `--${B}\r\nContent-Disposition: form-data; na
 function openPost(pathName: string, headers: Record<string, string> = {}) {
   const req = http.request(`${s.base}${pathName}`, { method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${B}`, ...headers } });
   req.on('error', () => {});
-  const response = once(req, 'response').then(async ([res]: [http.IncomingMessage]) => {
+  const response = new Promise<http.IncomingMessage>((resolve) => req.once('response', resolve)).then(async (res) => {
     let body = '';
     for await (const chunk of res) body += chunk;
     return { status: res.statusCode, headers: res.headers, body };
