@@ -183,8 +183,8 @@ async function control(action) {
   if (!res.ok) throw new Error(`service ${action}: ${await res.text()}`);
 }
 
-/** The service lets one phone ask for an SMS code once a minute. */
-export const SMS_INTERVAL_MS = 61_000;
+/** How long one phone waits between two SMS codes (the suite's service sets it short), with a second to spare. */
+export const SMS_INTERVAL_MS = Number(required('E2E_SMS_INTERVAL_MS')) + 1000;
 
 /** The first element showing exactly this text. */
 export const text = (page, t) => page.getByText(t, { exact: true }).first();

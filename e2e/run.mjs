@@ -18,6 +18,8 @@ const BASE = `http://127.0.0.1:${PORT}/`;
 // One export per port, so that suites on different ports can run side by side.
 const webDir = path.join(root, 'dist-e2e', String(PORT));
 const stampFile = path.join(webDir, 'e2e-build.json');
+// Short, so that flows which wait out the SMS interval between two codes to a phone stay quick.
+const SMS_INTERVAL_SECONDS = 2;
 
 function findChromium() {
   const candidates = [];
@@ -97,6 +99,11 @@ async function startService() {
       VELMORA_SMS_OUTBOX: '1',
       VELMORA_DEVICE_ALARM_ROUTE: '1',
       VELMORA_LOG_LEVEL: 'debug',
+      VELMORA_SMS_INTERVAL_SECONDS: String(SMS_INTERVAL_SECONDS),
+      // Every flow comes from 127.0.0.1: the limits by client address would hold the whole suite back.
+      VELMORA_SMS_PER_CLIENT_HOUR: '100000',
+      VELMORA_LOGIN_CLIENT_DELAY_AFTER: '100000',
+      VELMORA_LOGIN_CLIENT_LOCK_AFTER: '100000',
     },
   });
   fs.closeSync(log);
@@ -184,6 +191,7 @@ async function main() {
           E2E_CONTROL_URL: `http://127.0.0.1:${control.address().port}/`,
           E2E_SCREENSHOTS: screenshots,
           E2E_APP_BUILD_ERROR: buildError ?? '',
+          E2E_SMS_INTERVAL_MS: String(SMS_INTERVAL_SECONDS * 1000),
           CHROMIUM_PATH: chromiumPath,
         },
       });
