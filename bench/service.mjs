@@ -1,0 +1,366 @@
+// The reference service under load and attack. Prints figures; it never fails on a time.
+// Run: node bench/service.mjs   (about three minutes; its services run on 127.0.0.1:18096 with
+// temporary databases, and every loop stops by itself at its deadline)
+//
+//   1. 200 clients for 30 s, each registering and then mixing every kind of request, and a new
+//      registration now and then: requests per second, p50 and p99 per kind, errors;
+//   2. the same load for 20 s with a hard kill and a restart halfway: afterwards every user
+//      whose registration succeeded signs in, and the database passes its integrity check;
+//   3. page and picture latency while 20 clients loop wrong passwords (target: p99 under
+//      50 ms), with the hashes bounded as set and, to compare, all at once;
+//   4. the service's peak memory while 30 clients upload 10 MB each at once, without a token
+//      and with one (target: under 300 MB).
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const serviceDir = path.join(root, 'service');
+const Database = createRequire(path.join(serviceDir, 'package.json'))('better-sqlite3');
+const PORT = 18096;
+const BASE = `http://127.0.0.1:${PORT}/`;
+const REQUEST_TIMEOUT_MS = 15_000;
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-service-'));
+const webDir = path.join(work, 'web');
+fs.mkdirSync(webDir);
+fs.writeFileSync(path.join(webDir, 'index.html'), `<!doctype html><title>Velmora</title><div id="root"></div>${'<!-- -->'.repeat(2000)}`);
+
+// Every client of the benchmark is 127.0.0.1: the limits by client address would stop it at once.
+const LOAD_ENV = {
+  VELMORA_SMS_PER_CLIENT_HOUR: '10000000',
+  VELMORA_LOGIN_CLIENT_DELAY_AFTER: '10000000',
+  VELMORA_LOGIN_CLIENT_LOCK_AFTER: '10000000',
+};
+
+// ---- the service process -------------------------------------------------------------------
+
+let current = null;
+
+async function healthy() {
+  try {
+    return (await fetch(`${BASE}healthz`, { signal: AbortSignal.timeout(1000) })).ok;
+  } catch {
+    return false;
+  }
+}
+
+async function startService(dbFile, env = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serviceDir,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      VELMORA_HOST: '127.0.0.1',
+      VELMORA_PORT: String(PORT),
+      VELMORA_DB: dbFile,
+      VELMORA_WEB_DIR: webDir,
+      VELMORA_SMS_OUTBOX: '1',
+      VELMORA_DEVICE_ALARM_ROUTE: '0',
+      VELMORA_LOG_LEVEL: 'warn',
+      ...LOAD_ENV,
+      ...env,
+    },
+  });
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  const deadline = Date.now() + 20_000;
+  while (!(await healthy())) {
+    if (exited) throw new Error('the service exited at start');
+    if (Date.now() > deadline) throw new Error('the service did not answer within 20 s');
+    await sleep(50);
+  }
+  current = child;
+  return child;
+}
+
+function stopService(child, signal = 'SIGTERM') {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', resolve);
+    child.kill(signal);
+  });
+}
+
+function memory(pid) {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (name) => Number(new RegExp(`^${name}:\\s+(\\d+)`, 'm').exec(status)?.[1] ?? 0);
+  return { rssMb: kb('VmRSS') / 1024, peakMb: kb('VmHWM') / 1024 };
+}
+
+// ---- requests and figures -----------------------------------------------------------------
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+class Figures {
+  constructor() {
+    this.kinds = new Map();
+  }
+
+  add(kind, ms, outcome) {
+    let k = this.kinds.get(kind);
+    if (!k) this.kinds.set(kind, (k = { times: [], errors: 0, refused: 0 }));
+    k.times.push(ms);
+    if (outcome === 'error') k.errors += 1;
+    if (outcome === 'refused') k.refused += 1;
+  }
+
+  print(seconds) {
+    let total = 0;
+    let errors = 0;
+    console.log(`  ${'kind'.padEnd(20)} ${'count'.padStart(7)} ${'per s'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'refused'.padStart(8)} ${'errors'.padStart(7)}`);
+    for (const [kind, k] of [...this.kinds].sort()) {
+      total += k.times.length;
+      errors += k.errors;
+      console.log(
+        `  ${kind.padEnd(20)} ${String(k.times.length).padStart(7)} ${(k.times.length / seconds).toFixed(1).padStart(7)} ` +
+          `${percentile(k.times, 50).toFixed(1).padStart(8)} ${percentile(k.times, 99).toFixed(1).padStart(8)} ` +
+          `${String(k.refused).padStart(8)} ${String(k.errors).padStart(7)}`,
+      );
+    }
+    console.log(`  ${'all'.padEnd(20)} ${String(total).padStart(7)} ${(total / seconds).toFixed(1).padStart(7)}${' '.repeat(36)}${String(errors).padStart(7)}`);
+  }
+}
+
+function percentile(values, p) {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** One request, timed: 'ok', 'refused' (an envelope other than code 1) or 'error' (no answer, a 5xx). */
+async function timed(figures, kind, send) {
+  const started = performance.now();
+  let outcome = 'error';
+  let value;
+  try {
+    const res = await send(AbortSignal.timeout(REQUEST_TIMEOUT_MS));
+    if (res.status < 500) {
+      const type = res.headers.get('content-type') ?? '';
+      if (type.includes('json')) {
+        value = await res.json();
+        outcome = res.status === 200 && value.code === 1 ? 'ok' : res.status < 400 ? 'refused' : 'error';
+      } else {
+        await res.arrayBuffer();
+        outcome = res.ok ? 'ok' : 'error';
+      }
+    } else {
+      await res.arrayBuffer();
+    }
+  } catch {
+    outcome = 'error';
+  }
+  figures?.add(kind, performance.now() - started, outcome);
+  return outcome === 'ok' ? (value ?? true) : null;
+}
+
+function post(pathName, fields, signal) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) {
+    if (v instanceof Blob) form.append(k, v, `${k}_PP.png`);
+    else form.append(k, v);
+  }
+  return fetch(BASE + pathName, { method: 'POST', body: form, signal });
+}
+
+const op = (figures, kind, pathName, fields) => timed(figures, kind, (signal) => post(pathName, fields, signal));
+const get = (figures, kind, pathName) => timed(figures, kind, (signal) => fetch(BASE + pathName, { signal }));
+
+let serial = 0;
+function newAccount() {
+  serial += 1;
+  const n = String(serial).padStart(6, '0');
+  return { phone: `13900${n}`, idNumber: `110101199001${n}`, password: `bench-${n}` };
+}
+
+async function register(figures, users) {
+  const a = newAccount();
+  if (!(await op(figures, 'send sms', 'app/auth/send/sms', { phone: a.phone }))) return null;
+  let code;
+  try {
+    const res = await fetch(`${BASE}dev/sms-outbox?phone=${a.phone}`, { signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+    if (res.ok) code = (await res.json()).code;
+  } catch {
+    // counted below as a failed registration
+  }
+  const reply = code
+    ? await op(figures, 'register', 'app/auth/sign/up', { phone: a.phone, idNumber: a.idNumber, smscode: code, deviceType: '0', pushDeviceId: '', password: a.password, regionType: 'user' })
+    : null;
+  if (!reply) return null;
+  users.push(a);
+  const token = reply.data.accessToken;
+  await op(figures, 'bind device', 'app/page/device/bind', { accessToken: token, deviceCode: `BENCH-${a.phone}` });
+  return { ...a, token };
+}
+
+const MIX = [
+  ['person info', (f, u) => op(f, 'person info', 'app/auth/get/personInfo', { accessToken: u.token })],
+  ['save archive', (f, u) => op(f, 'save archive', 'app/auth/save/personInfo', { accessToken: u.token, fullName: '王建国', homeLocation: '和平路 18 号', height: '170', weight: '65' })],
+  ['arming', (f, u) => op(f, 'arming', 'app/home/location/status', { accessToken: u.token, locationStatus: Math.random() < 0.5 ? 'Inside' : 'Outside', locationType: '0' })],
+  ['alarm log', (f, u) => op(f, 'alarm log', 'app/home/alarm/log', { accessToken: u.token })],
+  ['service call', (f, u) => op(f, 'service call', 'app/home/call', { accessToken: u.token, securityType: '0', status: 'CALL' })],
+  ['emergency call', (f, u) => op(f, 'emergency call', 'app/home/submit/call', { accessToken: u.token, securityType: '1', status: 'CALL', latitude: '39.9', longitude: '116.4', address: '和平路 18 号' })],
+  ['push id', (f, u) => op(f, 'push id', 'app/home/bind/deviceId', { accessToken: u.token, deviceId: 'bench-push', deviceType: '0' })],
+  ['version', (f) => op(f, 'version', 'app/version/last', { appName: 'Brisvane', infoCode: '7', deviceType: '0' })],
+  ['page data', (f, u) => op(f, 'page data', ['app/page/alarms', 'app/page/records', 'app/page/orgs', 'app/page/devices', 'app/page/contacts'][Math.floor(Math.random() * 5)], { accessToken: u.token })],
+  ['avatar upload', (f, u) => op(f, 'avatar upload', 'app/common/upload/headPic', { accessToken: u.token, file: new Blob([PNG]) })],
+  ['password login', (f, u) => op(f, 'password login', 'app/auth/login', { userName: u.phone, password: u.password, deviceType: '0', pushDeviceId: '', regionType: 'user' })],
+  ['web page', (f) => get(f, 'web page', 'web/alarm/list.html')],
+  ['app index', (f) => get(f, 'app index', '')],
+];
+
+/** `clients` loops until the deadline: each registers, then mixes the kinds, registering again every 25 requests. */
+async function load(clients, seconds, figures, users, during) {
+  const deadline = Date.now() + seconds * 1000;
+  const client = async () => {
+    let me = null;
+    for (let i = 0; Date.now() < deadline; i++) {
+      if (me === null || i % 25 === 0) {
+        me = (await register(figures, users)) ?? me;
+        if (me === null) await sleep(50);
+        continue;
+      }
+      const [, run] = MIX[Math.floor(Math.random() * MIX.length)];
+      await run(figures, me);
+    }
+  };
+  await Promise.all([...Array.from({ length: clients }, client), during?.()]);
+}
+
+// ---- the phases ---------------------------------------------------------------------------
+
+async function loadAndKill() {
+  const dbFile = path.join(work, 'load.db');
+  const users = [];
+  let child = await startService(dbFile);
+
+  console.log('\n1. 200 clients for 30 s, every kind of request, registrations among them');
+  const figures = new Figures();
+  await load(200, 30, figures, users);
+  figures.print(30);
+
+  console.log('\n2. the same load for 20 s, the service killed (SIGKILL) after 10 s and started again');
+  const during = new Figures();
+  let outageMs = 0;
+  await load(200, 20, during, users, async () => {
+    await sleep(10_000);
+    const killedAt = performance.now();
+    await stopService(child, 'SIGKILL');
+    child = await startService(dbFile);
+    outageMs = performance.now() - killedAt;
+  });
+  during.print(20);
+  console.log(`  killed and answering again after ${(outageMs / 1000).toFixed(2)} s`);
+
+  // Every user whose registration was answered with success must sign in, with nothing lost.
+  const started = performance.now();
+  let signedIn = 0;
+  const failed = [];
+  const queue = [...users];
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      for (let u = queue.pop(); u !== undefined; u = queue.pop()) {
+        const res = await op(null, 'verify', 'app/auth/login', { userName: u.phone, password: u.password });
+        if (res) signedIn += 1;
+        else failed.push(u.phone);
+      }
+    }),
+  );
+  const db = new Database(dbFile, { readonly: true });
+  const integrity = db.pragma('integrity_check', { simple: true });
+  const rows = db.prepare('SELECT count(*) AS n FROM users').get().n;
+  db.close();
+  console.log(
+    `  registered users ${users.length}, signed in afterwards ${signedIn}, failed ${failed.length}` +
+      `${failed.length ? ` (${failed.slice(0, 5).join(', ')})` : ''}; users in the database ${rows}; ` +
+      `integrity_check "${integrity}" (checked in ${((performance.now() - started) / 1000).toFixed(1)} s)`,
+  );
+  await stopService(child);
+}
+
+async function pagesUnderWrongLogins(label, env) {
+  const child = await startService(path.join(work, `pages-${label}.db`), env);
+  const users = [];
+  const owner = await register(null, users);
+  const avatar = await op(null, 'avatar', 'app/common/upload/headPic', { accessToken: owner.token, file: new Blob([PNG]) });
+  const picture = new URL(avatar.data.headPic).pathname.slice(1);
+
+  const seconds = 10;
+  const deadline = Date.now() + seconds * 1000;
+  const figures = new Figures();
+  const hammer = async () => {
+    while (Date.now() < deadline) {
+      // A fresh name each time, so that only the hashing holds the tries back, not the lock.
+      await op(figures, 'wrong login', 'app/auth/login', { userName: newAccount().phone, password: 'wrong-password' });
+    }
+  };
+  const reader = async () => {
+    while (Date.now() < deadline) {
+      await get(figures, 'web page', 'web/alarm/list.html');
+      await get(figures, 'app index', '');
+      await get(figures, 'picture', picture);
+    }
+  };
+  await Promise.all([...Array.from({ length: 20 }, hammer), reader(), reader()]);
+  console.log(`\n3${label === 'bounded' ? 'a' : 'b'}. pages and pictures while 20 clients loop wrong passwords, 10 s, ${label}`);
+  figures.print(seconds);
+  await stopService(child);
+}
+
+async function uploads() {
+  console.log('\n4. peak memory of the service, 30 clients uploading 10 MB at once');
+  const child = await startService(path.join(work, 'uploads.db'));
+  const users = [];
+  const owner = await register(null, users);
+  const big = new Blob([PNG, Buffer.alloc(10 * 1024 * 1024 - PNG.length - 1024)]);
+  const before = memory(child.pid);
+  console.log(`  at rest: rss ${before.rssMb.toFixed(0)} MB`);
+  for (const [label, token] of [
+    ['without a token', ''],
+    ['with a forged token', 'f'.repeat(64)],
+    ['signed in (kept on disk)', owner.token],
+  ]) {
+    const figures = new Figures();
+    let peak = memory(child.pid).rssMb;
+    let watching = true;
+    const watch = (async () => {
+      while (watching) {
+        peak = Math.max(peak, memory(child.pid).rssMb);
+        await sleep(10);
+      }
+    })();
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: 30 }, () => op(figures, 'upload', 'app/common/uploadFiles', { accessToken: token, files: big })),
+    );
+    const seconds = (performance.now() - started) / 1000;
+    watching = false;
+    await watch;
+    const k = figures.kinds.get('upload');
+    console.log(
+      `  ${label.padEnd(26)} peak rss ${peak.toFixed(0)} MB (process peak so far ${memory(child.pid).peakMb.toFixed(0)} MB), ` +
+        `${k.times.length - k.refused - k.errors} kept, ${k.refused} refused, ${k.errors} errors, ${seconds.toFixed(1)} s`,
+    );
+  }
+  await stopService(child);
+}
+
+try {
+  if (await healthy()) throw new Error(`${BASE} is already in use`);
+  console.log(`Velmora service benchmark, ${os.cpus().length} CPUs, Node ${process.version}`);
+  await loadAndKill();
+  await pagesUnderWrongLogins('bounded', {});
+  await pagesUnderWrongLogins('unbounded', { VELMORA_HASH_CONCURRENCY: '1000' });
+  await uploads();
+} finally {
+  if (current) await stopService(current);
+  fs.rmSync(work, { recursive: true, force: true });
+}
