@@ -7,7 +7,7 @@
 //   2. the same load for 20 s with a hard kill and a restart halfway: afterwards every user
 //      whose registration succeeded signs in, and the database passes its integrity check;
 //   3. page and picture latency while 20 clients loop wrong passwords (target: p99 under
-//      50 ms), with the hashes bounded as set and, to compare, all at once;
+//      50 ms);
 //   4. the service's peak memory while 30 clients upload 10 MB each at once, without a token
 //      and with one (target: under 300 MB).
 import { spawn } from 'node:child_process';
@@ -286,8 +286,8 @@ async function loadAndKill() {
   await stopService(child);
 }
 
-async function pagesUnderWrongLogins(label, env) {
-  const child = await startService(path.join(work, `pages-${label}.db`), env);
+async function pagesUnderWrongLogins() {
+  const child = await startService(path.join(work, 'pages.db'));
   const users = [];
   const owner = await register(null, users);
   const avatar = await op(null, 'avatar', 'app/common/upload/headPic', { accessToken: owner.token, file: new Blob([PNG]) });
@@ -310,7 +310,7 @@ async function pagesUnderWrongLogins(label, env) {
     }
   };
   await Promise.all([...Array.from({ length: 20 }, hammer), reader(), reader()]);
-  console.log(`\n3${label === 'bounded' ? 'a' : 'b'}. pages and pictures while 20 clients loop wrong passwords, 10 s, ${label}`);
+  console.log('\n3. pages and pictures while 20 clients loop wrong passwords, 10 s');
   figures.print(seconds);
   await stopService(child);
 }
@@ -357,8 +357,7 @@ try {
   if (await healthy()) throw new Error(`${BASE} is already in use`);
   console.log(`Velmora service benchmark, ${os.cpus().length} CPUs, Node ${process.version}`);
   await loadAndKill();
-  await pagesUnderWrongLogins('bounded', {});
-  await pagesUnderWrongLogins('unbounded', { VELMORA_HASH_CONCURRENCY: '1000' });
+  await pagesUnderWrongLogins();
   await uploads();
 } finally {
   if (current) await stopService(current);

@@ -1,33 +1,91 @@
 import crypto from 'node:crypto';
+import { Worker } from 'node:worker_threads';
 
 const KEY_LEN = 32;
 // N=2^14, r=8, p=1: the usual interactive-login cost, about 50 ms here.
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
-// scrypt runs on the same small thread pool that reads the pages and pictures from disk: with
-// every thread hashing, a page waits for the logins. So only a few hashes run at once.
-let hashSlots = 2;
-let hashing = 0;
-const waiting: (() => void)[] = [];
+// Hashes run in worker threads of their own: on Node's small shared thread pool they would keep
+// the pages and pictures, which are read from disk there, waiting behind the logins.
+const HASHER = `
+const { parentPort } = require('node:worker_threads');
+const crypto = require('node:crypto');
+parentPort.on('message', (job) => {
+  try {
+    parentPort.postMessage({ key: crypto.scryptSync(job.password, job.salt, job.keyLen, job.params) });
+  } catch (err) {
+    parentPort.postMessage({ error: String(err && err.message) });
+  }
+});
+`;
 
-/** How many hashes may run at once in this process. */
-export function limitHashes(n: number): void {
-  hashSlots = n;
+interface HashJob {
+  password: string;
+  salt: Buffer;
+  keyLen: number;
+  params: crypto.ScryptOptions;
+  resolve: (key: Buffer) => void;
+  reject: (err: Error) => void;
 }
 
-async function scrypt(password: string, salt: Buffer, keyLen: number, params: crypto.ScryptOptions): Promise<Buffer> {
-  // A finished hash hands its slot straight to the next one waiting.
-  if (hashing >= hashSlots) await new Promise<void>((resolve) => waiting.push(resolve));
-  else hashing += 1;
-  try {
-    return await new Promise((resolve, reject) => {
-      crypto.scrypt(password.normalize('NFC'), salt, keyLen, params, (err, key) => (err ? reject(err) : resolve(key)));
-    });
-  } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else hashing -= 1;
+let hasherCount = 2;
+const hashers = new Set<Worker>();
+const idleHashers: Worker[] = [];
+const hashQueue: HashJob[] = [];
+
+/** How many hashes may run at once in this process (one worker thread each); the others wait their turn. */
+export function limitHashes(n: number): void {
+  hasherCount = n;
+}
+
+function runHash(worker: Worker, job: HashJob): void {
+  const done = (fn: () => void) => {
+    worker.off('message', onMessage);
+    worker.off('error', onError);
+    fn();
+    worker.unref();
+    idleHashers.push(worker);
+    nextHash();
+  };
+  const onMessage = (m: { key?: Uint8Array; error?: string }) =>
+    done(() => (m.key ? job.resolve(Buffer.from(m.key.buffer, m.key.byteOffset, m.key.length)) : job.reject(new Error(m.error))));
+  const onError = (err: Error) => {
+    // A dead worker is replaced by the next job that needs one.
+    hashers.delete(worker);
+    job.reject(err);
+    nextHash();
+  };
+  worker.on('message', onMessage);
+  worker.once('error', onError);
+  // Busy, it keeps the process alive; idle, it does not.
+  worker.ref();
+  worker.postMessage({ password: job.password, salt: job.salt, keyLen: job.keyLen, params: job.params });
+}
+
+function nextHash(): void {
+  while (hashQueue.length > 0) {
+    let worker = idleHashers.pop();
+    if (worker === undefined) {
+      if (hashers.size >= hasherCount) return;
+      const created = new Worker(HASHER, { eval: true });
+      created.once('exit', () => {
+        hashers.delete(created);
+        const i = idleHashers.indexOf(created);
+        if (i >= 0) idleHashers.splice(i, 1);
+      });
+      hashers.add(created);
+      worker = created;
+    }
+    const job = hashQueue.shift();
+    if (job !== undefined) runHash(worker, job);
   }
+}
+
+function scrypt(password: string, salt: Buffer, keyLen: number, params: crypto.ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    hashQueue.push({ password: password.normalize('NFC'), salt, keyLen, params, resolve, reject });
+    nextHash();
+  });
 }
 
 /** A salted scrypt hash, stored as "scrypt$N$r$p$salt$key" (base64 parts). */

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -78,7 +79,7 @@ function readLimits(env: Env): Limits {
     loginClientLockAfter: count(env, 'VELMORA_LOGIN_CLIENT_LOCK_AFTER', 100),
     loginLockMs: count(env, 'VELMORA_LOGIN_LOCK_MINUTES', 15) * 60_000,
     tokenLifetimeMs: count(env, 'VELMORA_TOKEN_DAYS', 30) * 24 * 3600_000,
-    hashConcurrency: count(env, 'VELMORA_HASH_CONCURRENCY', 2),
+    hashConcurrency: count(env, 'VELMORA_HASH_CONCURRENCY', Math.max(1, Math.min(4, os.availableParallelism() - 1))),
   };
 }
 
