@@ -53,10 +53,6 @@ function useSmsCode(ctx: Ctx, id: number): void {
   }
 }
 
-function takeSmsCode(ctx: Ctx, phone: string, code: string): void {
-  useSmsCode(ctx, checkSmsCode(ctx, phone, code));
-}
-
 function findUserByPhone(ctx: Ctx, phone: string): UserRow | undefined {
   return ctx.db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?').get(phone);
 }
@@ -209,9 +205,13 @@ const changePhone: Operation = (form, ctx) => {
   const phone = field(form, 'phone');
   checkPhone(phone);
   if (phone === user.phone) throw new Refusal('新手机号与当前手机号相同');
+  // Only whoever holds the number learns whether it has an account.
+  const codeId = checkSmsCode(ctx, phone, field(form, 'smscode'));
   if (findUserByPhone(ctx, phone)) throw new Refusal('该手机号已被其他账号使用');
-  takeSmsCode(ctx, phone, field(form, 'smscode'));
-  ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
+  ctx.db.transaction(() => {
+    useSmsCode(ctx, codeId);
+    ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
+  })();
   return ok('手机号修改成功', userBean(ctx.db, user.id, token, ctx.base));
 };
 

@@ -135,18 +135,21 @@ describe('password guesses', () => {
 
 describe('answers without a valid code', () => {
   // Each case: the operation and its form for a phone (and number) given.
-  const cases: [string, string, (phone: string, idNumber: string, smscode: string) => Record<string, string>][] = [
+  type FormFor = (phone: string, idNumber: string, smscode: string, accessToken: string) => Record<string, string>;
+  const cases: [string, string, FormFor][] = [
     ['registration', 'app/auth/sign/up', (phone, idNumber, smscode) => ({ phone, idNumber, smscode, password: 'secret-1' })],
     ['login by SMS code', 'app/auth/login', (phone, _id, smscode) => ({ userName: phone, smscode })],
     ['password recovery', 'app/auth/forget/pwd', (phone, _id, smscode) => ({ phone, smscode, pwd: 'secret-2' })],
+    ['a phone change', 'app/auth/up/phone', (phone, _id, smscode, accessToken) => ({ phone, smscode, accessToken })],
   ];
   for (const [name, op, form] of cases) {
     it(`are the same for ${name} whether the account exists or not`, async () => {
       const { user } = await s.register();
+      const asker = (await s.register()).token;
       const stranger = newUser();
       const answer = async (phone: string, idNumber: string, code: 'none' | 'wrong') => {
         if (code === 'wrong') assert.equal((await send(s, phone)).code, 1);
-        return s.post(op, form(phone, idNumber, code === 'wrong' ? wrongCode(s, phone) : '1234'));
+        return s.post(op, form(phone, idNumber, code === 'wrong' ? wrongCode(s, phone) : '1234', asker));
       };
       for (const code of ['none', 'wrong'] as const) {
         const known = await answer(user.phone, user.idNumber, code);
