@@ -186,6 +186,16 @@ async function control(action) {
 /** How long one phone waits between two SMS codes (the suite's service sets it short), with a second to spare. */
 export const SMS_INTERVAL_MS = Number(required('E2E_SMS_INTERVAL_MS')) + 1000;
 
+/** An input's value once the screen has filled it: remembered values are read after the screen shows. */
+export async function filledValue(locator, timeout = 5000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await locator.inputValue();
+    if (value !== '' || Date.now() > deadline) return value;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** The first element showing exactly this text. */
 export const text = (page, t) => page.getByText(t, { exact: true }).first();
 

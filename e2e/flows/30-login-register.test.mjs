@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
   createUser,
+  filledValue,
   currentPath,
   launchBrowser,
   nativeLayer,
@@ -100,8 +101,8 @@ describe('login and registration', () => {
     await signedInAtHome(page);
 
     await openLogin(page);
-    assert.equal(await page.getByPlaceholder('请输入手机号/身份证号').inputValue(), user.idNumber.toLowerCase());
-    assert.equal(await page.getByPlaceholder('请输入密码').inputValue(), user.password);
+    assert.equal(await filledValue(page.getByPlaceholder('请输入手机号/身份证号')), user.idNumber.toLowerCase());
+    assert.equal(await filledValue(page.getByPlaceholder('请输入密码')), user.password);
     assert.equal(await page.getByPlaceholder('请输入密码').getAttribute('type'), 'password');
     assert.deepEqual(errors, []);
   });

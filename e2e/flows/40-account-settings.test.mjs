@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import {
   api,
   createUser,
+  filledValue,
   launchBrowser,
   nativeLayer,
   newPage,
@@ -134,11 +135,11 @@ describe('password recovery and the settings screen', () => {
     await text(page, '修改密码').click();
     await waitForPath(page, '/Login');
     assert.equal(
-      await page.getByPlaceholder('请输入手机号/身份证号', { exact: true }).inputValue(),
+      await filledValue(page.getByPlaceholder('请输入手机号/身份证号', { exact: true })),
       user.phone,
     );
     assert.equal(
-      await page.getByPlaceholder('请输入密码', { exact: true }).inputValue(),
+      await filledValue(page.getByPlaceholder('请输入密码', { exact: true })),
       'nextpass7',
     );
     await signInHere(page);
@@ -174,11 +175,11 @@ describe('password recovery and the settings screen', () => {
     await waitForPath(page, '/');
     await goInApp(page, '/Login');
     assert.equal(
-      await page.getByPlaceholder('请输入手机号/身份证号', { exact: true }).inputValue(),
+      await filledValue(page.getByPlaceholder('请输入手机号/身份证号', { exact: true })),
       newPhone,
     );
     assert.equal(
-      await page.getByPlaceholder('请输入密码', { exact: true }).inputValue(),
+      await filledValue(page.getByPlaceholder('请输入密码', { exact: true })),
       user.password,
     );
     await signInHere(page);
@@ -249,11 +250,11 @@ describe('password recovery and the settings screen', () => {
     // "账号登录" reads the remembered account, which now holds the new password.
     await text(page, '账号登录').click();
     assert.equal(
-      await page.getByPlaceholder('请输入手机号/身份证号', { exact: true }).inputValue(),
+      await filledValue(page.getByPlaceholder('请输入手机号/身份证号', { exact: true })),
       recovering.phone,
     );
     assert.equal(
-      await page.getByPlaceholder('请输入密码', { exact: true }).inputValue(),
+      await filledValue(page.getByPlaceholder('请输入密码', { exact: true })),
       'freshpass9',
     );
     await signInHere(page);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
   createUser,
+  filledValue,
   launchBrowser,
   newPage,
   openLogin,
@@ -75,7 +76,7 @@ describe('what the browser keeps, and a service that goes away', () => {
     assert.ok(!texts[0].includes('"account"'), 'the account is not in localStorage');
     // The sealed copy still opens: the login screen fills the password in again.
     await openLogin(page);
-    assert.equal(await page.getByPlaceholder('请输入密码').inputValue(), user.password);
+    assert.equal(await filledValue(page.getByPlaceholder('请输入密码')), user.password);
     assert.deepEqual(errors, []);
   });
 

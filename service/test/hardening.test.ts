@@ -45,10 +45,10 @@ describe('uploads', () => {
   for (const [name, token] of [
     ['no', ''],
     ['an unknown', 'f'.repeat(64)],
-  ]) {
+  ] as const) {
     it(`answers code 2 to a picture with ${name} token before its body has even arrived`, async () => {
       const { req, response } = openPost('app/common/uploadFiles');
-      req.write(textPart('accessToken', token ?? '') + fileHead('files'));
+      req.write(textPart('accessToken', token) + fileHead('files'));
       req.write(PNG);
       req.write(Buffer.alloc(256 * 1024));
       const res = await response;
