@@ -8,7 +8,7 @@ import { randomName } from './secrets.ts';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 /** The whole body of a form without files; each file the operation takes adds MAX_FILE_BYTES. */
-export const MAX_FORM_BYTES = 1024 * 1024;
+const MAX_FORM_BYTES = 1024 * 1024;
 const MAX_FIELD_BYTES = 64 * 1024;
 const MAX_FIELDS = 100;
 const MAX_PARTS = 200;

@@ -3,8 +3,8 @@
 import { Refusal } from './envelope.ts';
 import type { Ctx } from './operation.ts';
 
-export const DAY_MS = 24 * 3600_000;
 const HOUR_MS = 3600_000;
+export const DAY_MS = 24 * HOUR_MS;
 const MAX_DELAY_MS = 60_000;
 
 function waitText(ms: number): string {
@@ -12,16 +12,14 @@ function waitText(ms: number): string {
   return seconds < 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`;
 }
 
-/** Wrong codes typed for this phone in the last day, over all its codes. */
-export function smsFailuresToday(ctx: Ctx, phone: string): number {
-  return (
+/** Refuses the phone any code, sent or typed, once it had too many wrong ones in the last day. */
+export function checkSmsFailures(ctx: Ctx, phone: string): void {
+  const failures =
     ctx.db
       .prepare<[string, number], { n: number | null }>('SELECT sum(failures) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?')
-      .get(phone, ctx.now() - DAY_MS)?.n ?? 0
-  );
+      .get(phone, ctx.now() - DAY_MS)?.n ?? 0;
+  if (failures >= ctx.settings.limits.smsFailuresPerPhoneDay) throw new Refusal('验证码错误次数过多，请明天再试');
 }
-
-export const SMS_FAILURES_MSG = '验证码错误次数过多，请明天再试';
 
 /** Refuses a new code for the phone, or from the client, when it would go over a limit. */
 export function checkSmsSend(ctx: Ctx, phone: string): void {
@@ -39,7 +37,7 @@ export function checkSmsSend(ctx: Ctx, phone: string): void {
       .prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?')
       .get(phone, now - DAY_MS)?.n ?? 0;
   if (sentToday >= limits.smsPerPhoneDay) throw new Refusal('该手机号今天获取验证码的次数已达上限，请明天再试');
-  if (smsFailuresToday(ctx, phone) >= limits.smsFailuresPerPhoneDay) throw new Refusal(SMS_FAILURES_MSG);
+  checkSmsFailures(ctx, phone);
   const fromClient =
     ctx.db
       .prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM sms_codes WHERE client = ? AND sent_at > ?')

@@ -4,7 +4,7 @@ import { ARCHIVE_FIELDS, MAX_ARCHIVE_TEXT, parseStoredArchive, storedValue } fro
 import { dummyPasswordHash, hashPassword, newToken, smsCode, tokenHash, verifyPassword } from './secrets.ts';
 import { NOT_A_PICTURE, pictureExtension, removePictures, storePicture } from './pictures.ts';
 import { bindPushId, call, alarmLog, locationStatus, videoUrl, versionLast } from './homeOps.ts';
-import { accountKey, checkSmsSend, clientKey, DAY_MS, loginSucceeded, SMS_FAILURES_MSG, smsFailuresToday, startLoginTry } from './limits.ts';
+import { accountKey, checkSmsFailures, checkSmsSend, clientKey, DAY_MS, loginSucceeded, startLoginTry } from './limits.ts';
 import { field, logEvent, type Ctx, type Operation } from './operation.ts';
 import { requireUser, userBean, type UserRow } from './users.ts';
 
@@ -30,7 +30,7 @@ function checkPassword(pwd: string): void {
 /** The id of the phone's latest code when it matches; a wrong guess counts against it. */
 function checkSmsCode(ctx: Ctx, phone: string, code: string): number {
   if (code === '') throw new Refusal('请输入验证码');
-  if (smsFailuresToday(ctx, phone) >= ctx.settings.limits.smsFailuresPerPhoneDay) throw new Refusal(SMS_FAILURES_MSG);
+  checkSmsFailures(ctx, phone);
   const row = ctx.db
     .prepare<[string], { id: number; code: string; expires_at: number; failures: number; used: number }>(
       'SELECT id, code, expires_at, failures, used FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
