@@ -1,5 +1,5 @@
 // The reference service under load and attack. Prints figures; it never fails on a time.
-// Run: node bench/service.mjs   (about three minutes; its services run on 127.0.0.1:18096 with
+// Run: node bench/service.mjs   (about two minutes; its services run on 127.0.0.1:18096 with
 // temporary databases, and every loop stops by itself at its deadline)
 //
 //   1. 200 clients for 30 s, each registering and then mixing every kind of request, and a new
