@@ -107,6 +107,7 @@ export function MyselfScreen() {
           <Image
             source={shown.headImg ? { uri: shown.headImg } : require('../img/default_avatar.png')}
             style={styles.avatar}
+            testID="avatar"
           />
         </Pressable>
         <View style={styles.who}>
