@@ -12,10 +12,30 @@ export interface StationStaff {
   phone: string;
 }
 
+/** The staff rows, each number a link that dials it (nothing happens where it cannot). */
+export function StationList({ dataList }: { dataList: readonly StationStaff[] }) {
+  return (
+    <FlatList
+      data={dataList}
+      keyExtractor={(item, i) => `${i}-${item.phone}`}
+      ListEmptyComponent={<Text style={styles.empty}>暂无驿站人员信息</Text>}
+      contentContainerStyle={dataList.length === 0 ? styles.emptyBox : undefined}
+      renderItem={({ item }) => (
+        <View style={styles.row}>
+          <Text style={styles.name}>{item.name}</Text>
+          <Pressable accessibilityRole="link" onPress={() => void openUrl(`tel:${item.phone}`)}>
+            <Text style={styles.phone}>{item.phone}</Text>
+          </Pressable>
+        </View>
+      )}
+    />
+  );
+}
+
+// No service operation lists the station's staff yet, so there is nobody to show.
 const NO_STAFF: readonly StationStaff[] = [];
 
-/** The station's staff, each with a number to call. No source of entries exists yet. */
-export function YizhanScreen({ dataList = NO_STAFF }: { dataList?: readonly StationStaff[] }) {
+export function YizhanScreen() {
   useFocusEffect(
     useCallback(() => {
       setStatusBar('dark');
@@ -24,24 +44,7 @@ export function YizhanScreen({ dataList = NO_STAFF }: { dataList?: readonly Stat
   return (
     <View style={styles.root}>
       <BackTitleBar title="驿站人员信息" height={45} />
-      <FlatList
-        data={dataList}
-        keyExtractor={(item, i) => `${i}-${item.phone}`}
-        ListEmptyComponent={<Text style={styles.empty}>暂无驿站人员信息</Text>}
-        contentContainerStyle={dataList.length === 0 ? styles.emptyBox : undefined}
-        renderItem={({ item }) => (
-          <View style={styles.row}>
-            <Text style={styles.name}>{item.name}</Text>
-            <Pressable
-              accessibilityRole="link"
-              // Nothing happens when the phone cannot dial.
-              onPress={() => void openUrl(`tel:${item.phone}`)}
-            >
-              <Text style={styles.phone}>{item.phone}</Text>
-            </Pressable>
-          </View>
-        )}
-      />
+      <StationList dataList={NO_STAFF} />
     </View>
   );
 }
