@@ -47,6 +47,20 @@ async function waitForCall(page, op, timeout = 5000) {
   }
 }
 
+/** Waits until the locator has come to rest inside the viewport (a sheet ends its slide). */
+async function settledInView(page, locator, timeout = 5000) {
+  const deadline = Date.now() + timeout;
+  let last;
+  for (;;) {
+    const box = await locator.boundingBox();
+    const inView = box && box.y >= 0 && box.y + box.height <= page.viewportSize().height;
+    if (inView && last && box.y === last.y) return;
+    if (Date.now() > deadline) throw new Error('the element did not come to rest in view');
+    last = box;
+    await page.waitForTimeout(50);
+  }
+}
+
 async function rowsShown(page) {
   const shown = [];
   for (const row of ROWS) if ((await page.getByText(row, { exact: true }).count()) > 0) shown.push(row);
@@ -238,7 +252,7 @@ describe('Myself and the service pages signed in', () => {
     await signInWithPassword(page, home.phone, home.password);
     await openMyself(page);
     await page.getByLabel('头像').click();
-    await text(page, '上传图片').waitFor();
+    await settledInView(page, page.getByRole('menuitem', { name: '取消' }));
     await screenshot(page, 'myself-action-sheet');
     const chooser = page.waitForEvent('filechooser');
     await text(page, '从相册中选择').click();
