@@ -47,14 +47,10 @@ export const ManagerScreen = () => <MenuScreen menu={MANAGER_MENU} />;
 export const ShebeiScreen = () => <MenuScreen menu={SHEBEI_MENU} />;
 export const PrivacyScreen = () => <MenuScreen menu={PRIVACY_MENU} />;
 
-export const menuStyles = StyleSheet.create({
+const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#f4f5f7' },
   content: { padding: 15 },
   card: { backgroundColor: '#ffffff', borderRadius: 10, paddingHorizontal: 15 },
-});
-
-const styles = StyleSheet.create({
-  ...menuStyles,
   row: {
     height: 60,
     flexDirection: 'row',

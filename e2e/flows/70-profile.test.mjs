@@ -146,6 +146,14 @@ describe('Myself, menus and the privacy screens signed out', () => {
     await page.getByRole('alertdialog').getByText('你确定要开启通知权限？').waitFor();
     await page.getByRole('alertdialog').getByText('取消', { exact: true }).click();
     assert.equal(await page.getByRole('switch').isChecked(), false);
+
+    // Playing iOS: no notification row and no switch, and nothing asked of the native layer.
+    await openApp(page, '/SystemScreen?os=ios');
+    await text(page, '前往系统设置').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByText('消息通知', { exact: true }).count(), 0);
+    assert.equal(await page.getByRole('switch').count(), 0);
+    assert.deepEqual(await nativeLayer.calls(page), []);
+    await screenshot(page, 'system-screen-ios');
     assert.deepEqual(errors, []);
   });
 });
