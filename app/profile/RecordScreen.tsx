@@ -9,13 +9,16 @@ import { asUserBean } from '../net/userBean';
 import { setStatusBar } from '../platform/statusbar';
 import { AppWebView, type AppWebViewHandle } from '../platform/webview';
 import { ProgressBar } from './ProgressBar';
-import { MAX_RELOADS, nextRecordUrl } from './recordLogic';
+import { MAX_RELOADS, nextRecordUrl, recordUrl } from './recordLogic';
 
 /** The Record tab: the records page that fits the signed-in user; no page messages. */
 export function RecordScreen() {
   const insets = useSafeAreaInsets();
   const web = useRef<AppWebViewHandle>(null);
-  const [url, setUrl] = useState(Record_URL);
+  // Signed in already, the first load is the user's page rather than the bare one.
+  const [url, setUrl] = useState(() =>
+    constants.userBean ? recordUrl(constants.userBean) : Record_URL,
+  );
   const [progress, setProgress] = useState(0);
   const reloadNum = useRef(0);
 
