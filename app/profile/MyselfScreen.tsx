@@ -11,7 +11,7 @@ import { uploadHead } from '../net/api';
 import type { UserBean } from '../net/userBean';
 import { openRoute } from '../navigation/navigation';
 import { setStatusBar } from '../platform/statusbar';
-import { ActionSheet } from '../ui/ActionSheet';
+import { showActionSheet } from '../ui/actionSheet';
 import { BLUE } from '../ui/formParts';
 import {
   choosePicture,
@@ -55,7 +55,6 @@ const SIGNED_OUT: Shown = { hasLogin: false, user: null, headImg: null };
 export function MyselfScreen() {
   const insets = useSafeAreaInsets();
   const [shown, setShown] = useState<Shown>(SIGNED_OUT);
-  const [sheet, setSheet] = useState(false);
   const asked = useRef(notAsked());
 
   useFocusEffect(
@@ -74,17 +73,15 @@ export function MyselfScreen() {
 
   const showPicture = (uri: string) => setShown((s) => ({ ...s, headImg: uri }));
 
-  const choose = (index: number) => {
-    setSheet(false);
-    const source = SHEET_SOURCES[index];
+  const changeAvatar = async () => {
+    const source = SHEET_SOURCES[await showActionSheet('上传图片', SHEET_OPTIONS)];
     if (!source) return;
-    void choosePicture(source, asked.current).then((uri) => {
-      if (uri) void uploadHeadImg(uri, showPicture);
-    });
+    const uri = await choosePicture(source, asked.current);
+    if (uri) await uploadHeadImg(uri, showPicture);
   };
 
   const onAvatar = () => {
-    if (shown.hasLogin) setSheet(true);
+    if (shown.hasLogin) void changeAvatar();
     else openRoute('Login');
   };
   const onHeader = () => openRoute(shown.hasLogin ? 'Information' : 'Login');
@@ -147,7 +144,6 @@ export function MyselfScreen() {
           ))}
         </View>
       </ScrollView>
-      <ActionSheet visible={sheet} title="上传图片" options={SHEET_OPTIONS} onChoose={choose} />
     </View>
   );
 }
