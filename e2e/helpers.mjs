@@ -215,3 +215,15 @@ export async function openLogin(page) {
   await openApp(page, '/Login');
   await text(page, '禾悦云宁安全守护系统').waitFor({ timeout: 15_000 });
 }
+
+/** Signs in with a password on the login screen (accepting the consent dialog) and waits for Home. */
+export async function signInWithPassword(page, account, password) {
+  await openLogin(page);
+  await page.getByPlaceholder('请输入手机号/身份证号', { exact: true }).fill(account);
+  await page.getByPlaceholder('请输入密码', { exact: true }).fill(password);
+  await page.getByText('登录', { exact: true }).last().click();
+  await text(page, '同意').click();
+  await page.getByText('登录', { exact: true }).last().click();
+  await text(page, '登录成功').waitFor();
+  await waitForPath(page, '/');
+}

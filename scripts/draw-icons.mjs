@@ -173,3 +173,62 @@ for (const [name, [fn, hex]] of Object.entries(account)) {
   writeFileSync(`app/img/${name}.png`, render(fn, hex));
 }
 console.log('account pictures written');
+
+// Myself: the menu rows' pictures (blue line drawings), the white arrow of the blue header and
+// the default avatar (a white disc with the person cut out, so the band shows through).
+const disc = (u, v, cx, cy, r) => Math.hypot(u - cx, v - cy) <= r;
+const circle = (u, v, cx, cy, r) => {
+  const d = Math.hypot(u - cx, v - cy);
+  return d <= r && d >= r - stroke;
+};
+const bust = (u, v, cx, top, scale) => {
+  const head = circle(u, v, cx, top + 0.16 * scale, 0.16 * scale);
+  const d = Math.hypot(u - cx, v - (top + 0.78 * scale));
+  const body = d <= 0.3 * scale && d >= 0.3 * scale - stroke && v <= top + 0.74 * scale;
+  return head || body;
+};
+const profile = {
+  my_family: (u, v) => bust(u, v, 0.36, 0.14, 0.8) || bust(u, v, 0.7, 0.3, 0.6),
+  my_cared: (u, v) =>
+    bust(u, v, 0.42, 0.12, 0.9) || box(u, v, 0.66, 0.62, 0.94, 0.62 + stroke) ||
+    box(u, v, 0.8 - stroke / 2, 0.48, 0.8 + stroke / 2, 0.76),
+  my_device: (u, v) =>
+    (roundBox(u, v, 0.16, 0.2, 0.84, 0.8, 0.1) &&
+      !roundBox(u, v, 0.16 + stroke, 0.2 + stroke, 0.84 - stroke, 0.8 - stroke, 0.05)) ||
+    disc(u, v, 0.5, 0.5, 0.09),
+  my_message: (u, v) =>
+    ring(u, v, 0.12, 0.24, 0.88, 0.78) ||
+    segDist(u, v, 0.14, 0.27, 0.5, 0.55) < stroke / 1.6 ||
+    segDist(u, v, 0.5, 0.55, 0.86, 0.27) < stroke / 1.6,
+  my_privacy: (u, v) => {
+    const edge =
+      segDist(u, v, 0.5, 0.1, 0.82, 0.22) < stroke / 1.6 ||
+      segDist(u, v, 0.82, 0.22, 0.78, 0.56) < stroke / 1.6 ||
+      segDist(u, v, 0.78, 0.56, 0.5, 0.9) < stroke / 1.6 ||
+      segDist(u, v, 0.5, 0.9, 0.22, 0.56) < stroke / 1.6 ||
+      segDist(u, v, 0.22, 0.56, 0.18, 0.22) < stroke / 1.6 ||
+      segDist(u, v, 0.18, 0.22, 0.5, 0.1) < stroke / 1.6;
+    return edge || tick(u, v);
+  },
+  my_settings: (u, v) => {
+    const a = Math.atan2(v - 0.5, u - 0.5);
+    const d = Math.hypot(u - 0.5, v - 0.5);
+    const teeth = d <= 0.4 && Math.cos(a * 8) > 0.3 && d >= 0.28;
+    return (d <= 0.32 && d >= 0.32 - stroke) || teeth || circle(u, v, 0.5, 0.5, 0.13);
+  },
+};
+for (const [name, fn] of Object.entries(profile)) {
+  writeFileSync(`app/img/${name}.png`, render(fn, '#375dec'));
+}
+writeFileSync('app/img/header_arrow.png', render((u, v) => chevron(u, v, 0.66, 0.36), '#ffffff'));
+writeFileSync(
+  'app/img/default_avatar.png',
+  render(
+    (u, v) =>
+      disc(u, v, 0.5, 0.5, 0.5) &&
+      !disc(u, v, 0.5, 0.38, 0.17) &&
+      !(disc(u, v, 0.5, 0.98, 0.33) && v > 0.62),
+    '#ffffff',
+  ),
+);
+console.log('profile pictures written');

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { mountedWebViews } from '../platform/testing';
 import { renderApp, selectedTab, stackNames } from '../testing/renderApp';
 import { openHome, openRoute } from './navigation';
 
@@ -10,16 +11,16 @@ describe('route map', () => {
     expect(screen.getByText('首页')).toBeTruthy();
     expect(screen.getByText('记录')).toBeTruthy();
     expect(screen.getByText('我的')).toBeTruthy();
-    // Placeholder tab screens show their route's name.
-    expect(screen.queryByText('Record')).toBeNull();
-    expect(screen.queryByText('Myself')).toBeNull();
+    // Record shows a web view, Myself its header; neither is built yet.
+    expect(mountedWebViews()).toHaveLength(0);
+    expect(screen.queryByText('登录或注册')).toBeNull();
     fireEvent.press(screen.getByText('我的'));
     expect(selectedTab()).toBe('Myself');
-    expect(screen.getByText('Myself')).toBeTruthy();
+    expect(screen.getByText('登录或注册')).toBeTruthy();
     fireEvent.press(screen.getByText('首页'));
     // Built once, the tab stays alive.
-    expect(screen.getByText('Myself', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.queryByText('Record', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('登录或注册', { includeHiddenElements: true })).toBeTruthy();
+    expect(mountedWebViews()).toHaveLength(0);
   });
 
   it('goes back to a route that is already in the stack instead of stacking it again', async () => {

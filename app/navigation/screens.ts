@@ -5,20 +5,28 @@ import { ForgetScreen } from '../account/ForgetScreen';
 import { LoginScreen } from '../account/LoginScreen';
 import { RegistPhoneScreen } from '../account/RegistPhoneScreen';
 import { SetScreen } from '../account/SetScreen';
+import { DeBank } from '../profile/DeBank';
+import { HtmlView } from '../profile/HtmlView';
+import { ManagerScreen, MessageScreen, PrivacyScreen, ShebeiScreen } from '../profile/MenuScreen';
+import { MyselfScreen } from '../profile/MyselfScreen';
+import { RecordScreen } from '../profile/RecordScreen';
+import { ShebeiHtmlView } from '../profile/ShebeiHtmlView';
+import { SystemScreen } from '../profile/SystemScreen';
+import { YizhanScreen } from '../profile/YizhanScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import type { RouteName, TabParamList } from './routes';
 
 // The screen of every route. Each screen's issue replaces its placeholder here.
 export const tabScreens: Record<keyof TabParamList, ComponentType> = {
   Home: RoutePlaceholder,
-  Record: RoutePlaceholder,
-  Myself: RoutePlaceholder,
+  Record: RecordScreen,
+  Myself: MyselfScreen,
 };
 
 export const stackScreens: Record<Exclude<RouteName, 'Total'>, ComponentType> = {
-  HtmlView: RoutePlaceholder,
-  DeBank: RoutePlaceholder,
-  ShebeiHtmlView: RoutePlaceholder,
+  HtmlView: HtmlView,
+  DeBank: DeBank,
+  ShebeiHtmlView: ShebeiHtmlView,
   Login: LoginScreen,
   Forget: ForgetScreen,
   RegistPhone: RegistPhoneScreen,
@@ -26,12 +34,12 @@ export const stackScreens: Record<Exclude<RouteName, 'Total'>, ComponentType> = 
   ContactsInformation: RoutePlaceholder,
   Contacts: RoutePlaceholder,
   SetScreen: SetScreen,
-  PrivacyScreen: RoutePlaceholder,
-  SystemScreen: RoutePlaceholder,
+  PrivacyScreen: PrivacyScreen,
+  SystemScreen: SystemScreen,
   ChangePassword: ChangePasswordScreen,
   ChangePhone: ChangePhoneScreen,
-  MessageScreen: RoutePlaceholder,
-  ManagerScreen: RoutePlaceholder,
-  ShebeiScreen: RoutePlaceholder,
-  YizhanScreen: RoutePlaceholder,
+  MessageScreen: MessageScreen,
+  ManagerScreen: ManagerScreen,
+  ShebeiScreen: ShebeiScreen,
+  YizhanScreen: YizhanScreen,
 };

@@ -5,11 +5,11 @@ import { setSpText } from '../core/scale';
 import { goBack } from '../navigation/navigation';
 
 /** The top bar of the settings screens: a back arrow at the left, the title in the middle. */
-export function BackTitleBar({ title }: { title: string }) {
+export function BackTitleBar({ title, height = 48 }: { title: string; height?: number }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={styles.row}>
+      <View style={[styles.row, { height }]}>
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e5e5e5',
   },
-  row: { height: 48, justifyContent: 'center' },
+  row: { justifyContent: 'center' },
   title: {
     textAlign: 'center',
     fontSize: setSpText(19),

@@ -6,8 +6,19 @@ export type { AppWebViewComponent, AppWebViewHandle, AppWebViewProps } from './t
 
 const ORIGINS = ['*'];
 
+/**
+ * A script that raises the "message" event in the page only when the page is of `origin`:
+ * the view may have moved on to another site since the caller last looked.
+ */
+export function guardedMessageScript(text: string, origin: string): string {
+  return (
+    `(function(){if(window.location.origin!==${JSON.stringify(origin)})return;` +
+    `window.dispatchEvent(new MessageEvent('message',{data:${JSON.stringify(text)}}));})();true;`
+  );
+}
+
 export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function AppWebView(
-  { url, style, onLoadProgress, onTitle, onMessage },
+  { url, style, onLoadProgress, onTitle, onLoadEnd, onMessage, title: name },
   ref,
 ) {
   const web = useRef<WebView>(null);
@@ -16,7 +27,8 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
   useImperativeHandle(
     ref,
     () => ({
-      postMessage: (text) => web.current?.postMessage(text),
+      postMessage: (text, targetOrigin) =>
+        web.current?.injectJavaScript(guardedMessageScript(text, targetOrigin)),
       reload: () => web.current?.reload(),
     }),
     [],
@@ -34,13 +46,16 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
       ref={web}
       source={{ uri: url }}
       style={style}
+      accessibilityLabel={name}
       javaScriptEnabled
       originWhitelist={ORIGINS}
       scalesPageToFit
       onLoadProgress={(e) => onLoadProgress?.(e.nativeEvent.progress)}
       onLoad={(e) => title(e.nativeEvent.title)}
+      // A failed load shows the view's error page, whose title is not the page's.
+      onLoadEnd={(e) => onLoadEnd?.('code' in e.nativeEvent ? '' : (e.nativeEvent.title ?? ''))}
       onNavigationStateChange={(state) => title(state.title)}
-      onMessage={(e) => onMessage?.(e.nativeEvent.data)}
+      onMessage={(e) => onMessage?.(e.nativeEvent.data, e.nativeEvent.url ?? '')}
     />
   );
 }) satisfies AppWebViewComponent;

@@ -44,24 +44,27 @@ function navigationOf(win: Window): EventTarget | undefined {
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', flex: 1 };
 
 export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function AppWebView(
-  { url, style, onLoadProgress, onTitle, onMessage },
+  { url, style, onLoadProgress, onTitle, onLoadEnd, onMessage, title: name },
   ref,
 ) {
   const frameRef = useRef<HTMLIFrameElement>(null);
-  const callbacks = useRef({ onLoadProgress, onTitle, onMessage });
+  const callbacks = useRef({ onLoadProgress, onTitle, onLoadEnd, onMessage });
+  // What a screen reader calls the frame: the page's title, never its address (the token).
+  const [pageTitle, setPageTitle] = useState('');
   // Each load or reload gets a new frame (key), showing src.
   const [shown, setShown] = useState({ url, src: url, key: 0 });
   if (shown.url !== url) setShown({ url, src: url, key: shown.key + 1 });
 
   useLayoutEffect(() => {
-    callbacks.current = { onLoadProgress, onTitle, onMessage };
+    callbacks.current = { onLoadProgress, onTitle, onLoadEnd, onMessage };
   });
 
   useImperativeHandle(
     ref,
     () => ({
-      postMessage(text) {
-        frameRef.current?.contentWindow?.postMessage(text, '*');
+      postMessage(text, targetOrigin) {
+        // The browser drops it when the frame shows a page of another origin by then.
+        frameRef.current?.contentWindow?.postMessage(text, targetOrigin);
       },
       reload() {
         // The page shown now where it can be read (same origin), else the page first loaded.
@@ -85,9 +88,11 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
 
     const deliver = (text: unknown) => {
       const data = String(text);
+      // The bridge lives only in same-origin documents, whose address can be read.
+      const from = frame.contentDocument?.URL ?? '';
       // Page-to-app messages arrive after the page's call returns, as on the phone.
       setTimeout(() => {
-        if (alive) callbacks.current.onMessage?.(data);
+        if (alive) callbacks.current.onMessage?.(data, from);
       }, 0);
     };
     const bridge = { postMessage: deliver };
@@ -124,6 +129,7 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
     const reportTitle = (value: string) => {
       if (!alive || value === '' || value === lastTitle) return;
       lastTitle = value;
+      setPageTitle(value);
       callbacks.current.onTitle?.(value);
     };
 
@@ -145,6 +151,8 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
       install();
       callbacks.current.onLoadProgress?.(1);
       const doc = frame.contentDocument;
+      // A page of another origin (or the browser's error page) has no title to read.
+      callbacks.current.onLoadEnd?.(doc?.title ?? '');
       if (!doc) return;
       reportTitle(doc.title);
       titles?.disconnect();
@@ -156,10 +164,11 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
       });
     };
 
-    // Cross-origin pages cannot be given the bridge; they can still post to the app.
+    // Cross-origin pages cannot be given the bridge; they can still post to the app, and
+    // the browser tells their origin.
     const onWindowMessage = (event: MessageEvent) => {
       if (event.source !== frame.contentWindow || typeof event.data !== 'string') return;
-      callbacks.current.onMessage?.(event.data);
+      callbacks.current.onMessage?.(event.data, event.origin);
     };
 
     frame.addEventListener('load', onLoad);
@@ -180,7 +189,13 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
 
   return (
     <View style={[styles.box, style]}>
-      <iframe key={shown.key} ref={frameRef} src={shown.src} style={frameStyle} title={url} />
+      <iframe
+        key={shown.key}
+        ref={frameRef}
+        src={shown.src}
+        style={frameStyle}
+        title={pageTitle || name}
+      />
     </View>
   );
 }) satisfies AppWebViewComponent;

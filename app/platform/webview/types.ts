@@ -9,13 +9,24 @@ export interface AppWebViewProps {
   onLoadProgress?(fraction: number): void;
   /** The page's title whenever it is known or changes. */
   onTitle?(title: string): void;
-  /** A text the page sent with window.ReactNativeWebView.postMessage(text). */
-  onMessage?(text: string): void;
+  /** The end of every load, finished or failed, with the page's title ("" when it has none). */
+  onLoadEnd?(title: string): void;
+  /**
+   * A text the page sent with window.ReactNativeWebView.postMessage(text), and the address
+   * of the page that sent it ("" when it cannot be known). Any page may load in the view, so
+   * a receiver that acts on messages checks the sender.
+   */
+  onMessage?(text: string, from: string): void;
+  /** The frame's accessible name until the page has a title of its own; never the address. */
+  title?: string;
 }
 
 export interface AppWebViewHandle {
-  /** Delivers a text to the page as its window's "message" event (event.data). */
-  postMessage(text: string): void;
+  /**
+   * Delivers a text to the page as its window's "message" event (event.data), only when the
+   * page shown then is of `targetOrigin` ("http://host:port").
+   */
+  postMessage(text: string, targetOrigin: string): void;
   reload(): void;
 }
 

@@ -1,20 +1,21 @@
 import React, { createRef } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { mountedWebViews, webViewCommands } from '../testing';
-import { AppWebView, type AppWebViewHandle } from '.';
+import { AppWebView, guardedMessageScript, type AppWebViewHandle } from '.';
 
 const URL = 'http://127.0.0.1:18081/web/alarm/list.html?accessToken=t1';
 
 function renderView() {
   const ref = createRef<AppWebViewHandle>();
-  const events: [string, string | number][] = [];
+  const events: (string | number)[][] = [];
   render(
     <AppWebView
       ref={ref}
       url={URL}
       onLoadProgress={(f) => events.push(['progress', f])}
       onTitle={(t) => events.push(['title', t])}
-      onMessage={(m) => events.push(['message', m])}
+      onLoadEnd={(t) => events.push(['end', t])}
+      onMessage={(m, from) => events.push(['message', m, from])}
     />,
   );
   return { ref, events, view: screen.getByTestId('webview') };
@@ -41,29 +42,57 @@ describe('AppWebView', () => {
     fireEvent(view, 'loadProgress', { nativeEvent: { progress: 1, title: '告警' } });
     fireEvent(view, 'load', { nativeEvent: { title: '告警' } });
     fireEvent(view, 'navigationStateChange', { title: '告警' });
-    fireEvent(view, 'message', { nativeEvent: { data: 'goGaoDe,geo:1,2' } });
+    fireEvent(view, 'loadEnd', { nativeEvent: { title: '告警', url: URL } });
+    fireEvent(view, 'message', { nativeEvent: { data: 'goGaoDe,geo:1,2', url: URL } });
     fireEvent(view, 'navigationStateChange', { title: '详情' });
-    fireEvent(view, 'message', { nativeEvent: { data: 'backTop' } });
+    fireEvent(view, 'loadEnd', { nativeEvent: { title: '网页无法打开', code: -2, url: URL } });
+    fireEvent(view, 'message', { nativeEvent: { data: 'backTop', url: 'http://x.test/' } });
 
     expect(events).toEqual([
       ['progress', 0.3],
       ['progress', 1],
       ['title', '告警'],
-      ['message', 'goGaoDe,geo:1,2'],
+      ['end', '告警'],
+      ['message', 'goGaoDe,geo:1,2', URL],
       ['title', '详情'],
-      ['message', 'backTop'],
+      ['end', ''],
+      ['message', 'backTop', 'http://x.test/'],
     ]);
   });
 
   it('posts texts into its own page and reloads it through the handle', () => {
     const { ref } = renderView();
 
-    ref.current?.postMessage('QR:12345');
+    ref.current?.postMessage('QR:12345', 'http://127.0.0.1:18081');
     ref.current?.reload();
 
     expect(webViewCommands()).toEqual([
-      { url: URL, command: 'postMessage', arg: 'QR:12345' },
+      {
+        url: URL,
+        command: 'injectJavaScript',
+        arg: guardedMessageScript('QR:12345', 'http://127.0.0.1:18081'),
+      },
       { url: URL, command: 'reload' },
     ]);
+  });
+
+  it.each([
+    ['http://127.0.0.1:18081', [['message', 'QR:"1\'2</script>']]],
+    ['http://127.0.0.1:9999', []],
+  ])('raises the message only in a page of the target origin (page at %s)', (origin, raised) => {
+    const dispatched: [string, unknown][] = [];
+    class FakeMessageEvent {
+      constructor(
+        readonly type: string,
+        readonly init: { data: unknown },
+      ) {}
+    }
+    const page = {
+      location: { origin },
+      dispatchEvent: (e: FakeMessageEvent) => dispatched.push([e.type, e.init.data]),
+    };
+    const script = guardedMessageScript('QR:"1\'2</script>', 'http://127.0.0.1:18081');
+    new Function('window', 'MessageEvent', script)(page, FakeMessageEvent);
+    expect(dispatched).toEqual(raised);
   });
 });

@@ -1,0 +1,173 @@
+import React, { useCallback, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { constants, notifyConstants } from '../core/constants';
+import { Loading } from '../core/Loading';
+import { setSpText } from '../core/scale';
+import { clearLogin } from '../core/session';
+import { toast } from '../core/toast';
+import { uploadHead } from '../net/api';
+import type { UserBean } from '../net/userBean';
+import { openRoute } from '../navigation/navigation';
+import { setStatusBar } from '../platform/statusbar';
+import { showActionSheet } from '../ui/actionSheet';
+import { BLUE } from '../ui/formParts';
+import {
+  choosePicture,
+  loadAskedPermissions,
+  notAsked,
+  type PictureSource,
+} from '../ui/permissionFlow';
+import { headForm, myselfRows, pushWitch } from './myselfLogic';
+
+const SHEET_OPTIONS = ['拍照', '从相册中选择', '取消'];
+const SHEET_SOURCES: readonly (PictureSource | null)[] = ['camera', 'library', null];
+
+async function uploadHeadImg(uri: string, showPicture: (uri: string) => void): Promise<void> {
+  const user = constants.userBean;
+  Loading.show();
+  const answer = await uploadHead(headForm(user?.accessToken ?? '', uri));
+  Loading.hidden();
+  if (answer.code === 1) {
+    toast(answer.msg);
+    // The picture just taken shows at once; the stored copy of the record keeps its own.
+    if (constants.userBean) {
+      constants.userBean.headPic = uri;
+      notifyConstants();
+    }
+    showPicture(uri);
+  } else if (answer.code === 2) {
+    clearLogin(answer.msg);
+  } else {
+    toast(answer.msg);
+  }
+}
+
+interface Shown {
+  hasLogin: boolean;
+  user: UserBean | null;
+  headImg: string | null;
+}
+
+const SIGNED_OUT: Shown = { hasLogin: false, user: null, headImg: null };
+
+export function MyselfScreen() {
+  const insets = useSafeAreaInsets();
+  const [shown, setShown] = useState<Shown>(SIGNED_OUT);
+  const asked = useRef(notAsked());
+
+  useFocusEffect(
+    useCallback(() => {
+      setStatusBar('light');
+      // Another screen may have asked for a permission since.
+      void loadAskedPermissions(asked.current);
+      const user = constants.userBean;
+      setShown(
+        constants.hasLogin && user
+          ? { hasLogin: true, user, headImg: user.headPic || null }
+          : SIGNED_OUT,
+      );
+    }, []),
+  );
+
+  const showPicture = (uri: string) => setShown((s) => ({ ...s, headImg: uri }));
+
+  const changeAvatar = async () => {
+    const source = SHEET_SOURCES[await showActionSheet('上传图片', SHEET_OPTIONS)];
+    if (!source) return;
+    const uri = await choosePicture(source, asked.current);
+    if (uri) await uploadHeadImg(uri, showPicture);
+  };
+
+  const onAvatar = () => {
+    if (shown.hasLogin) void changeAvatar();
+    else openRoute('Login');
+  };
+  const onHeader = () => openRoute(shown.hasLogin ? 'Information' : 'Login');
+  const phone = shown.user?.phone;
+
+  const rows = myselfRows(shown.user);
+  return (
+    <View style={styles.root}>
+      <Pressable
+        onPress={onHeader}
+        accessibilityRole="button"
+        style={[styles.header, { paddingTop: insets.top + 30 }]}
+      >
+        <Pressable
+          onPress={onAvatar}
+          accessibilityRole="imagebutton"
+          accessibilityLabel="头像"
+          hitSlop={4}
+        >
+          <Image
+            source={shown.headImg ? { uri: shown.headImg } : require('../img/default_avatar.png')}
+            style={styles.avatar}
+            testID="avatar"
+          />
+        </Pressable>
+        <View style={styles.who}>
+          {shown.hasLogin ? (
+            <>
+              <Text style={styles.phone}>{phone ?? ''}</Text>
+              <Text style={styles.sub}>个人信息</Text>
+            </>
+          ) : (
+            <Text style={styles.phone}>登录或注册</Text>
+          )}
+        </View>
+        <Image source={require('../img/header_arrow.png')} style={styles.headerArrow} />
+      </Pressable>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          {rows.map((row, i) => (
+            <Pressable
+              key={row.witch}
+              onPress={() => pushWitch(row.witch)}
+              accessibilityRole="button"
+              style={({ pressed }) => [
+                styles.row,
+                i < rows.length - 1 && styles.divider,
+                pressed && styles.pressed,
+              ]}
+            >
+              <View style={styles.pictureBox}>
+                <Image
+                  source={row.picture}
+                  style={{ width: row.pictureSize, height: row.pictureSize }}
+                />
+              </View>
+              <Text style={styles.label}>{row.label}</Text>
+              <Image source={require('../img/row_arrow.png')} style={styles.arrow} />
+            </Pressable>
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#f4f5f7' },
+  header: {
+    backgroundColor: BLUE,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 30,
+  },
+  avatar: { width: 80, height: 80, borderRadius: 40 },
+  who: { flex: 1, marginLeft: 16 },
+  phone: { fontSize: setSpText(20), color: '#ffffff', fontWeight: 'bold' },
+  sub: { marginTop: 6, fontSize: setSpText(14), color: '#dfe6ff' },
+  headerArrow: { width: 18, height: 18 },
+  content: { padding: 15 },
+  card: { backgroundColor: '#ffffff', borderRadius: 10, paddingHorizontal: 15 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
+  pressed: { opacity: 0.6 },
+  pictureBox: { width: 28, alignItems: 'center', marginRight: 12 },
+  label: { flex: 1, fontSize: setSpText(16), color: '#333333' },
+  arrow: { width: 16, height: 16 },
+});

@@ -1,0 +1,99 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { constants } from '../core/constants';
+import { save, USER_INFO } from '../core/store';
+import { JiLuJianHuRen_URL, Record_URL } from '../net/api';
+import type { UserBean } from '../net/userBean';
+import { mountedWebViews, webViewCommands } from '../platform/testing';
+import { resetApp, settle } from '../testing/formTestKit';
+import { renderApp } from '../testing/renderApp';
+import { nextRecordUrl } from './recordLogic';
+
+const user = (userType: number, accessToken = 'tok-1'): UserBean => ({ accessToken, userType });
+
+describe('nextRecordUrl', () => {
+  const SHOWN = `${Record_URL}old`;
+  it.each([
+    ['type 2 signed in', user(2), undefined, `${Record_URL}tok-1`],
+    ['type 4 signed in', user(4), undefined, `${Record_URL}tok-1`],
+    ['type 3 signed in', user(3), undefined, `${JiLuJianHuRen_URL}tok-1`],
+    ['type 1 signed in', user(1), undefined, Record_URL],
+    ['type 2 stored', null, user(2, 's'), `${Record_URL}s`],
+    ['type 3 stored', null, user(3, 's'), `${JiLuJianHuRen_URL}s`],
+    ['type 1 stored', null, user(1, 's'), SHOWN],
+    ['nothing stored', null, null, Record_URL],
+  ])('%s', (_, signedIn, stored, expected) => {
+    expect(nextRecordUrl(SHOWN, signedIn, stored)).toBe(expected);
+  });
+});
+
+function shownUrl(): string | undefined {
+  const source = mountedWebViews()[0]?.source;
+  return source && 'uri' in source ? source.uri : undefined;
+}
+
+async function openRecordTab() {
+  fireEvent.press(screen.getByText('记录'));
+  await settle();
+}
+
+function loadEnds(title: string) {
+  fireEvent(screen.getByTestId('webview'), 'loadEnd', { nativeEvent: { title, url: shownUrl() } });
+}
+
+beforeEach(resetApp);
+
+describe('Record tab', () => {
+  it('follows the sign-in on every focus and leaves the same address alone', async () => {
+    await renderApp();
+    await openRecordTab();
+    expect(shownUrl()).toBe(Record_URL);
+
+    act(() => {
+      constants.userBean = user(3);
+      constants.hasLogin = true;
+    });
+    fireEvent.press(screen.getByText('我的'));
+    await openRecordTab();
+    expect(shownUrl()).toBe(`${JiLuJianHuRen_URL}tok-1`);
+
+    fireEvent.press(screen.getByText('我的'));
+    await openRecordTab();
+    expect(webViewCommands()).toEqual([]);
+
+    act(() => {
+      constants.userBean = null;
+      constants.hasLogin = false;
+    });
+    fireEvent.press(screen.getByText('我的'));
+    await openRecordTab();
+    expect(shownUrl()).toBe(Record_URL);
+  });
+
+  it('reads the stored user when the app state has none', async () => {
+    save(USER_INFO, user(2, 'stored-tok'));
+    await settle();
+    await renderApp();
+    await openRecordTab();
+    expect(shownUrl()).toBe(`${Record_URL}stored-tok`);
+  });
+
+  it('reloads untitled loads three times in its whole life, never titled ones', async () => {
+    act(() => {
+      constants.userBean = user(2);
+      constants.hasLogin = true;
+    });
+    await renderApp();
+    await openRecordTab();
+    loadEnds('记录');
+    for (let i = 0; i < 4; i += 1) loadEnds('');
+    expect(webViewCommands().map((c) => c.command)).toEqual(['reload', 'reload', 'reload']);
+
+    act(() => {
+      constants.userBean = user(3);
+    });
+    fireEvent.press(screen.getByText('我的'));
+    await openRecordTab();
+    loadEnds('');
+    expect(webViewCommands()).toHaveLength(3);
+  });
+});

@@ -1,0 +1,115 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { setSpText } from '../core/scale';
+import { addNativeListener, native } from '../native';
+import { showAlert } from '../platform/alert';
+import { os } from '../platform/os';
+import { setStatusBar } from '../platform/statusbar';
+import { BackTitleBar } from '../ui/BackTitleBar';
+import { BLUE } from '../ui/formParts';
+import { openSystemSettings } from '../ui/permissionFlow';
+import {
+  getPermissions,
+  NOTHING_GRANTED,
+  NOTICE_ROW,
+  permissionRows,
+  switchTitle,
+  type PermissionRow,
+} from './systemLogic';
+
+function switchChange(on: boolean): void {
+  // Only the system settings change it: the switch shows what the native layer reports.
+  showAlert(switchTitle(on), '请前往系统设置', [
+    { text: '立即前往', onPress: openSystemSettings },
+    { text: '取消' },
+  ]);
+}
+
+function Row({
+  row,
+  last,
+  children,
+}: {
+  row: PermissionRow;
+  last: boolean;
+  children?: React.ReactNode;
+}) {
+  return (
+    <View style={[styles.row, !last && styles.divider]}>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{row.title}</Text>
+        <Text style={styles.explanation}>{row.explanation}</Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+/** The permissions the app holds, and the way to the system settings where they change. */
+export function SystemScreen() {
+  const [granted, setGranted] = useState(NOTHING_GRANTED);
+  const [notice, setNotice] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    void getPermissions().then((found) => {
+      if (alive) setGranted(found);
+    });
+    // One listener for the screen's life, however often it gains focus.
+    const off = os.isAndroid
+      ? addNativeListener('NoticeInfo', (text) => setNotice(text === 'true'))
+      : undefined;
+    return () => {
+      alive = false;
+      off?.();
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      setStatusBar('dark');
+      native.getNotice();
+    }, []),
+  );
+
+  const rows = permissionRows(granted);
+  return (
+    <View style={styles.root}>
+      <BackTitleBar title="应用权限" height={45} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          {rows.map((row) => (
+            <Row key={row.title} row={row} last={false} />
+          ))}
+          {os.isAndroid ? (
+            <Row row={NOTICE_ROW} last>
+              <Switch
+                value={notice}
+                onValueChange={switchChange}
+                accessibilityLabel={NOTICE_ROW.title}
+                trackColor={{ true: BLUE, false: '#d9d9d9' }}
+              />
+            </Row>
+          ) : null}
+        </View>
+        <Pressable onPress={openSystemSettings} accessibilityRole="link" style={styles.link}>
+          <Text style={styles.linkText}>前往系统设置</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#f4f5f7' },
+  content: { padding: 15 },
+  card: { backgroundColor: '#ffffff', borderRadius: 10, paddingHorizontal: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
+  texts: { flex: 1, marginRight: 10 },
+  title: { fontSize: setSpText(16), color: '#333333' },
+  explanation: { marginTop: 4, fontSize: setSpText(13), color: '#999999' },
+  link: { alignSelf: 'center', marginTop: 24, padding: 8 },
+  linkText: { fontSize: setSpText(15), color: BLUE },
+});

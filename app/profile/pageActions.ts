@@ -1,0 +1,37 @@
+import { constants } from '../core/constants';
+import { clearLogin } from '../core/session';
+import { native } from '../native';
+import { regioChanged } from '../net/api';
+import { openUrl } from '../platform/linking';
+import type { PageAction } from './pageMessages';
+
+/** Carries out what a service page asked; `close` closes the screen that shows it. */
+export function runPageAction(action: PageAction, close: () => void): void {
+  switch (action.kind) {
+    case 'close':
+      close();
+      break;
+    case 'logout':
+      clearLogin('身份信息已过期');
+      break;
+    case 'scan':
+      native.sweepCode();
+      break;
+    case 'open':
+      // The page hands over a map app's address whole; nothing happens when no app takes it.
+      void openUrl(action.url);
+      break;
+    case 'geofence': {
+      const user = constants.userBean;
+      if (user) native.accurateLocation(user.lng ?? '', user.lat ?? '');
+      break;
+    }
+  }
+}
+
+/** Reports a geofence crossing while the device page is open; the answer is not read. */
+export function reportCrossing(text: string): void {
+  const user = constants.userBean;
+  if (!user || (text !== 'Inside' && text !== 'Outside')) return;
+  void regioChanged({ accessToken: user.accessToken, locationStatus: text, locationType: 1 });
+}
