@@ -22,9 +22,7 @@ function checksOf(variant: ArchiveVariant): readonly Check[] {
     variant === 'contacts'
       ? [
           [(f) => !anyMarked(f.petsNameArr), '请选择家中的宠物情况'],
-          ...REST_PERIODS.map(
-            (p): Check => [(f) => halfFilled(f[p.from], f[p.to]), p.notice],
-          ),
+          ...REST_PERIODS.map((p): Check => [(f) => halfFilled(f[p.from], f[p.to]), p.notice]),
         ]
       : [
           [(f) => f.bigPet === '', '请选择家中的宠物情况'],
