@@ -11,7 +11,7 @@ export interface PhotoGrid {
   readonly imageTwoArr: readonly Cell[];
 }
 
-export const ADD: Cell = null;
+export const ADD = null;
 
 export const MAX_PHOTOS = 5;
 
