@@ -72,7 +72,7 @@ export function ArchiveLayout({ archive, onPosition, pickPicture, children }: Ar
               style={styles.tab}
               onPress={() => selectSection(key)}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
             >
               <Text style={[styles.tabText, selected && styles.tabSelected]}>{label}</Text>
               <View style={[styles.tabBar, selected && styles.tabBarSelected]} />

@@ -64,7 +64,7 @@ export function RoundMark({
       hitSlop={6}
       style={styles.mark}
       accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       accessibilityLabel={accessibilityLabel ?? label}
     >
       <View style={[styles.ring, chosen && styles.ringChosen]}>
@@ -133,7 +133,7 @@ export function CheckList({
           onPress={() => onFlip(i)}
           style={styles.mark}
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: e.isChoose }}
+          aria-checked={e.isChoose}
           accessibilityLabel={e.name}
         >
           <Image source={e.isChoose ? CHECKED : UNCHECKED} style={styles.box} />
@@ -166,7 +166,7 @@ export function DropDown({
         onPress={onToggle}
         style={styles.dropDown}
         accessibilityRole="combobox"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
       >
         <Text style={styles.dropDownText}>{` ${shown}`}</Text>
         <Image source={ARROW} style={[styles.arrow, open && styles.arrowUp]} />
