@@ -20,7 +20,8 @@ import {
   wire,
 } from './archiveTestKit';
 
-const checked = (label: string): boolean => screen.getByLabelText(label).props.accessibilityState.checked;
+const checked = (label: string): boolean =>
+  screen.getByLabelText(label).props.accessibilityState.checked;
 
 const PETS = ['没有宠物', '有猫', '有小狗', '有大狗', '宠物上床', '宠物不上床'];
 const petMarks = () => PETS.filter(checked);

@@ -155,6 +155,16 @@ describe('"提交"', () => {
     expect(uploads).not.toHaveBeenCalled();
   });
 
+  it('a failed photo upload is told even though the record was saved', async () => {
+    answer('information', { code: 1, msg: '保存成功', data: { userType: 1 } });
+    answer('uploads', { code: 3, msg: '最多上传5张照片' });
+    await openArchive('Information');
+    press('提交');
+    await flush();
+    expect(screen.getByText('保存成功')).toBeTruthy();
+    expect(screen.getByText('最多上传5张照片')).toBeTruthy();
+  });
+
   it.each([2, 4])(
     'a user of type %i: the home position goes to the native layer, 2000 ms later the notice and back',
     async (userType) => {

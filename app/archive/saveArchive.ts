@@ -33,10 +33,12 @@ export async function submitArchive(
   const saving = information(informationForm(form, variant, accessToken));
   if (photosOf(form).length > 0) {
     void uploads(uploadsForm(form, accessToken)).then((answer) => {
-      // Any other answer, a failure included, is not shown.
       if (answer.code === SIGNED_OUT) {
         Loading.hidden();
         clearLogin(answer.msg);
+      } else if (answer.code !== 1) {
+        // The save may already have said "保存成功": the user must learn the photos are not kept.
+        toast(answer.msg);
       }
     });
   }

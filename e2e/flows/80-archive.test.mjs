@@ -297,6 +297,8 @@ describe('the personal archive', () => {
     await page.getByLabel('一级被照护人电话', { exact: true }).fill('139 1111 2222');
     await page.getByLabel('一级被照护人关系', { exact: true }).click();
     await text(page, '与被被照护人关系').waitFor();
+    // A trial click waits until the sheet has slid in.
+    await text(page, '取消').click({ trial: true });
     await screenshot(page, 'archive-relation-sheet');
     await text(page, '子女').click();
     await page.getByLabel('二级被照护人姓名', { exact: true }).fill('李四');
