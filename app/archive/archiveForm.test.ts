@@ -1,14 +1,7 @@
 import type { UserLocationRecord } from '../native/types';
 import type { Form } from '../net/client';
-import {
-  informationForm,
-  initialForm,
-  loadRecord,
-  takePosition,
-  uploadsForm,
-  type ArchiveForm,
-  type ArchiveVariant,
-} from './archiveForm';
+import { wire } from './archiveTestKit';
+import { initialForm, type ArchiveForm, type ArchiveVariant } from './archiveForm';
 import {
   flip,
   flipPet,
@@ -20,20 +13,8 @@ import {
   type ChoiceTable,
 } from './options';
 import { gridOf } from './photoGrid';
-
-/** The form as it goes on the wire: name and text of every part, in order. */
-function wire(form: Form): [string, string][] {
-  const out: [string, string][] = [];
-  for (const [name, value] of Object.entries(form)) {
-    for (const v of Array.isArray(value) ? value : [value]) {
-      if (v === undefined) continue;
-      if (v === null) out.push([name, 'null']);
-      else if (typeof v === 'object') out.push([name, `${v.uri} as ${v.name}`]);
-      else out.push([name, String(v)]);
-    }
-  }
-  return out;
-}
+import { loadRecord, takePosition } from './recordLoad';
+import { informationForm, uploadsForm } from './saveForms';
 
 const fields = (form: Form) => Object.fromEntries(wire(form));
 const load = (record: Record<string, unknown>, variant: ArchiveVariant = 'information') =>

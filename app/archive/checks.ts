@@ -1,10 +1,15 @@
 // The checks "提交" runs, in order; the first that fails names the notice to show.
-import { REST_PERIODS, type ArchiveForm, type ArchiveVariant, type Held } from './archiveForm';
+import {
+  empty,
+  REST_PERIODS,
+  type ArchiveForm,
+  type ArchiveVariant,
+  type Held,
+} from './archiveForm';
 import { anyMarked } from './options';
 
 type Check = readonly [fails: (form: ArchiveForm) => boolean, notice: string];
 
-const empty = (value: Held): boolean => value === null || value === '';
 type HeldField = {
   [K in keyof ArchiveForm]: ArchiveForm[K] extends Held ? K : never;
 }[keyof ArchiveForm];

@@ -6,8 +6,9 @@ import { toast } from '../core/toast';
 import { native } from '../native';
 import { information, uploads } from '../net/api';
 import type { ApiResult } from '../net/client';
-import { informationForm, uploadsForm, type ArchiveForm, type ArchiveVariant } from './archiveForm';
+import type { ArchiveForm, ArchiveVariant } from './archiveForm';
 import { photosOf } from './photoGrid';
+import { informationForm, uploadsForm } from './saveForms';
 
 /** How long the overlay stays after a save while the native layer sets up the geofence. */
 export const GEOFENCE_DELAY_MS = 2000;

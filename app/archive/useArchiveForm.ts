@@ -7,15 +7,10 @@ import { toast } from '../core/toast';
 import { addNativeListener } from '../native';
 import { checkToken, regioChanged } from '../net/api';
 import { setStatusBar } from '../platform/statusbar';
-import {
-  initialForm,
-  loadRecord,
-  takePosition,
-  type ArchiveForm,
-  type ArchiveVariant,
-} from './archiveForm';
+import { initialForm, type ArchiveForm, type ArchiveVariant } from './archiveForm';
 import { firstFailure } from './checks';
 import { addPhoto, deletePhoto, type RowName } from './photoGrid';
+import { loadRecord, takePosition } from './recordLoad';
 import { submitArchive } from './saveArchive';
 
 export interface ArchiveFormState {
