@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   tableRow: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
   tableQuestion: { flex: 1, fontSize: setSpText(15), color: '#333333' },
   tableHead: { width: 56, textAlign: 'center', fontSize: setSpText(15), color: '#333333' },
-  tableCell: { width: 56, alignItems: 'center', paddingLeft: 28 },
+  tableCell: { width: 56, alignItems: 'center' },
   restLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   hint: { fontSize: setSpText(14), color: GREY, lineHeight: setSpText(20) },
 });

@@ -62,7 +62,7 @@ export function RoundMark({
     <Pressable
       onPress={onPress}
       hitSlop={6}
-      style={styles.mark}
+      style={[styles.mark, label === undefined && styles.bare]}
       accessibilityRole="radio"
       aria-checked={chosen}
       accessibilityLabel={accessibilityLabel ?? label}
@@ -272,6 +272,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap' },
   column: { flexDirection: 'column' },
   mark: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, marginRight: 28 },
+  bare: { marginRight: 0 },
   ring: {
     width: 18,
     height: 18,

@@ -32,8 +32,8 @@ function petFields(form: ArchiveForm, variant: ArchiveVariant): Record<string, s
   }
   if (form.bigPet === 'no') return { pets: '0' };
   if (form.bigPet !== 'yes') return {};
-  const goBed = { no: '0', yes: '1' }[form.shangchuang];
-  return goBed === undefined ? { pets: '1' } : { pets: '1', goBed };
+  if (form.shangchuang === 'yes') return { pets: '1', goBed: '1' };
+  return form.shangchuang === 'no' ? { pets: '1', goBed: '0' } : { pets: '1' };
 }
 
 /** The save form, fields in the order the service expects; the mobile number is never sent. */
