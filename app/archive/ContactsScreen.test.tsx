@@ -1,4 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import type { ApiResult } from '../net/client';
@@ -47,6 +48,16 @@ it('the relation sheet sets only its own level; "取消" changes nothing', () =>
   chooseRelation(ONE, '子女');
   expect(screen.queryByText('请选择')).toBeNull();
 });
+
+(Platform.OS === 'android' ? it : it.skip)(
+  'the back key closes the sheet and keeps the screen',
+  () => {
+    pressLabel(`${ONE}关系`);
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.queryByTestId('action-sheet')).toBeNull();
+    expect(stackNames()).toEqual(['Total', 'Contacts']);
+  },
+);
 
 it('"完成" without the first telephone shows "请输入手机号" and sends nothing', async () => {
   const save = answer('saveContacts', { code: 1, msg: '' });
