@@ -104,10 +104,7 @@ export function ContactsScreen() {
                   <TextInput
                     style={styles.input}
                     value={persons[`${level}Phone`] ?? ''}
-                    onChangeText={(text) => {
-                      const digits = telephone(text);
-                      if (digits !== null) set({ [`${level}Phone`]: digits });
-                    }}
+                    onChangeText={(text) => set({ [`${level}Phone`]: telephone(text) })}
                     placeholder="请输入电话号码"
                     placeholderTextColor="#b2b2b2"
                     keyboardType="number-pad"

@@ -5,7 +5,6 @@ import { clearLogin } from '../core/session';
 import { toast } from '../core/toast';
 import { saveContacts } from '../net/api';
 import type { Form } from '../net/client';
-import type { Filter } from '../ui/filter';
 import { NOT_CHOSEN } from './options';
 
 export const RELATIONS = ['子女', '配偶', '朋友', '亲戚'] as const;
@@ -30,7 +29,7 @@ export const noCaredPersons = (): CaredPersons => ({
 });
 
 /** The telephone inputs keep digits only. */
-export const telephone: Filter = (text) => text.replace(/\D/g, '');
+export const telephone = (text: string): string => text.replace(/\D/g, '');
 
 const relation = (shown: string): string => (shown === NOT_CHOSEN ? '' : shown);
 
