@@ -232,3 +232,36 @@ writeFileSync(
   ),
 );
 console.log('profile pictures written');
+
+// Archive forms: the position button's pin, a photo's delete cross and the drop-down arrow.
+const archive = {
+  location_pin: [
+    (u, v) => {
+      const d = Math.hypot(u - 0.5, v - 0.38);
+      const head = d < 0.3 && d > 0.12;
+      // The point: the two tangents from the tip to the head's circle.
+      const tip = v >= 0.38 && v <= 0.94 && Math.abs(u - 0.5) <= 0.3 * (0.94 - v) / 0.56;
+      return head || (tip && d > 0.12);
+    },
+    '#375dec',
+  ],
+  photo_delete: [
+    (u, v) =>
+      Math.hypot(u - 0.5, v - 0.5) < 0.46 &&
+      !(
+        segDist(u, v, 0.32, 0.32, 0.68, 0.68) < stroke / 1.2 ||
+        segDist(u, v, 0.68, 0.32, 0.32, 0.68) < stroke / 1.2
+      ),
+    '#555555',
+  ],
+  arrow_down: [
+    (u, v) =>
+      segDist(u, v, 0.2, 0.36, 0.5, 0.66) < stroke / 1.4 ||
+      segDist(u, v, 0.5, 0.66, 0.8, 0.36) < stroke / 1.4,
+    '#999999',
+  ],
+};
+for (const [name, [fn, hex]] of Object.entries(archive)) {
+  writeFileSync(`app/img/${name}.png`, render(fn, hex));
+}
+console.log('archive pictures written');

@@ -1,10 +1,8 @@
 // Field filters of the account screens.
-import type { Filter } from '../ui/filter';
+import { dropSpaces, type Filter } from '../ui/filter';
 
 export type { Filter } from '../ui/filter';
-export { applyFilter } from '../ui/filter';
-
-const dropSpaces = (text: string): string => text.replace(/\s/g, '');
+export { applyFilter, idCardNumber } from '../ui/filter';
 
 /** Passwords: spaces vanish as they are typed. */
 export const noSpaces: Filter = dropSpaces;
@@ -13,17 +11,6 @@ export const noSpaces: Filter = dropSpaces;
 export const phoneDigits: Filter = (text) => {
   const digits = text.replace(/\D/g, '');
   return digits.length > 11 ? null : digits;
-};
-
-/**
- * An identity card number: up to 17 digits, and an "X" or "x" allowed only as part of a
- * full 18-character number; a 19th character is refused.
- */
-export const idCardNumber: Filter = (text) => {
-  const compact = dropSpaces(text);
-  if (compact.length > 18) return null;
-  if (compact.length === 18) return compact.replace(/[^0-9Xx]/g, '');
-  return compact.replace(/\D/g, '');
 };
 
 /** A verification code: at most four digits; a fifth character refuses the change. */

@@ -5,6 +5,9 @@ import { ForgetScreen } from '../account/ForgetScreen';
 import { LoginScreen } from '../account/LoginScreen';
 import { RegistPhoneScreen } from '../account/RegistPhoneScreen';
 import { SetScreen } from '../account/SetScreen';
+import { ContactsInformationScreen } from '../archive/ContactsInformationScreen';
+import { ContactsScreen } from '../archive/ContactsScreen';
+import { InformationScreen } from '../archive/InformationScreen';
 import { DeBank } from '../profile/DeBank';
 import { HtmlView } from '../profile/HtmlView';
 import { ManagerScreen, MessageScreen, PrivacyScreen, ShebeiScreen } from '../profile/MenuScreen';
@@ -30,9 +33,9 @@ export const stackScreens: Record<Exclude<RouteName, 'Total'>, ComponentType> = 
   Login: LoginScreen,
   Forget: ForgetScreen,
   RegistPhone: RegistPhoneScreen,
-  Information: RoutePlaceholder,
-  ContactsInformation: RoutePlaceholder,
-  Contacts: RoutePlaceholder,
+  Information: InformationScreen,
+  ContactsInformation: ContactsInformationScreen,
+  Contacts: ContactsScreen,
   SetScreen: SetScreen,
   PrivacyScreen: PrivacyScreen,
   SystemScreen: SystemScreen,

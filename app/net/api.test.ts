@@ -54,6 +54,7 @@ describe('operations', () => {
     ['updateBB', 'app/version/last'],
     ['uploadHead', 'app/common/upload/headPic'],
     ['uploads', 'app/common/uploadFiles'],
+    ['saveContacts', 'app/auth/save/contacts'],
   ] as const)('%s posts the caller form unchanged to %s', async (op, path) => {
     const form = { accessToken: 'tok', b: '2' };
     await api[op](form);

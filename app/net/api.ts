@@ -22,6 +22,7 @@ export const HomeVideo_URL = 'app/home/video/url';
 export const UPDATE_URL = 'app/version/last';
 export const UploadHead_URL = 'app/common/upload/headPic';
 export const UploadFiles_URL = 'app/common/uploadFiles';
+export const SaveContacts_URL = 'app/auth/save/contacts';
 
 export const passwordLogin = (form: Form): Promise<ApiResult> => javaPost(Login_URL, form);
 export const register = (form: Form): Promise<ApiResult> => javaPost(Regist_URL, form);
@@ -44,6 +45,7 @@ export const homeVideo = (form: Form): Promise<ApiResult> => javaPost(HomeVideo_
 export const updateBB = (form: Form): Promise<ApiResult> => javaPost(UPDATE_URL, form);
 export const uploadHead = (form: Form): Promise<ApiResult> => javaPost(UploadHead_URL, form);
 export const uploads = (form: Form): Promise<ApiResult> => javaPost(UploadFiles_URL, form);
+export const saveContacts = (form: Form): Promise<ApiResult> => javaPost(SaveContacts_URL, form);
 
 // The service's web pages, on the live base whatever BASE_JAVA_URL says; the token is
 // appended to each as it is.

@@ -27,7 +27,7 @@ function Sheet({ title, options, choose }: SheetProps) {
 
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [0, 400] });
   return (
-    <View style={styles.shade}>
+    <View style={styles.shade} testID="action-sheet">
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => choose(cancel)}

@@ -7,3 +7,17 @@ export type Filter = (text: string) => string | null;
 export function applyFilter(filter: Filter, previous: string, text: string): string {
   return filter(text) ?? previous;
 }
+
+/** The text without any blank. */
+export const dropSpaces = (text: string): string => text.replace(/\s/g, '');
+
+/**
+ * An identity card number: up to 17 digits, and an "X" or "x" allowed only as part of a
+ * full 18-character number; a 19th character is refused.
+ */
+export const idCardNumber: Filter = (text) => {
+  const compact = dropSpaces(text);
+  if (compact.length > 18) return null;
+  if (compact.length === 18) return compact.replace(/[^0-9Xx]/g, '');
+  return compact.replace(/\D/g, '');
+};

@@ -238,13 +238,13 @@ const cancelAccount: Operation = (form, ctx) => {
 const saveContacts: Operation = (form, ctx) => {
   const { user, token } = requireUser(ctx.db, form.fields);
   const persons: { name: string; phone: string; relation: string; level: number }[] = [];
-  for (const [prefix, relationField, level] of [
-    ['one', 'yiji', 1],
-    ['two', 'erji', 2],
+  for (const [prefix, level] of [
+    ['one', 1],
+    ['two', 2],
   ] as const) {
     const name = field(form, `${prefix}Name`);
     const phone = field(form, `${prefix}Phone`);
-    const relation = field(form, relationField);
+    const relation = field(form, `${prefix}Relation`);
     if (name === '' && phone === '') continue;
     if (phone === '') throw new Refusal('请输入手机号');
     if (!/^\d{5,20}$/.test(phone)) throw new Refusal('请输入正确的电话号码');

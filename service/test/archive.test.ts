@@ -101,6 +101,41 @@ describe('the archive', () => {
   });
 });
 
+describe('cared-for persons from the entry screen', () => {
+  it('keeps both persons with their level and relation, and a new save replaces them', async () => {
+    const { token } = await s.register();
+    const first = await s.post('app/auth/save/contacts', {
+      accessToken: token,
+      oneName: '王芳',
+      onePhone: '13911112222',
+      oneRelation: '子女',
+      twoName: '李四',
+      twoPhone: '01088886666',
+      twoRelation: '',
+    });
+    assert.equal(first.code, 1, first.msg);
+    assert.equal((first.data as Record<string, unknown>).userType, 3);
+    const cared = async () =>
+      ((await s.post('app/page/cared', { accessToken: token })).data as Record<string, unknown>[]).map((p) => [p.name, p.phone, p.relation, p.level]);
+    assert.deepEqual(await cared(), [
+      ['王芳', '13911112222', '子女', 1],
+      ['李四', '01088886666', '', 2],
+    ]);
+    await s.post('app/auth/save/contacts', { accessToken: token, oneName: '', onePhone: '13900000000', oneRelation: '朋友', twoName: '', twoPhone: '', twoRelation: '' });
+    assert.deepEqual(await cared(), [['', '13900000000', '朋友', 1]]);
+  });
+
+  it('refuses a second person with a name but no telephone, and keeps what was there', async () => {
+    const { token } = await s.register();
+    await s.post('app/auth/save/contacts', { accessToken: token, onePhone: '13911112222', oneRelation: '配偶' });
+    const res = await s.post('app/auth/save/contacts', { accessToken: token, onePhone: '13911113333', twoName: '李四' });
+    assert.equal(res.code, 3);
+    assert.match(res.msg, /请输入手机号/);
+    const cared = (await s.post('app/page/cared', { accessToken: token })).data as Record<string, unknown>[];
+    assert.deepEqual(cared.map((p) => p.phone), ['13911112222']);
+  });
+});
+
 describe('pictures', () => {
   it('takes an avatar by its content and serves it back from the picture route', async () => {
     const { token } = await s.register();

@@ -37,10 +37,10 @@ describe('user types', () => {
       accessToken: b.token,
       oneName: '王芳',
       onePhone: '13911112222',
-      yiji: '子女',
+      oneRelation: '子女',
       twoName: '',
       twoPhone: '',
-      erji: '请选择',
+      twoRelation: '',
     });
     assert.equal(saved.code, 1, saved.msg);
     assert.equal((saved.data as Record<string, unknown>).userType, 3);

@@ -16,7 +16,7 @@ after(async () => {
 const FIELDS = [
   'userName', 'password', 'smscode', 'phone', 'idNumber', 'pwd', 'deviceType', 'pushDeviceId', 'regionType', 'deviceId',
   'securityType', 'status', 'latitude', 'longitude', 'address', 'locationStatus', 'locationType', 'appName', 'infoCode',
-  'headId', 'deviceCode', 'name', 'relation', 'level', 'id', 'oneName', 'onePhone', 'yiji', 'twoName', 'twoPhone', 'erji',
+  'headId', 'deviceCode', 'name', 'relation', 'level', 'id', 'oneName', 'onePhone', 'oneRelation', 'twoName', 'twoPhone', 'twoRelation',
   ...ARCHIVE_FIELDS,
 ];
 const JUNK = ['', ' ', 'null', '-1', '1e309', '9'.repeat(40), "'; DROP TABLE users; --", '\u0000\u202e', '🙂'.repeat(100), '[{"a":1}', 'x'.repeat(3000)];

@@ -1,0 +1,134 @@
+import React, { useRef, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { setSpText } from '../core/scale';
+import { showActionSheet } from '../ui/actionSheet';
+import { BackTitleBar } from '../ui/BackTitleBar';
+import { BLUE, SubmitButton } from '../ui/formParts';
+import type { PictureSource } from '../ui/permissionFlow';
+import type { Section } from './archiveForm';
+import { BasicSection } from './BasicSection';
+import { GREY } from './controls';
+import type { RowName } from './photoGrid';
+import { DeviceSection } from './DeviceSection';
+import { HealthSection } from './HealthSection';
+import type { ArchiveFormState } from './useArchiveForm';
+
+const SECTIONS: readonly [Section, string][] = [
+  ['0', '基本信息'],
+  ['1', '健康信息'],
+  ['2', '设备安装'],
+];
+
+// The sheet's choices; the last, "取消", picks nothing.
+const PICTURE_CHOICES = ['拍照', '从相册中选择', '取消'];
+const PICTURE_SOURCES: readonly PictureSource[] = ['camera', 'library'];
+
+interface ArchiveLayoutProps {
+  archive: ArchiveFormState;
+  onPosition: () => void;
+  /** Opens the camera or the library; resolves with the picture, or null for none. */
+  pickPicture: (source: PictureSource) => Promise<string | null>;
+  /** Dialogs of the screen's own (the consent dialog). */
+  children?: ReactNode;
+}
+
+/** The archive form as both archive screens show it: title, section tabs, form, "提交". */
+export function ArchiveLayout({ archive, onPosition, pickPicture, children }: ArchiveLayoutProps) {
+  const { form, set, variant } = archive;
+  const insets = useSafeAreaInsets();
+  const scroll = useRef<ScrollView>(null);
+
+  const selectSection = (jbxxOrjkxx: Section): void => {
+    set({ jbxxOrjkxx });
+    scroll.current?.scrollTo({ y: 0, animated: false });
+  };
+
+  const addPhoto = async (imageArrType: RowName) => {
+    set({ imageArrType });
+    const source = PICTURE_SOURCES[await showActionSheet('上传图片', PICTURE_CHOICES)];
+    if (!source) return;
+    const uri = await pickPicture(source);
+    if (uri !== null) archive.addPicture(uri);
+  };
+
+  const section = { form, set, variant };
+  return (
+    <View style={styles.screen}>
+      <BackTitleBar title="使用人健康档案表" />
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {SECTIONS.map(([key, label]) => {
+          const selected = form.jbxxOrjkxx === key;
+          return (
+            <Pressable
+              key={key}
+              style={styles.tab}
+              onPress={() => selectSection(key)}
+              accessibilityRole="tab"
+              aria-selected={selected}
+            >
+              <Text style={[styles.tabText, selected && styles.tabSelected]}>{label}</Text>
+              <View style={[styles.tabBar, selected && styles.tabBarSelected]} />
+            </Pressable>
+          );
+        })}
+      </View>
+      <KeyboardAvoidingView
+        style={styles.body}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          ref={scroll}
+          style={styles.body}
+          contentContainerStyle={styles.form}
+          keyboardShouldPersistTaps="handled"
+        >
+          {form.jbxxOrjkxx === '0' ? <BasicSection {...section} onPosition={onPosition} /> : null}
+          {form.jbxxOrjkxx === '1' ? <HealthSection {...section} /> : null}
+          {form.jbxxOrjkxx === '2' ? (
+            <DeviceSection
+              {...section}
+              onAddPhoto={(imageArrType) => void addPhoto(imageArrType)}
+              onDeletePhoto={archive.deletePicture}
+            />
+          ) : null}
+        </ScrollView>
+        <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
+          <SubmitButton label="提交" onPress={archive.submit} style={styles.submit} />
+        </View>
+      </KeyboardAvoidingView>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  tabs: {
+    flexDirection: 'row',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 14 },
+  tabText: { fontSize: setSpText(16), color: GREY },
+  tabSelected: { color: BLUE },
+  tabBar: { marginTop: 8, width: 24, height: 3, borderRadius: 1.5 },
+  tabBarSelected: { backgroundColor: BLUE },
+  body: { flex: 1 },
+  form: { paddingHorizontal: 18, paddingBottom: 24 },
+  footer: {
+    paddingHorizontal: 30,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#eeeeee',
+  },
+  submit: { marginTop: 0 },
+});

@@ -1,0 +1,412 @@
+import { act, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { constants } from '../core/constants';
+import { Loading } from '../core/Loading';
+import { load, PRIVACY_AGREE, save, USER_INFO } from '../core/store';
+import { nativeLayer } from '../native/testing';
+import * as api from '../net/api';
+import type { ApiResult } from '../net/client';
+import {
+  lastAlert,
+  permissionRequests,
+  pickerLaunches,
+  queuePictures,
+  setAppState,
+  setPermission,
+} from '../platform/testing';
+import * as permissions from '../platform/permissions';
+import { answer, resetApp } from '../testing/formTestKit';
+import { stackNames } from '../testing/renderApp';
+import {
+  flush,
+  held,
+  openArchive,
+  openRouteNow,
+  press,
+  pressLabel,
+  RECORD,
+  signInAs,
+  type,
+  VIDEO_NOTE,
+  wire,
+} from './archiveTestKit';
+
+const ios = Platform.OS === 'ios';
+const later = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const opens = (route = 'Information') => stackNames().at(-1) === route;
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await resetApp();
+  nativeLayer.reset();
+  signInAs(2);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('opening', () => {
+  it('shows the signed-in identity card number and phone at once, then the loaded record', async () => {
+    const pending = deferred<ApiResult>();
+    jest.spyOn(api, 'checkToken').mockReturnValue(pending.promise);
+    constants.userBean = { accessToken: 'tok-1', userType: 2, phone: '13900000000' };
+    await openRouteNow('Information');
+    expect(api.checkToken).toHaveBeenCalledWith({ accessToken: 'tok-1' });
+    expect(screen.getByText('13900000000')).toBeTruthy();
+    expect(held('请输入姓名')).toBe('');
+    pending.resolve({ code: 1, msg: '', data: RECORD });
+    await flush();
+    expect(screen.getByText('13800138000')).toBeTruthy();
+    expect(held('请输入身份证号')).toBe('11010119450101123X');
+    expect(held('请输入姓名')).toBe('张三');
+    expect(held('使用人现居地址')).toBe('A');
+  });
+
+  it('a failed load leaves the form empty apart from the signed-in values, without a notice', async () => {
+    await openArchive('Information', null);
+    expect(held('请输入身份证号')).toBe('110101194501019999');
+    expect(held('请输入姓名')).toBe('');
+    expect(screen.queryByText('Network Error')).toBeNull();
+    press('提交');
+    expect(screen.getByText('请输入使用人姓名')).toBeTruthy();
+  });
+});
+
+describe('"提交"', () => {
+  it('a failing check shows its notice, stays on the section and sends nothing', async () => {
+    const information = answer('information', { code: 1, msg: '' });
+    await openArchive('Information', { ...RECORD, height: 0 });
+    press('提交');
+    expect(screen.getByText('请切换到健康信息输入使用人身高')).toBeTruthy();
+    expect(screen.getByLabelText('请输入姓名')).toBeTruthy();
+    expect(information).not.toHaveBeenCalled();
+  });
+
+  it('sends the loaded record back unchanged and the photos with it, without waiting', async () => {
+    const saving = deferred<ApiResult>();
+    const information = jest.spyOn(api, 'information').mockReturnValue(saving.promise);
+    const uploads = answer('uploads', { code: 1, msg: '' });
+    await openArchive('Information');
+    press('提交');
+    expect(Loading.isShow()).toBe(true);
+    expect(uploads).toHaveBeenCalled();
+    const sent = information.mock.calls[0]?.[0];
+    expect(sent && wire(sent)).toEqual([
+      ['fullName', '张三'],
+      ['homeLocation', 'A,3,2,5,501'],
+      ['formattedAddress', 'A,3,2,5,501'],
+      ['ifElevator', '1'],
+      ['isOtherUse', '0'],
+      ['idNumber', '11010119450101123X'],
+      ['lat', '39.9'],
+      ['lng', '116.4'],
+      ['regionId', '110101'],
+      ['landlinePhone', ''],
+      ['height', '170'],
+      ['weight', '60'],
+      ['blood', 'A型'],
+      ['liveInfo', '独居'],
+      ['allergy', '无'],
+      ['other', ''],
+      ['vision', '0'],
+      ['hearing', '1'],
+      ['move', '2'],
+      ['spareKeys', '["yinbi"]'],
+      ['diseaseInfo', '["xueya"]'],
+      ['productList', '[]'],
+      ['isReclaimWater', '0'],
+      ['isHotWater', '1'],
+      ['isLight', '1'],
+      ['isPower', '1'],
+      ['isSignStrong', '1'],
+      ['meterPosition', '1'],
+      ['pets', '0'],
+      ['restPlace', '["zhu"]'],
+      ['devOther', VIDEO_NOTE],
+      ['provinceName', 'A'],
+      ['cityName', '北京市'],
+      ['regionName', '东城区'],
+      ['accessToken', 'tok-1'],
+    ]);
+    expect(wire(uploads.mock.calls[0]![0])).toEqual([
+      ['accessToken', 'tok-1'],
+      ['files', 'http://svc/pics/a.jpg as 1_PP.jpg'],
+    ]);
+    saving.resolve({ code: 1, msg: '保存成功', data: { userType: 1 } });
+    await flush();
+    expect(opens('Total')).toBe(true);
+  });
+
+  it('sends no photo form when the grid holds no photo', async () => {
+    answer('information', { code: 1, msg: '保存成功', data: { userType: 1 } });
+    const uploads = answer('uploads', { code: 1, msg: '' });
+    await openArchive('Information', { ...RECORD, personInfoAtts: [] });
+    press('提交');
+    await flush();
+    expect(uploads).not.toHaveBeenCalled();
+  });
+
+  it('a failed photo upload is told even though the record was saved', async () => {
+    answer('information', { code: 1, msg: '保存成功', data: { userType: 1 } });
+    answer('uploads', { code: 3, msg: '最多上传5张照片' });
+    await openArchive('Information');
+    press('提交');
+    await flush();
+    expect(screen.getByText('保存成功')).toBeTruthy();
+    expect(screen.getByText('最多上传5张照片')).toBeTruthy();
+  });
+
+  it.each([2, 4])(
+    'a user of type %i: the home position goes to the native layer, 2000 ms later the notice and back',
+    async (userType) => {
+      answer('information', { code: 1, msg: '保存成功', data: { userType } });
+      answer('uploads', { code: 1, msg: '' });
+      await openArchive('Information');
+      press('提交');
+      await flush();
+      expect(nativeLayer.calls()).toEqual([
+        {
+          op: 'accurateLocation',
+          args: ios
+            ? [{ latitude: '39.9', longitude: '116.4', getStatus: 'yes' }]
+            : ['116.4', '39.9'],
+        },
+      ]);
+      later(1999);
+      expect(Loading.isShow()).toBe(true);
+      expect(opens()).toBe(true);
+      later(1);
+      expect(Loading.isShow()).toBe(false);
+      expect(screen.getByText('保存成功')).toBeTruthy();
+      expect(opens('Total')).toBe(true);
+    },
+  );
+
+  it.each([1, 3])('a user of type %i goes back at once', async (userType) => {
+    answer('information', { code: 1, msg: '保存成功', data: { userType } });
+    answer('uploads', { code: 1, msg: '' });
+    await openArchive('Information');
+    press('提交');
+    await flush();
+    expect(nativeLayer.calls()).toEqual([]);
+    expect(screen.getByText('保存成功')).toBeTruthy();
+    expect(opens('Total')).toBe(true);
+  });
+
+  it('another code shows the message and keeps the form for another try', async () => {
+    const information = answer('information', { code: 3, msg: '档案内容过长' });
+    answer('uploads', { code: 1, msg: '' });
+    await openArchive('Information');
+    press('提交');
+    await flush();
+    expect(screen.getByText('档案内容过长')).toBeTruthy();
+    expect(Loading.isShow()).toBe(false);
+    expect(held('请输入姓名')).toBe('张三');
+    press('提交');
+    await flush();
+    expect(information).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, ApiResult, ApiResult]>([
+    ['the save', { code: 2, msg: '身份信息已过期' }, { code: 1, msg: '' }],
+    [
+      'the upload, while the save waits for the geofence',
+      { code: 1, msg: '保存成功', data: { userType: 2 } },
+      { code: 2, msg: '身份信息已过期' },
+    ],
+  ])('an expired sign-in in %s signs out and opens Login', async (_, saved, uploaded) => {
+    answer('information', saved);
+    answer('uploads', uploaded);
+    save(USER_INFO, RECORD);
+    await openArchive('Information');
+    press('提交');
+    await flush();
+    expect(screen.getByText('身份信息已过期')).toBeTruthy();
+    later(2000);
+    await flush();
+    expect(stackNames()).toEqual(['Total', 'Information', 'Login']);
+    expect(constants.hasLogin).toBe(false);
+    expect(nativeLayer.calls().map((c) => c.op)).toContain('removeToken');
+    expect((await load(USER_INFO)).code).toBe(0);
+  });
+});
+
+describe('inputs', () => {
+  it.each<[string, string, string, string]>([
+    ['0', '请输入姓名', '张 三3', '张三'],
+    ['0', '请输入身份证号', '11010119450101123x', '11010119450101123x'],
+    ['0', '请输入家庭座机号码', '010-8888 8888', '01088888888'],
+    ['0', '栋/幢', 'A座12', 'A座12'],
+    ['1', '身高', '17a0', '170'],
+    ['1', '请输入使用人过敏史', '青霉素 过敏', '青霉素过敏'],
+  ])('section %s, %s: %j is held as %j', async (section, label, typed, expected) => {
+    await openArchive('Information', null);
+    if (section === '1') press('健康信息');
+    type(label, typed);
+    expect(held(label)).toBe(expected);
+  });
+
+  it('a long note from the record is shown as it is; an edit that stays too long is refused', async () => {
+    await openArchive('Information');
+    press('设备安装');
+    const label = '如有其他需要补充的设备安装信息请填写在这里';
+    expect(held(label)).toBe(VIDEO_NOTE);
+    type(label, `${VIDEO_NOTE}y`);
+    expect(held(label)).toBe(VIDEO_NOTE);
+    type(label, '水表在厨房');
+    expect(held(label)).toBe('水表在厨房');
+  });
+
+  it('"否" for the large dog clears the bed answer and hides its question', async () => {
+    await openArchive('Information', null);
+    press('设备安装');
+    pressLabel('是否有大型宠物狗 是');
+    pressLabel('宠物是否上床 是');
+    pressLabel('是否有大型宠物狗 否');
+    expect(screen.queryByText('宠物是否上床')).toBeNull();
+    pressLabel('是否有大型宠物狗 是');
+    expect(screen.getByLabelText('宠物是否上床 是').props.accessibilityState.checked).toBe(false);
+  });
+});
+
+describe('the position button', () => {
+  const REPORT = {
+    latitude: 39.91,
+    longitude: 116.4,
+    provinceName: '北京市',
+    cityName: '北京市',
+    regionName: '东城区',
+    regionId: '110101',
+    address: '和平路18号',
+    formattedAddress: '北京市东城区和平路18号',
+  };
+  const starts = () => nativeLayer.calls().filter((c) => c.op === 'startLocation').length;
+
+  it('without consent opens the dialog first; "不同意" asks again next time, "同意" lets it ask', async () => {
+    setPermission('location', 'granted');
+    await openArchive('Information', null);
+    press('点击获取您的位置');
+    expect(screen.getByTestId('privacy-dialog')).toBeTruthy();
+    press('不同意');
+    press('点击获取您的位置');
+    expect(screen.getByTestId('privacy-dialog')).toBeTruthy();
+    press('同意');
+    expect(starts()).toBe(0);
+    press('点击获取您的位置');
+    expect(starts()).toBe(1);
+  });
+
+  it('with stored consent asks at once, and the report fills the address', async () => {
+    save(PRIVACY_AGREE, 'yes');
+    setPermission('location', 'granted');
+    await openArchive('Information', null);
+    press('点击获取您的位置');
+    expect(starts()).toBe(1);
+    nativeLayer.emit('UserLocation', ios ? REPORT : JSON.stringify(REPORT));
+    expect(held('使用人现居地址')).toBe('北京市东城区和平路18号');
+  });
+
+  (ios ? it.each : it.skip.each)([
+    ['granted', 1, undefined],
+    ['denied', 1, undefined],
+    ['blocked', 0, '请先前往手机【设置】开启位置权限'],
+  ] as const)('on iOS, location %s: %i asks, alert %s', async (status, asks, alert) => {
+    save(PRIVACY_AGREE, 'yes');
+    setPermission('location', status);
+    await openArchive('Information', null);
+    press('点击获取您的位置');
+    expect(starts()).toBe(asks);
+    expect(lastAlert()?.title).toBe(alert);
+  });
+
+  (ios ? it : it.skip)(
+    'on iOS, nothing before the check answers; it runs again back from the background',
+    async () => {
+      save(PRIVACY_AGREE, 'yes');
+      const check = jest.spyOn(permissions, 'checkPermission');
+      check.mockReturnValueOnce(new Promise(() => undefined));
+      await openArchive('Information', null);
+      press('点击获取您的位置');
+      expect(starts()).toBe(0);
+      expect(lastAlert()).toBeUndefined();
+      setPermission('location', 'blocked');
+      setAppState('background');
+      setAppState('active');
+      await flush();
+      press('点击获取您的位置');
+      expect(lastAlert()?.title).toBe('请先前往手机【设置】开启位置权限');
+    },
+  );
+});
+
+describe('photos', () => {
+  async function openPhotos() {
+    await openArchive('Information', null);
+    press('设备安装');
+  }
+  const take = (choice: string) => {
+    pressLabel('添加照片');
+    press(choice);
+  };
+
+  it('a picture taken goes into the grid; its cross removes it again', async () => {
+    setPermission('camera', 'granted');
+    queuePictures('file:///images/p1.jpg');
+    await openPhotos();
+    take('拍照');
+    await flush();
+    expect(screen.getByLabelText('照片1').props.source).toEqual({ uri: 'file:///images/p1.jpg' });
+    pressLabel('删除照片1');
+    expect(screen.queryByLabelText('照片1')).toBeNull();
+  });
+
+  (ios ? it.skip : it)(
+    'Android: a refused camera leaves the grid, the next "拍照" shows the settings alert',
+    async () => {
+      setPermission('camera', 'denied', 'denied');
+      await openPhotos();
+      take('拍照');
+      await flush();
+      expect(permissionRequests()).toEqual(['camera']);
+      expect(screen.queryByLabelText('照片1')).toBeNull();
+      take('拍照');
+      await flush();
+      expect(lastAlert()?.title).toBe('请先前往手机【设置】开启相机权限');
+      expect(pickerLaunches()).toEqual([]);
+    },
+  );
+
+  it('"从相册中选择" opens the library: at once on iOS, after the storage permission on Android', async () => {
+    queuePictures('file:///images/p2.png');
+    await openPhotos();
+    take('从相册中选择');
+    await flush();
+    expect(permissionRequests()).toEqual(ios ? [] : ['photos']);
+    expect(pickerLaunches().map((l) => l.source)).toEqual(['library']);
+    expect(screen.getByLabelText('照片1')).toBeTruthy();
+  });
+});
+
+it.each<[number, string, boolean]>([
+  [2, 'Inside', true],
+  [4, 'Outside', true],
+  [2, 'NoWeilan', false],
+  [1, 'Inside', false],
+])('a user of type %i: geofence event %s reported: %s', async (userType, status, reported) => {
+  signInAs(userType);
+  const regio = answer('regioChanged', { code: 1, msg: '' });
+  await openArchive('Information', null);
+  nativeLayer.emit('LocationChanged', status);
+  expect(regio.mock.calls).toEqual(
+    reported ? [[{ accessToken: 'tok-1', locationStatus: status, locationType: 1 }]] : [],
+  );
+});

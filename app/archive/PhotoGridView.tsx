@@ -1,0 +1,76 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { setSpText } from '../core/scale';
+import { ADD, type Cell, type PhotoGrid, type RowName } from './photoGrid';
+
+const CROSS = require('../img/photo_delete.png');
+
+interface PhotoGridViewProps {
+  grid: PhotoGrid;
+  onAdd: (row: RowName) => void;
+  onDelete: (row: RowName, index: number) => void;
+}
+
+export function PhotoGridView({ grid, onAdd, onDelete }: PhotoGridViewProps) {
+  const { width } = useWindowDimensions();
+  const side = (width - 80) / 3;
+  const row = (name: RowName, cells: readonly Cell[]) =>
+    cells.length === 0 ? null : (
+      <View style={styles.row}>
+        {cells.map((cell, i) =>
+          cell === ADD ? (
+            <Pressable
+              key="add"
+              onPress={() => onAdd(name)}
+              accessibilityRole="button"
+              accessibilityLabel="添加照片"
+              style={[styles.cell, styles.add, { width: side, height: side }]}
+            >
+              <Text style={styles.plus}>＋</Text>
+            </Pressable>
+          ) : (
+            <View key={`${i}:${cell}`} style={[styles.cell, { width: side, height: side }]}>
+              <Image
+                source={{ uri: cell }}
+                style={styles.photo}
+                accessibilityLabel={`照片${name === 'three' ? i + 1 : i + 4}`}
+              />
+              <Pressable
+                onPress={() => onDelete(name, i)}
+                hitSlop={8}
+                accessibilityRole="button"
+                accessibilityLabel={`删除照片${name === 'three' ? i + 1 : i + 4}`}
+                style={styles.delete}
+              >
+                <Image source={CROSS} style={styles.cross} />
+              </Pressable>
+            </View>
+          ),
+        )}
+      </View>
+    );
+  return (
+    <View>
+      {row('three', grid.imageThreeArr)}
+      {row('two', grid.imageTwoArr)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', marginTop: 12 },
+  cell: { marginRight: 12 },
+  add: {
+    borderWidth: 1,
+    borderColor: '#d0d0d0',
+    borderStyle: 'dashed',
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fafafa',
+  },
+  plus: { fontSize: setSpText(34), color: '#b2b2b2' },
+  photo: { width: '100%', height: '100%', borderRadius: 4, backgroundColor: '#eeeeee' },
+  delete: { position: 'absolute', top: -8, right: -8 },
+  cross: { width: 20, height: 20 },
+});

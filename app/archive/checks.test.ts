@@ -1,0 +1,121 @@
+import { initialForm, type ArchiveForm, type ArchiveVariant } from './archiveForm';
+import { firstFailure } from './checks';
+import { flip, flipPet, jibingArr, petsNameArr, restPlaceNameArr, yaoshiNameArr } from './options';
+import { personName, building, landline, note, allergy, idCardNumber, onlyDigits } from './filters';
+import type { Filter } from '../ui/filter';
+
+function complete(variant: ArchiveVariant): ArchiveForm {
+  return {
+    ...initialForm(variant),
+    name: '张三',
+    idCard: '11010119450101123X',
+    address: '北京市东城区和平路18号',
+    formattedAddress: '北京市东城区和平路18号',
+    dong: '3',
+    danyuan: '2',
+    ceng: '5',
+    shi: '501',
+    elevator: 'no',
+    yaoshiNameArr: flip(yaoshiNameArr, 0),
+    anquanshouhu: 'yes',
+    shengao: '170',
+    tizhong: '60',
+    xuexing: 'A型',
+    guomin: '无',
+    jibingArr: flip(jibingArr, 0),
+    shili: '0',
+    tingli: '0',
+    xingwei: '0',
+    isReclaimWater: 'no',
+    isHotWater: 'no',
+    isLight: 'no',
+    isPower: 'no',
+    isSignStrong: 'yes',
+    bigPet: 'no',
+    restPlaceNameArr: flip(restPlaceNameArr, 0),
+  };
+}
+
+// Each step empties one more value, so each notice shows only once the earlier ones pass.
+const ORDER: [Partial<ArchiveForm>, string][] = [
+  [{ restPlaceNameArr }, '请选择通常休息地点'],
+  [{ bigPet: 'yes', shangchuang: '' }, '请选择宠物是否上床'],
+  [{ bigPet: '' }, '请选择家中的宠物情况'],
+  [{ isSignStrong: '' }, '请选择家中手机信号是否强'],
+  [{ isPower: null }, '请选择水表附近电源是否可用'],
+  [{ isLight: '' }, '请选择水表附近是否有电源(照明)'],
+  [{ isHotWater: '' }, '请选择是否有集中供应的热水'],
+  [{ isReclaimWater: null }, '请切换到设备安装选择是否使用中水'],
+  [{ xingwei: '' }, '请选择使用人行为能力'],
+  [{ tingli: '' }, '请选择使用人听力'],
+  [{ shili: '' }, '请选择使用人视力'],
+  [{ jibingArr }, '请选择使用人疾病情况'],
+  [{ guomin: '' }, '请输入使用人过敏史，如果没有请填无'],
+  [{ xuexing: null }, '请选择使用人血型'],
+  [{ tizhong: '' }, '请输入使用人体重'],
+  [{ shengao: null }, '请切换到健康信息输入使用人身高'],
+  [{ anquanshouhu: '' }, '请选择家中其他成员是否使用安全守护产品需求'],
+  [{ yaoshiNameArr }, '请选择使用人备用钥匙存放位置'],
+  [{ elevator: null }, '请选择使用人住址是否有电梯'],
+  [{ shi: '' }, '请输入使用人具体地址房间号'],
+  [{ ceng: null }, '请输入使用人具体地址楼层'],
+  [{ danyuan: '' }, '请输入使用人具体地址单元'],
+  [{ dong: null }, '请输入使用人具体地址楼栋'],
+  [{ formattedAddress: '' }, '请点击获取使用人位置信息'],
+  [{ idCard: '11010119450101123' }, '请输入准确身份证号'],
+  [{ idCard: '' }, '请输入身份证号'],
+  [{ name: null }, '请输入使用人姓名'],
+];
+
+it('personal information: the checks run in order, the living situation and notes are free', () => {
+  let form: ArchiveForm = { ...complete('information'), juzhu: null, zuoji: '', buchong: '' };
+  expect(firstFailure(form, 'information')).toBeNull();
+  const seen: string[] = [];
+  for (const [change] of ORDER) {
+    form = { ...form, ...change };
+    seen.push(firstFailure(form, 'information') ?? 'passed');
+  }
+  expect(seen).toEqual(ORDER.map(([, notice]) => notice));
+});
+
+describe('contact-entered', () => {
+  const base = (): ArchiveForm => ({ ...complete('contacts'), formattedAddress: '' });
+
+  it('passes without a formatted address and without rest times', () => {
+    expect(firstFailure(base(), 'contacts')).toBeNull();
+  });
+
+  it.each<[Partial<ArchiveForm>, string]>([
+    [{ address: '' }, '请点击获取使用人位置信息'],
+    [{ petsNameArr: flipPet(petsNameArr, 0) }, '请选择家中的宠物情况'],
+    [{ mornRestZhi: '8' }, '请输入完整的早上起床时段'],
+    [{ noonRest: '10', noonRestZhi: '' }, '请输入完整的上午小憩时段'],
+    [{ aftNoonRest: '12', nightRest: '22' }, '请输入完整的午休时段'],
+    [{ nightRestZhi: '6' }, '请输入完整的晚上上床时段'],
+    [{ mornRest: '7', mornRestZhi: '8', restPlaceNameArr }, '请选择通常休息地点'],
+  ])('%j: %s', (change, notice) => {
+    expect(firstFailure({ ...base(), ...change }, 'contacts')).toBe(notice);
+  });
+});
+
+describe('filters', () => {
+  const long = (n: number) => '字'.repeat(n);
+  it.each<[string, Filter, string, string | null]>([
+    ['name', personName, ' 张 三3 ', '张三'],
+    ['name', personName, long(11), null],
+    ['identity card', idCardNumber, '1101011945010112x', '1101011945010112'],
+    ['identity card', idCardNumber, '11010119450101123x', '11010119450101123x'],
+    ['identity card', idCardNumber, '11010119450101123X1', null],
+    ['building', building, 'A座 12', 'A座 12'],
+    ['building', building, 'A座 123', null],
+    ['landline', landline, '010 - 8888 8888', '01088888888'],
+    ['landline', landline, '1'.repeat(14), null],
+    ['height', onlyDigits, '17a0cm', '170'],
+    ['allergy', allergy, ` ${long(50)} `, long(50)],
+    ['allergy', allergy, long(51), null],
+    ['note', note, `a b\n${long(97)}`, `ab${long(97)}`],
+    ['note', note, long(101), null],
+  ])('%s: %j gives %j', (_, filter, typed, held) => {
+    expect(filter(typed)).toBe(held);
+  });
+});

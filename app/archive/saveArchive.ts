@@ -1,0 +1,65 @@
+// "提交" once the checks pass: the record and the photos go out together.
+import { constants } from '../core/constants';
+import { Loading } from '../core/Loading';
+import { clearLogin } from '../core/session';
+import { toast } from '../core/toast';
+import { native } from '../native';
+import { information, uploads } from '../net/api';
+import type { ApiResult } from '../net/client';
+import type { ArchiveForm, ArchiveVariant } from './archiveForm';
+import { photosOf } from './photoGrid';
+import { informationForm, uploadsForm } from './saveForms';
+
+/** How long the overlay stays after a save while the native layer sets up the geofence. */
+export const GEOFENCE_DELAY_MS = 2000;
+
+const SIGNED_OUT = 2;
+
+function savedUserType(answer: ApiResult): unknown {
+  const data = answer.data;
+  return typeof data === 'object' && data !== null && 'userType' in data ? data.userType : null;
+}
+
+/**
+ * Sends the save and, when the grid holds photos, the upload right after it without waiting.
+ * `close` leaves the screen after a successful save.
+ */
+export async function submitArchive(
+  form: ArchiveForm,
+  variant: ArchiveVariant,
+  close: () => void,
+): Promise<void> {
+  const accessToken = constants.userBean?.accessToken ?? '';
+  Loading.show();
+  const saving = information(informationForm(form, variant, accessToken));
+  if (photosOf(form).length > 0) {
+    void uploads(uploadsForm(form, accessToken)).then((answer) => {
+      if (answer.code === SIGNED_OUT) {
+        Loading.hidden();
+        clearLogin(answer.msg);
+      } else if (answer.code !== 1) {
+        // The save may already have said "保存成功": the user must learn the photos are not kept.
+        toast(answer.msg);
+      }
+    });
+  }
+  const answer = await saving;
+  if (answer.code === 1) {
+    const userType = Number(savedUserType(answer));
+    const done = (): void => {
+      Loading.hidden();
+      toast(answer.msg);
+      close();
+    };
+    if (userType === 2 || userType === 4) {
+      native.accurateLocation(form.lng ?? '', form.lat ?? '');
+      setTimeout(done, GEOFENCE_DELAY_MS);
+    } else {
+      done();
+    }
+    return;
+  }
+  Loading.hidden();
+  if (answer.code === SIGNED_OUT) clearLogin(answer.msg);
+  else toast(answer.msg);
+}
