@@ -1,0 +1,209 @@
+// Drives jest-expo's stand-ins of the Expo modules' native halves, so that the phone layer's
+// tests run the libraries' own JS: fixes, addresses, geofencing, the position watch, the
+// background task, push. jest.setup.ts resets them before every test.
+import ExpoLocation from 'expo-location/build/ExpoLocation';
+import NotificationPermissionsModule from 'expo-notifications/build/NotificationPermissionsModule';
+import NotificationsEmitterModule from 'expo-notifications/build/NotificationsEmitterModule';
+import PushTokenManager from 'expo-notifications/build/PushTokenManager';
+import ExpoTaskManager from 'expo-task-manager/build/ExpoTaskManager';
+import { expoResponse, fakeRequest, fakeStatus } from '../../platform/testing/permissions';
+import type { PermissionStatus } from '../../platform/permissions/types';
+import type { Point } from '../geofence';
+
+function mocked(module: object, name: string): jest.Mock {
+  const value: unknown = Reflect.get(module, name);
+  if (!jest.isMockFunction(value)) throw new Error(`${name} is not a jest mock here`);
+  return value;
+}
+
+function emit(module: object, event: string, payload: unknown): void {
+  const send: unknown = Reflect.get(module, 'emit');
+  if (typeof send !== 'function') throw new Error('the module stand-in cannot emit');
+  Reflect.apply(send, module, [event, payload]);
+}
+
+/** A promise that never settles: a fix or an address that never comes. */
+const never = <T>() => new Promise<T>(() => {});
+
+export type Answer<T> = T | 'never' | 'fails';
+
+function answer<T>(value: Answer<T>, what: string): Promise<T> {
+  if (value === 'never') return never();
+  if (value === 'fails') return Promise.reject(new Error(`${what} unavailable`));
+  return Promise.resolve(value);
+}
+
+export interface Place {
+  city?: string | null;
+  district?: string | null;
+  streetNumber?: string | null;
+  street?: string | null;
+  region?: string | null;
+  subregion?: string | null;
+  formattedAddress?: string | null;
+}
+
+function fullPlace(place: Place) {
+  return {
+    city: null,
+    district: null,
+    streetNumber: null,
+    street: null,
+    region: null,
+    subregion: null,
+    country: null,
+    postalCode: null,
+    name: null,
+    isoCountryCode: null,
+    timezone: null,
+    formattedAddress: null,
+    ...place,
+  };
+}
+
+function locationObject(point: Point, accuracy = 10) {
+  return {
+    coords: {
+      ...point,
+      accuracy,
+      altitude: null,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+    },
+    timestamp: 0,
+  };
+}
+
+let fix: Answer<Point & { accuracy?: number }> = 'fails';
+let places: Answer<Place[]> = [];
+let systemGeofencing: 'allowed' | 'refused' = 'refused';
+const geofences = new Map<string, unknown>();
+const watches = new Set<number>();
+let notifications: PermissionStatus = 'denied';
+let pushToken: string | null = null;
+let eventId = 0;
+
+export const phoneFakes = {
+  /** What the next position fixes give. */
+  setFix(next: Answer<Point & { accuracy?: number }>) {
+    fix = next;
+  },
+  /** What reverse geocoding gives. */
+  setPlaces(next: Answer<Place[]>) {
+    places = next;
+  },
+  /** Whether the system accepts a geofence to follow in the background. */
+  setSystemGeofencing(next: 'allowed' | 'refused') {
+    systemGeofencing = next;
+  },
+  /** The regions the system follows for a task, if any. */
+  geofence: (task: string) => geofences.get(task),
+  watching: () => watches.size,
+  /** A fix reaching every position watch. */
+  moveTo(point: Point, accuracy = 10) {
+    for (const watchId of watches) {
+      emit(ExpoLocation, 'Expo.locationChanged', {
+        watchId,
+        location: locationObject(point, accuracy),
+      });
+    }
+  },
+  /** The system runs a background task, as it does for a geofence crossing. */
+  runTask(taskName: string, data: unknown) {
+    eventId += 1;
+    emit(ExpoTaskManager, String(Reflect.get(ExpoTaskManager, 'EVENT_NAME')), {
+      data,
+      error: null,
+      executionInfo: { eventId: String(eventId), taskName },
+    });
+  },
+  setNotifications(next: PermissionStatus) {
+    notifications = next;
+  },
+  /** The device's push token; null: the platform gives none. */
+  setPushToken(next: string | null) {
+    pushToken = next;
+  },
+  /** The user taps a notification. */
+  tapNotification(content: Record<string, unknown>) {
+    emit(NotificationsEmitterModule, 'onDidReceiveNotificationResponse', {
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: {
+        date: 0,
+        request: {
+          identifier: 'n-1',
+          content: { title: null, body: null, data: {}, ...content },
+          trigger: null,
+        },
+      },
+    });
+  },
+};
+
+function notificationResponse(status: PermissionStatus) {
+  return { ...expoResponse(status), android: {}, ios: {} };
+}
+
+/** Puts every stand-in back to a phone with nothing to give. */
+export function resetPhoneFakes(): void {
+  fix = 'fails';
+  places = [];
+  systemGeofencing = 'refused';
+  geofences.clear();
+  watches.clear();
+  notifications = 'denied';
+  pushToken = null;
+
+  mocked(ExpoLocation, 'getCurrentPositionAsync').mockImplementation(() =>
+    answer(fix, 'position').then(({ accuracy, ...point }) => locationObject(point, accuracy)),
+  );
+  mocked(ExpoLocation, 'reverseGeocodeAsync').mockImplementation(() =>
+    answer(places, 'geocoder').then((list) => list.map(fullPlace)),
+  );
+  mocked(ExpoLocation, 'requestForegroundPermissionsAsync').mockImplementation(() =>
+    Promise.resolve(expoResponse(fakeRequest('location'))),
+  );
+  mocked(ExpoLocation, 'requestBackgroundPermissionsAsync').mockImplementation(() =>
+    Promise.resolve(expoResponse(fakeStatus('location'))),
+  );
+  mocked(ExpoLocation, 'startGeofencingAsync').mockImplementation(
+    (task: string, options: { regions: unknown }) => {
+      // The system refuses without the position at all times.
+      if (systemGeofencing === 'refused') {
+        return Promise.reject(new Error('Not authorized to use background location services'));
+      }
+      geofences.set(task, options.regions);
+      return Promise.resolve();
+    },
+  );
+  mocked(ExpoLocation, 'stopGeofencingAsync').mockImplementation((task: string) => {
+    geofences.delete(task);
+    return Promise.resolve();
+  });
+  mocked(ExpoLocation, 'hasStartedGeofencingAsync').mockImplementation((task: string) =>
+    Promise.resolve(geofences.has(task)),
+  );
+  mocked(ExpoLocation, 'watchPositionImplAsync').mockImplementation((watchId: number) => {
+    watches.add(watchId);
+    return Promise.resolve();
+  });
+  mocked(ExpoLocation, 'removeWatchAsync').mockImplementation((watchId: number) => {
+    watches.delete(watchId);
+    return Promise.resolve();
+  });
+  mocked(ExpoTaskManager, 'notifyTaskFinishedAsync').mockImplementation(() => Promise.resolve());
+
+  mocked(NotificationPermissionsModule, 'getPermissionsAsync').mockImplementation(() =>
+    Promise.resolve(notificationResponse(notifications)),
+  );
+  mocked(NotificationPermissionsModule, 'requestPermissionsAsync').mockImplementation(() => {
+    if (notifications === 'denied') notifications = 'granted';
+    return Promise.resolve(notificationResponse(notifications));
+  });
+  mocked(PushTokenManager, 'getDevicePushTokenAsync').mockImplementation(() =>
+    pushToken === null
+      ? Promise.reject(new Error('no push service on this device'))
+      : Promise.resolve(pushToken),
+  );
+}
