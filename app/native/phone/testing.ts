@@ -3,9 +3,9 @@
 // background task, push. jest.setup.ts resets them before every test.
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 import NotificationPermissionsModule from 'expo-notifications/build/NotificationPermissionsModule';
-import NotificationsEmitterModule from 'expo-notifications/build/NotificationsEmitterModule';
 import PushTokenManager from 'expo-notifications/build/PushTokenManager';
 import ExpoTaskManager from 'expo-task-manager/build/ExpoTaskManager';
+import { DeviceEventEmitter } from 'react-native';
 import { expoResponse, fakeRequest, fakeStatus } from '../../platform/testing/permissions';
 import type { PermissionStatus } from '../../platform/permissions/types';
 import type { Point } from '../geofence';
@@ -14,6 +14,11 @@ function mocked(module: object, name: string): jest.Mock {
   const value: unknown = Reflect.get(module, name);
   if (!jest.isMockFunction(value)) throw new Error(`${name} is not a jest mock here`);
   return value;
+}
+
+/** A stand-in with its calls forgotten and this implementation. */
+function fake(module: object, name: string, implementation: (...args: never[]) => unknown): void {
+  mocked(module, name).mockReset().mockImplementation(implementation);
 }
 
 function emit(module: object, event: string, payload: unknown): void {
@@ -100,6 +105,8 @@ export const phoneFakes = {
   /** The regions the system follows for a task, if any. */
   geofence: (task: string) => geofences.get(task),
   watching: () => watches.size,
+  /** How many fixes were asked of the location services. */
+  fixesAsked: () => mocked(ExpoLocation, 'getCurrentPositionAsync').mock.calls.length,
   /** A fix reaching every position watch. */
   moveTo(point: Point, accuracy = 10) {
     for (const watchId of watches) {
@@ -112,7 +119,8 @@ export const phoneFakes = {
   /** The system runs a background task, as it does for a geofence crossing. */
   runTask(taskName: string, data: unknown) {
     eventId += 1;
-    emit(ExpoTaskManager, String(Reflect.get(ExpoTaskManager, 'EVENT_NAME')), {
+    // The task manager and the notification emitter listen through React Native's emitter.
+    DeviceEventEmitter.emit(String(Reflect.get(ExpoTaskManager, 'EVENT_NAME')), {
       data,
       error: null,
       executionInfo: { eventId: String(eventId), taskName },
@@ -127,7 +135,7 @@ export const phoneFakes = {
   },
   /** The user taps a notification. */
   tapNotification(content: Record<string, unknown>) {
-    emit(NotificationsEmitterModule, 'onDidReceiveNotificationResponse', {
+    DeviceEventEmitter.emit('onDidReceiveNotificationResponse', {
       actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
       notification: {
         date: 0,
@@ -155,53 +163,51 @@ export function resetPhoneFakes(): void {
   notifications = 'denied';
   pushToken = null;
 
-  mocked(ExpoLocation, 'getCurrentPositionAsync').mockImplementation(() =>
+  fake(ExpoLocation, 'getCurrentPositionAsync', () =>
     answer(fix, 'position').then(({ accuracy, ...point }) => locationObject(point, accuracy)),
   );
-  mocked(ExpoLocation, 'reverseGeocodeAsync').mockImplementation(() =>
+  fake(ExpoLocation, 'reverseGeocodeAsync', () =>
     answer(places, 'geocoder').then((list) => list.map(fullPlace)),
   );
-  mocked(ExpoLocation, 'requestForegroundPermissionsAsync').mockImplementation(() =>
+  fake(ExpoLocation, 'requestForegroundPermissionsAsync', () =>
     Promise.resolve(expoResponse(fakeRequest('location'))),
   );
-  mocked(ExpoLocation, 'requestBackgroundPermissionsAsync').mockImplementation(() =>
+  fake(ExpoLocation, 'requestBackgroundPermissionsAsync', () =>
     Promise.resolve(expoResponse(fakeStatus('location'))),
   );
-  mocked(ExpoLocation, 'startGeofencingAsync').mockImplementation(
-    (task: string, options: { regions: unknown }) => {
-      // The system refuses without the position at all times.
-      if (systemGeofencing === 'refused') {
-        return Promise.reject(new Error('Not authorized to use background location services'));
-      }
-      geofences.set(task, options.regions);
-      return Promise.resolve();
-    },
-  );
-  mocked(ExpoLocation, 'stopGeofencingAsync').mockImplementation((task: string) => {
+  fake(ExpoLocation, 'startGeofencingAsync', (task: string, options: { regions: unknown }) => {
+    // The system refuses without the position at all times.
+    if (systemGeofencing === 'refused') {
+      return Promise.reject(new Error('Not authorized to use background location services'));
+    }
+    geofences.set(task, options.regions);
+    return Promise.resolve();
+  });
+  fake(ExpoLocation, 'stopGeofencingAsync', (task: string) => {
     geofences.delete(task);
     return Promise.resolve();
   });
-  mocked(ExpoLocation, 'hasStartedGeofencingAsync').mockImplementation((task: string) =>
+  fake(ExpoLocation, 'hasStartedGeofencingAsync', (task: string) =>
     Promise.resolve(geofences.has(task)),
   );
-  mocked(ExpoLocation, 'watchPositionImplAsync').mockImplementation((watchId: number) => {
+  fake(ExpoLocation, 'watchPositionImplAsync', (watchId: number) => {
     watches.add(watchId);
     return Promise.resolve();
   });
-  mocked(ExpoLocation, 'removeWatchAsync').mockImplementation((watchId: number) => {
+  fake(ExpoLocation, 'removeWatchAsync', (watchId: number) => {
     watches.delete(watchId);
     return Promise.resolve();
   });
-  mocked(ExpoTaskManager, 'notifyTaskFinishedAsync').mockImplementation(() => Promise.resolve());
+  fake(ExpoTaskManager, 'notifyTaskFinishedAsync', () => Promise.resolve());
 
-  mocked(NotificationPermissionsModule, 'getPermissionsAsync').mockImplementation(() =>
+  fake(NotificationPermissionsModule, 'getPermissionsAsync', () =>
     Promise.resolve(notificationResponse(notifications)),
   );
-  mocked(NotificationPermissionsModule, 'requestPermissionsAsync').mockImplementation(() => {
+  fake(NotificationPermissionsModule, 'requestPermissionsAsync', () => {
     if (notifications === 'denied') notifications = 'granted';
     return Promise.resolve(notificationResponse(notifications));
   });
-  mocked(PushTokenManager, 'getDevicePushTokenAsync').mockImplementation(() =>
+  fake(PushTokenManager, 'getDevicePushTokenAsync', () =>
     pushToken === null
       ? Promise.reject(new Error('no push service on this device'))
       : Promise.resolve(pushToken),
