@@ -88,6 +88,7 @@ const watches = new Set<number>();
 let notifications: PermissionStatus = 'denied';
 let pushToken: string | null = null;
 let eventId = 0;
+const tokenListeners = new Set<(event: { devicePushToken: string }) => void>();
 
 export const phoneFakes = {
   /** What the next position fixes give. */
@@ -132,6 +133,11 @@ export const phoneFakes = {
   /** The device's push token; null: the platform gives none. */
   setPushToken(next: string | null) {
     pushToken = next;
+  },
+  /** The push service replaces the device's token while the app runs. */
+  rollToken(next: string) {
+    pushToken = next;
+    for (const listener of [...tokenListeners]) listener({ devicePushToken: next });
   },
   /** The user taps a notification. */
   tapNotification(content: Record<string, unknown>) {
@@ -207,6 +213,15 @@ export function resetPhoneFakes(): void {
     if (notifications === 'denied') notifications = 'granted';
     return Promise.resolve(notificationResponse(notifications));
   });
+  tokenListeners.clear();
+  fake(
+    PushTokenManager,
+    'addListener',
+    (_event: string, listener: (event: { devicePushToken: string }) => void) => {
+      tokenListeners.add(listener);
+      return { remove: () => tokenListeners.delete(listener) };
+    },
+  );
   fake(PushTokenManager, 'getDevicePushTokenAsync', () =>
     pushToken === null
       ? Promise.reject(new Error('no push service on this device'))
