@@ -53,10 +53,10 @@ interface IOSBridgeSpec extends ListenerMethods {
 // own layer of Expo modules does the work. The debug log says once which one serves.
 function present<T>(name: string, module: T | null | undefined): T | undefined {
   if (module != null) {
-    noteOnce(name, `[native] ${name} of this build serves its operations`);
+    noteOnce(`${name}:host`, `[native] ${name} of this build serves its operations`);
     return module;
   }
-  noteOnce(name, `[native] ${name} is not in this build; the app's own layer stands in`);
+  noteOnce(`${name}:own`, `[native] ${name} is not in this build; the app's own layer stands in`);
   return undefined;
 }
 
