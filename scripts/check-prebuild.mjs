@@ -5,7 +5,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import plist from '@expo/plist';
+import expoPlist from '@expo/plist';
+
+// The package is built as CommonJS with its API on `default`.
+const plist = expoPlist.default ?? expoPlist;
 
 const ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_BACKGROUND_LOCATION', // the home geofence in the background
