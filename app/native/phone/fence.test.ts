@@ -45,6 +45,7 @@ describe('nowLocation', () => {
     ['a fence and a fix inside it', () => {}, 'Inside'],
     ['a fence and a fix far outside', () => phoneFakes.setFix(north(5000)), 'Outside'],
     ['a fence but no fix', () => phoneFakes.setFix('fails'), NO_FIX_TEXT],
+    ['a fence but the position refused', () => setPermission('location', 'blocked'), NO_FIX_TEXT],
   ])('answers for %s', async (name, arrange, answer) => {
     const { layer, said } = await start();
     if (name !== 'no geofence yet') {

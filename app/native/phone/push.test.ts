@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Linking, Platform } from 'react-native';
 import { setPermission } from '../../platform/testing';
 import type { NativeEventName } from '../types';
 import { createPhoneLayer, PRIVACY_STORAGE_KEY } from './layer';
@@ -68,6 +69,14 @@ it.each([
   layer.getNotice();
   await flush();
   expect(said('NoticeInfo')).toEqual([text]);
+});
+
+it('opens the app\'s page in the system settings for goSystem', async () => {
+  const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+  const { layer } = await start();
+  layer.goSystem();
+  expect(settings).toHaveBeenCalledTimes(Platform.OS === 'ios' ? 0 : 1);
+  settings.mockRestore();
 });
 
 it('asks for nothing before the privacy policy, and the location first after it', async () => {
