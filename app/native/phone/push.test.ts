@@ -71,7 +71,7 @@ it.each([
   expect(said('NoticeInfo')).toEqual([text]);
 });
 
-it('opens the app\'s page in the system settings for goSystem', async () => {
+it("opens the app's page in the system settings for goSystem", async () => {
   const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
   const { layer } = await start();
   layer.goSystem();
