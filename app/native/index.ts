@@ -111,11 +111,11 @@ export const native = {
   accurateLocation(lng: string, lat: string, withStatus = true) {
     if (os.isIOS) {
       const bridge = iosBridge();
-      if (!bridge) return phone().accurateLocation(lng, lat, withStatus);
       const request: GeofenceRequest = withStatus
         ? { latitude: lat, longitude: lng, getStatus: 'yes' }
         : { latitude: lat, longitude: lng };
-      bridge.accurateLocation(request);
+      if (bridge) bridge.accurateLocation(request);
+      else phone().accurateLocation(lng, lat, withStatus);
     } else {
       const host = locationModule();
       if (host) host.accurateLocation(lng, lat);
