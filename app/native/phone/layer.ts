@@ -27,7 +27,8 @@ export function createPhoneLayer(emit: Emit) {
 
   const loaded = kvstore.getItem(PRIVACY_STORAGE_KEY).then(
     (value) => {
-      agreed = value === 'yes';
+      // An answer given while the store was being read stands.
+      agreed ||= value === 'yes';
     },
     (error: unknown) => {
       noteOnce(

@@ -70,6 +70,18 @@ describe('the emergency position', () => {
     expect(phoneFakes.fixesAsked()).toBe(0);
   });
 
+  it('is had once the policy is accepted, even at the very start of the run', async () => {
+    const events: unknown[] = [];
+    const l = createPhoneLayer((event, raw) => {
+      if (event === 'longPressLocation') events.push(raw);
+    });
+    l.agreePrivacy();
+    await flush();
+    l.postServiceLocation();
+    await flush();
+    expect(events).toEqual([expect.objectContaining({ latitude: '30.2741' })]);
+  });
+
   describe('against the clock', () => {
     beforeEach(() => {
       jest.useFakeTimers();
