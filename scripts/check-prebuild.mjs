@@ -25,7 +25,8 @@ const ANDROID_PERMISSIONS = [
 
 const IOS_TEXTS = {
   NSCameraUsageDescription: '用于扫描设备二维码、拍摄头像和档案照片',
-  NSLocationAlwaysAndWhenInUseUsageDescription: '用于在后台判断您是否离开家庭电子围栏，自动布防或撤防',
+  NSLocationAlwaysAndWhenInUseUsageDescription:
+    '用于在后台判断您是否离开家庭电子围栏，自动布防或撤防',
   NSLocationWhenInUseUsageDescription: '用于紧急呼叫时告知救援人员您的位置，以及设置家庭电子围栏',
   NSPhotoLibraryUsageDescription: '用于选择头像和档案照片',
 };
@@ -50,7 +51,7 @@ try {
   // The clone shares the installed packages instead of installing them again.
   symlinkSync(join(root, 'node_modules'), join(clone, 'node_modules'), 'dir');
   const started = Date.now();
-  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+  execFileSync('npx', ['expo', 'prebuild', '--no-install'], {
     cwd: clone,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
