@@ -63,8 +63,10 @@ it.each([
   ['granted', 'true'],
   ['denied', 'false'],
   ['blocked', 'false'],
+  ['failing', 'false'],
 ] as const)('answers getNotice for notifications %s with "%s"', async (status, text) => {
-  phoneFakes.setNotifications(status);
+  if (status === 'failing') phoneFakes.failPermissionQueries();
+  else phoneFakes.setNotifications(status);
   const { layer, said } = await start();
   layer.getNotice();
   await flush();

@@ -86,6 +86,7 @@ let systemGeofencing: 'allowed' | 'refused' = 'refused';
 const geofences = new Map<string, unknown>();
 const watches = new Set<number>();
 let notifications: PermissionStatus = 'denied';
+let permissionsFail = false;
 let pushToken: string | null = null;
 let eventId = 0;
 const tokenListeners = new Set<(event: { devicePushToken: string }) => void>();
@@ -130,6 +131,10 @@ export const phoneFakes = {
   setNotifications(next: PermissionStatus) {
     notifications = next;
   },
+  /** Asking the system about the location or notification permission fails. */
+  failPermissionQueries() {
+    permissionsFail = true;
+  },
   /** The device's push token; null: the platform gives none. */
   setPushToken(next: string | null) {
     pushToken = next;
@@ -167,6 +172,7 @@ export function resetPhoneFakes(): void {
   geofences.clear();
   watches.clear();
   notifications = 'denied';
+  permissionsFail = false;
   pushToken = null;
 
   fake(ExpoLocation, 'getCurrentPositionAsync', () =>
@@ -176,7 +182,9 @@ export function resetPhoneFakes(): void {
     answer(places, 'geocoder').then((list) => list.map(fullPlace)),
   );
   fake(ExpoLocation, 'requestForegroundPermissionsAsync', () =>
-    Promise.resolve(expoResponse(fakeRequest('location'))),
+    permissionsFail
+      ? Promise.reject(new Error('no activity to ask from'))
+      : Promise.resolve(expoResponse(fakeRequest('location'))),
   );
   fake(ExpoLocation, 'requestBackgroundPermissionsAsync', () =>
     Promise.resolve(expoResponse(fakeStatus('location'))),
@@ -207,7 +215,9 @@ export function resetPhoneFakes(): void {
   fake(ExpoTaskManager, 'notifyTaskFinishedAsync', () => Promise.resolve());
 
   fake(NotificationPermissionsModule, 'getPermissionsAsync', () =>
-    Promise.resolve(notificationResponse(notifications)),
+    permissionsFail
+      ? Promise.reject(new Error('no activity to ask from'))
+      : Promise.resolve(notificationResponse(notifications)),
   );
   fake(NotificationPermissionsModule, 'requestPermissionsAsync', () => {
     if (notifications === 'denied') notifications = 'granted';
