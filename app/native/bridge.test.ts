@@ -108,6 +108,8 @@ describe('events', () => {
     ['an empty record', '{}'],
     ['a zero fix', '{"latitude":0,"longitude":0,"address":""}'],
     ['coordinates that are not numbers', { latitude: 'abc', longitude: '' }],
+    ['a latitude alone', { latitude: '31.2', longitude: '' }],
+    ['a longitude alone (Android)', '{"latitude":"","longitude":121.47,"address":"外滩"}'],
     ['nothing', null],
   ])('"longPressLocation" with %s gives null', (_name, payload) => {
     const handler = jest.fn();
@@ -132,6 +134,7 @@ describe('events', () => {
       }),
     );
     nativeLayer.emit('UserLocation', 'not json');
+    nativeLayer.emit('UserLocation', { latitude: '31.2', longitude: '', cityName: '上海市' });
     expect(handler.mock.calls).toEqual([
       [
         {
@@ -145,6 +148,7 @@ describe('events', () => {
           formattedAddress: '',
         },
       ],
+      [null],
       [null],
     ]);
   });

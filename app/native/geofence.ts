@@ -1,4 +1,4 @@
-// The browser's geofence: plain arithmetic, kept apart from the browser APIs so it can be tested.
+// The home geofence's arithmetic, shared by the browser's and the phone's layer.
 
 export type FenceState = 'Inside' | 'Outside';
 
@@ -87,9 +87,18 @@ export interface Observation {
 }
 
 /**
- * Places a fix against the fence. Once the side is known, it changes only beyond a band of a
- * tenth of the radius around the edge, so that a fix wandering at the edge does not report a
- * crossing on every update; a fix less accurate than the radius cannot change it at all.
+ * Once the side is known, it changes only beyond a band of a tenth of the radius around the
+ * edge, so that a phone wandering at the edge does not report a crossing on every update:
+ * home again within `inner`, away beyond `outer`.
+ */
+export function fenceBand(fence: Fence): { inner: number; outer: number } {
+  const band = fence.radius / 10;
+  return { inner: fence.radius - band, outer: fence.radius + band };
+}
+
+/**
+ * Places a fix against the fence, with the band of fenceBand once the side is known; a fix
+ * less accurate than the radius cannot change the side at all.
  */
 export function observe(
   fence: Fence,
@@ -100,11 +109,11 @@ export function observe(
   if (previous === null) {
     return { state: distance <= fence.radius ? 'Inside' : 'Outside', crossed: false };
   }
-  const band = fence.radius / 10;
+  const { inner, outer } = fenceBand(fence);
   const reliable = Number.isFinite(fix.accuracy) && fix.accuracy <= fence.radius;
   let state: FenceState = previous;
-  if (reliable && previous === 'Inside' && distance > fence.radius + band) state = 'Outside';
-  if (reliable && previous === 'Outside' && distance < fence.radius - band) state = 'Inside';
+  if (reliable && previous === 'Inside' && distance > outer) state = 'Outside';
+  if (reliable && previous === 'Outside' && distance < inner) state = 'Inside';
   return { state, crossed: state !== previous };
 }
 

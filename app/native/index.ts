@@ -1,7 +1,10 @@
 import { NativeEventEmitter, NativeModules } from 'react-native';
 import { os } from '../platform/os';
+import { deliver, listen } from './hub';
 import { noteOnce } from './notice';
 import { decodePayload } from './payloads';
+import { createPhoneLayer } from './phone/layer';
+import type { PhoneLayer } from './phone/layer';
 import { IOS_BRIDGE_MODULE } from './types';
 import type { AddNativeListener, NativeBridge } from './types';
 
@@ -46,10 +49,14 @@ interface IOSBridgeSpec extends ListenerMethods {
   sweepCode(): void;
 }
 
-// Looked up on every call: a build without the native layer still runs, it only says so once.
+// Looked up on every call: a host module that the build provides wins; without it the app's
+// own layer of Expo modules does the work. The debug log says once which one serves.
 function present<T>(name: string, module: T | null | undefined): T | undefined {
-  if (module != null) return module;
-  noteOnce(name, `[native] ${name} is not available; its operations do nothing`);
+  if (module != null) {
+    noteOnce(`${name}:host`, `[native] ${name} of this build serves its operations`);
+    return module;
+  }
+  noteOnce(`${name}:own`, `[native] ${name} is not in this build; the app's own layer stands in`);
   return undefined;
 }
 
@@ -68,50 +75,85 @@ function iosBridge(): IOSBridgeSpec | undefined {
   return present(IOS_BRIDGE_MODULE, module);
 }
 
+/** The module that serves the position operations on this system. */
+function locationHost(): LocationModuleSpec | IOSBridgeSpec | undefined {
+  return os.isIOS ? iosBridge() : locationModule();
+}
+
+let ownLayer: PhoneLayer | undefined;
+
+function phone(): PhoneLayer {
+  ownLayer ??= createPhoneLayer(deliver);
+  return ownLayer;
+}
+
 export const native = {
   agreePrivacy() {
-    if (os.isIOS) iosBridge()?.agreePrivacy();
-    else locationModule()?.agreePrivacy();
+    const host = locationHost();
+    if (host) host.agreePrivacy();
+    else phone().agreePrivacy();
   },
   userToken(accessToken: string) {
-    if (os.isIOS) iosBridge()?.userToken(accessToken);
-    else locationModule()?.userToken(accessToken);
+    const host = locationHost();
+    if (host) host.userToken(accessToken);
+    else phone().userToken();
   },
   removeToken() {
-    if (os.isIOS) iosBridge()?.removeToken();
-    else locationModule()?.removeToken();
+    const host = locationHost();
+    if (host) host.removeToken();
+    else phone().removeToken();
   },
   nowLocation() {
-    if (os.isIOS) iosBridge()?.nowLocation();
-    else locationModule()?.nowLocation();
+    const host = locationHost();
+    if (host) host.nowLocation();
+    else phone().nowLocation();
   },
   accurateLocation(lng: string, lat: string, withStatus = true) {
     if (os.isIOS) {
+      const bridge = iosBridge();
       const request: GeofenceRequest = withStatus
         ? { latitude: lat, longitude: lng, getStatus: 'yes' }
         : { latitude: lat, longitude: lng };
-      iosBridge()?.accurateLocation(request);
+      if (bridge) bridge.accurateLocation(request);
+      else phone().accurateLocation(lng, lat, withStatus);
     } else {
-      locationModule()?.accurateLocation(lng, lat);
+      const host = locationModule();
+      if (host) host.accurateLocation(lng, lat);
+      else phone().accurateLocation(lng, lat, withStatus);
     }
   },
   postServiceLocation() {
-    if (os.isIOS) iosBridge()?.callLocation();
-    else locationModule()?.postServiceLocation();
+    if (os.isIOS) {
+      const bridge = iosBridge();
+      if (bridge) bridge.callLocation();
+      else phone().postServiceLocation();
+    } else {
+      const host = locationModule();
+      if (host) host.postServiceLocation();
+      else phone().postServiceLocation();
+    }
   },
   startLocation() {
-    if (os.isIOS) iosBridge()?.startLocation();
-    else locationModule()?.startLocation();
+    const host = locationHost();
+    if (host) host.startLocation();
+    else phone().startLocation();
   },
   getNotice() {
-    if (os.isAndroid) locationModule()?.getNotice();
+    if (!os.isAndroid) return;
+    const host = locationModule();
+    if (host) host.getNotice();
+    else phone().getNotice();
   },
   goSystem() {
-    if (os.isAndroid) locationModule()?.goSystem();
+    if (!os.isAndroid) return;
+    const host = locationModule();
+    if (host) host.goSystem();
+    else phone().goSystem();
   },
   sweepCode() {
-    if (os.isIOS) iosBridge()?.sweepCode();
-    else qrModel()?.sweepCode();
+    const host = os.isIOS ? iosBridge() : qrModel();
+    if (host) host.sweepCode();
+    else phone().sweepCode();
   },
 } satisfies NativeBridge;
 
@@ -142,11 +184,17 @@ function eventEmitter(): NativeEventEmitter | null {
   return emitter;
 }
 
+// A listener hears the host module and the app's own layer alike. The first listener of a
+// build without a host starts the own layer, so that push taps and the push token that come
+// before any operation reach the screens.
 export const addNativeListener: AddNativeListener = (event, handler) => {
+  const decoded = (raw: unknown) => handler(decodePayload(event, raw));
+  const stopOwn = listen(event, decoded);
   const source = eventEmitter();
-  if (!source) return () => {};
-  const subscription = source.addListener(event, (raw: unknown) => {
-    handler(decodePayload(event, raw));
-  });
-  return () => subscription.remove();
+  const subscription = source?.addListener(event, decoded);
+  if (!locationHost()) phone();
+  return () => {
+    stopOwn();
+    subscription?.remove();
+  };
 };

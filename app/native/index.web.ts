@@ -1,6 +1,7 @@
 // In the browser the native layer is played in JS; what the app asks of it is recorded in the
 // form the played system's module would receive, and window.__nativeLayer drives it.
 import { os } from '../platform/os';
+import { deliver, listen } from './hub';
 import { decodePayload } from './payloads';
 import type { AddNativeListener, NativeBridge, NativeCall, NativeLayerControl } from './types';
 import { createWebSimulation } from './webSimulation';
@@ -9,13 +10,6 @@ export { IOS_BRIDGE_MODULE } from './types';
 export type * from './types';
 
 const recorded: NativeCall[] = [];
-const listeners = new Map<string, Set<(raw: unknown) => void>>();
-
-function deliver(event: string, raw: unknown): void {
-  const current = listeners.get(event);
-  if (!current) return;
-  for (const listener of [...current]) listener(raw);
-}
 
 const simulation = createWebSimulation(deliver);
 
@@ -73,18 +67,8 @@ export const native = {
   },
 } satisfies NativeBridge;
 
-export const addNativeListener: AddNativeListener = (event, handler) => {
-  const listener = (raw: unknown) => handler(decodePayload(event, raw));
-  let current = listeners.get(event);
-  if (!current) {
-    current = new Set();
-    listeners.set(event, current);
-  }
-  current.add(listener);
-  return () => {
-    listeners.get(event)?.delete(listener);
-  };
-};
+export const addNativeListener: AddNativeListener = (event, handler) =>
+  listen(event, (raw) => handler(decodePayload(event, raw)));
 
 const control = {
   calls: () => recorded.map(({ op, args }) => ({ op, args: [...args] })),

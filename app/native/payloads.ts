@@ -32,9 +32,11 @@ function coordinate(value: unknown): string {
 }
 
 // Native layers report a failed fix as 0/0 or without coordinates; callers must see that as
-// "no position" so that the user is asked instead of a call going out without one.
+// "no position" so that the user is asked instead of a call going out without one. Half a
+// position is no position either: a rescuer cannot use a latitude alone.
 function hasPosition(latitude: string, longitude: string): boolean {
-  return [latitude, longitude].some((c) => c !== '' && Number(c) !== 0);
+  if (latitude === '' || longitude === '') return false;
+  return Number(latitude) !== 0 || Number(longitude) !== 0;
 }
 
 export function decodePosition(raw: unknown): PositionRecord | null {

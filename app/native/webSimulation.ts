@@ -1,30 +1,11 @@
 // The native layer as the browser can play it: geolocation, a geofence kept in localStorage,
 // the notification permission and a QR scanner.
+import { coordinatesText, parseFence, serializeFence } from './geofence';
+import type { Fence } from './geofence';
+import { createFenceKeeper, FENCE_STORAGE_KEY, FIX_WAIT_MS } from './fenceKeeper';
+import type { Emit, FenceSource, Fix } from './fenceKeeper';
 import { noteOnce } from './notice';
-import {
-  coordinatesText,
-  fenceAt,
-  observe,
-  parseFence,
-  sameFence,
-  serializeFence,
-} from './geofence';
-import type { Fence, FenceState, Point } from './geofence';
 import { scanCode } from './webScanner';
-import type { NativeEventName } from './types';
-
-export const FENCE_STORAGE_KEY = 'velmora.nativeLayer.geofence';
-/** What "LocationChanged" says when no geofence has been set up. */
-export const NO_FENCE_TEXT = 'NoWeilan';
-/** What "LocationChanged" says when there is a geofence but no fix to place against it. */
-export const NO_FIX_TEXT = 'Unknown';
-export const FIX_WAIT_MS = 8000;
-
-type Emit = (event: NativeEventName, raw: unknown) => void;
-
-interface Fix extends Point {
-  accuracy: number;
-}
 
 function readStoredFence(): Fence | null {
   try {
@@ -48,10 +29,14 @@ function toFix(position: GeolocationPosition): Fix {
   return { latitude, longitude, accuracy };
 }
 
+function geolocation(): Geolocation | undefined {
+  return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+}
+
 /** One fix, or null when geolocation is missing, refused, fails or takes too long. */
 function currentFix(): Promise<Fix | null> {
-  const geolocation = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
-  if (!geolocation) return Promise.resolve(null);
+  const located = geolocation();
+  if (!located) return Promise.resolve(null);
   return new Promise((resolve) => {
     let settled = false;
     const settle = (fix: Fix | null) => {
@@ -62,7 +47,7 @@ function currentFix(): Promise<Fix | null> {
     };
     // The API's own timeout does not count the time the permission prompt stays open.
     const timer = setTimeout(() => settle(null), FIX_WAIT_MS);
-    geolocation.getCurrentPosition(
+    located.getCurrentPosition(
       (position) => settle(toFix(position)),
       () => settle(null),
       { enableHighAccuracy: true, timeout: FIX_WAIT_MS, maximumAge: 10000 },
@@ -70,58 +55,36 @@ function currentFix(): Promise<Fix | null> {
   });
 }
 
-export function createWebSimulation(emit: Emit) {
-  let fence = typeof window !== 'undefined' ? readStoredFence() : null;
-  let side: FenceState | null = null;
+function browserFenceSource(): FenceSource {
   let watching = false;
-
-  const place = (fix: Fix): FenceState | null => {
-    if (!fence) return null;
-    const seen = observe(fence, fix, side);
-    side = seen.state;
-    if (seen.crossed) emit('WeilanChanged', seen.state);
-    return seen.state;
+  return {
+    loadFence: () => Promise.resolve(typeof window !== 'undefined' ? readStoredFence() : null),
+    saveFence: storeFence,
+    currentFix,
+    // One watch serves every fence: each fix is placed against the fence kept at that time.
+    follow(_fence, keeper) {
+      const located = geolocation();
+      if (watching || !located) return;
+      watching = true;
+      located.watchPosition(
+        (position) => keeper.place(toFix(position)),
+        (error) => noteOnce('fence-watch', `[native] geolocation watch failed: ${error.message}`),
+        { enableHighAccuracy: true, maximumAge: 10000 },
+      );
+    },
   };
+}
 
-  const watch = () => {
-    const geolocation = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
-    if (watching || !geolocation) return;
-    watching = true;
-    geolocation.watchPosition(
-      (position) => place(toFix(position)),
-      (error) => noteOnce('fence-watch', `[native] geolocation watch failed: ${error.message}`),
-      { enableHighAccuracy: true, maximumAge: 10000 },
-    );
-  };
-
-  if (fence) watch();
+export function createWebSimulation(emit: Emit) {
+  const fence = createFenceKeeper(browserFenceSource(), emit);
 
   return {
     setFence(lng: string, lat: string, withStatus: boolean) {
-      const next = fenceAt(lng, lat);
-      if (!next) {
-        noteOnce('fence-position', '[native] accurateLocation ignored: not a position');
-        return;
-      }
-      if (!sameFence(fence, next)) side = null;
-      fence = next;
-      storeFence(next);
-      watch();
-      if (!withStatus) return;
-      void currentFix().then((fix) => {
-        const state = fix ? place(fix) : null;
-        if (state) emit('LocationChanged', state);
-      });
+      void fence.setFence(lng, lat, withStatus);
     },
 
     nowLocation() {
-      if (!fence) {
-        setTimeout(() => emit('LocationChanged', NO_FENCE_TEXT), 0);
-        return;
-      }
-      void currentFix().then((fix) => {
-        emit('LocationChanged', (fix ? place(fix) : null) ?? side ?? NO_FIX_TEXT);
-      });
+      void fence.nowLocation();
     },
 
     postServiceLocation() {

@@ -1,0 +1,104 @@
+// The home geofence as a JS native layer keeps it: where it is, which side the phone is on,
+// and what "LocationChanged" and "WeilanChanged" say. The browser and the phone differ only in
+// where fixes come from, where the fence is kept and how crossings are followed.
+import { fenceAt, observe, sameFence } from './geofence';
+import type { Fence, FenceState, Point } from './geofence';
+import { noteOnce } from './notice';
+import type { NativeEventName } from './types';
+
+/** Where a JS native layer keeps the fence, in the form of serializeFence. */
+export const FENCE_STORAGE_KEY = 'velmora.nativeLayer.geofence';
+/** What "LocationChanged" says when no geofence has been set up. */
+export const NO_FENCE_TEXT = 'NoWeilan';
+/** What "LocationChanged" says when there is a geofence but no fix to place against it. */
+export const NO_FIX_TEXT = 'Unknown';
+/** How long a position answer may take before it is given up as "no position". */
+export const FIX_WAIT_MS = 8000;
+
+export interface Fix extends Point {
+  /** Metres. */
+  accuracy: number;
+}
+
+export type Emit = (event: NativeEventName, raw: unknown) => void;
+
+export interface FenceSource {
+  loadFence(): Promise<Fence | null>;
+  saveFence(fence: Fence): void;
+  /** One fix, or null when there is none to be had within FIX_WAIT_MS. */
+  currentFix(): Promise<Fix | null>;
+  /** Starts following crossings of this fence (replacing any fence followed before). */
+  follow(fence: Fence, keeper: FenceKeeper): void;
+}
+
+export interface FenceKeeper {
+  setFence(lng: string, lat: string, withStatus: boolean): Promise<void>;
+  nowLocation(): Promise<void>;
+  /** Places a fix against the fence; a crossing from a known side raises "WeilanChanged". */
+  place(fix: Fix): FenceState | null;
+  /** A side the platform's own geofencing decided; from a known side it is a crossing. */
+  report(state: FenceState): void;
+  /** Follows the kept fence again (after the platform allowed it). */
+  resume(): Promise<void>;
+}
+
+export function createFenceKeeper(source: FenceSource, emit: Emit): FenceKeeper {
+  let fence: Fence | null = null;
+  let side: FenceState | null = null;
+
+  const keeper: FenceKeeper = {
+    async setFence(lng, lat, withStatus) {
+      await ready;
+      const next = fenceAt(lng, lat);
+      if (!next) {
+        noteOnce('fence-position', '[native] accurateLocation ignored: not a position');
+        return;
+      }
+      if (!sameFence(fence, next)) side = null;
+      fence = next;
+      source.saveFence(next);
+      source.follow(next, keeper);
+      if (!withStatus) return;
+      const fix = await source.currentFix();
+      const state = fix ? keeper.place(fix) : null;
+      if (state) emit('LocationChanged', state);
+    },
+
+    async nowLocation() {
+      await ready;
+      if (!fence) {
+        emit('LocationChanged', NO_FENCE_TEXT);
+        return;
+      }
+      const fix = await source.currentFix();
+      emit('LocationChanged', (fix ? keeper.place(fix) : null) ?? side ?? NO_FIX_TEXT);
+    },
+
+    place(fix) {
+      if (!fence) return null;
+      const seen = observe(fence, fix, side);
+      side = seen.state;
+      if (seen.crossed) emit('WeilanChanged', seen.state);
+      return seen.state;
+    },
+
+    report(state) {
+      if (!fence) return;
+      const known = side;
+      side = state;
+      if (known !== null && known !== state) emit('WeilanChanged', state);
+    },
+
+    async resume() {
+      await ready;
+      if (fence) source.follow(fence, keeper);
+    },
+  };
+
+  const ready = source.loadFence().then((stored) => {
+    fence = stored;
+    if (stored) source.follow(stored, keeper);
+  });
+
+  return keeper;
+}
