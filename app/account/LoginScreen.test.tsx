@@ -364,13 +364,19 @@ it.each([
   const spy = jest.spyOn(api, 'regioChanged').mockResolvedValue({ code: 1, msg: '' });
   await openLogin();
   if (signedIn) {
-    constants.userBean = user(2);
-    constants.hasLogin = true;
+    act(() => {
+      constants.userBean = user(2);
+      constants.hasLogin = true;
+    });
   }
   nativeLayer.emit('WeilanChanged', status);
   nativeLayer.emit('LocationChanged', status);
+  await flush();
   const form = { accessToken: 'tok-9', locationStatus: status, locationType: 1 };
-  expect(spy.mock.calls).toEqual(sent ? [[form], [form]] : []);
+  // Home, beneath, reports every crossing of a signed-in user as well.
+  const fromHome = signedIn ? 1 : 0;
+  const fromLogin = sent ? 2 : 0;
+  expect(spy.mock.calls).toEqual(Array(fromHome + fromLogin).fill([form]));
 });
 
 it.each<[string, string, object | undefined]>([

@@ -5,12 +5,13 @@ import { ForgetScreen } from '../account/ForgetScreen';
 import { LoginScreen } from '../account/LoginScreen';
 import { RegistPhoneScreen } from '../account/RegistPhoneScreen';
 import { SetScreen } from '../account/SetScreen';
+import { HomeScreen } from '../home/HomeScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import type { RouteName, TabParamList } from './routes';
 
 // The screen of every route. Each screen's issue replaces its placeholder here.
 export const tabScreens: Record<keyof TabParamList, ComponentType> = {
-  Home: RoutePlaceholder,
+  Home: HomeScreen,
   Record: RoutePlaceholder,
   Myself: RoutePlaceholder,
 };
