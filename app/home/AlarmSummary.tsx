@@ -24,7 +24,10 @@ export function AlarmSummary({ callMessage }: { callMessage: AlarmEntry[] | null
           callMessage.map((entry, i) => {
             const line = alarmLine(entry);
             return (
-              <View key={`${String(entry.headId)}-${i}`} style={[styles.line, i > 0 && styles.rule]}>
+              <View
+                key={`${String(entry.headId)}-${i}`}
+                style={[styles.line, i > 0 && styles.rule]}
+              >
                 <Text style={styles.lineText} numberOfLines={2}>
                   <Text style={styles.time}>{line.time}</Text>
                   <Text style={styles.title}>{line.gap + line.title}</Text>

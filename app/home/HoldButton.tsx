@@ -46,7 +46,11 @@ export function HoldButton(props: HoldButtonProps) {
           duration: PULSE_STEP_MS,
           useNativeDriver: NATIVE_DRIVER,
         }),
-        Animated.timing(scale, { toValue: 1, duration: PULSE_STEP_MS, useNativeDriver: NATIVE_DRIVER }),
+        Animated.timing(scale, {
+          toValue: 1,
+          duration: PULSE_STEP_MS,
+          useNativeDriver: NATIVE_DRIVER,
+        }),
       ]),
     );
     pulse.start();

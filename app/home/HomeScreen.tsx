@@ -107,7 +107,7 @@ export function HomeScreen() {
       <CancelCallDialog
         modalVisible={modalVisible}
         securityType={securityType}
-        closeModal={() => setModalVisible(false)}
+        closeModal={home.closeModal}
         openModal={home.openModal}
         clearSecurityType={home.clearSecurityType}
       />

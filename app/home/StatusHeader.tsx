@@ -32,8 +32,14 @@ export interface StatusHeaderProps {
 }
 
 const PICTURES = {
-  Outside: { plain: require('../img/lock_closed.png'), selected: require('../img/lock_closed_selected.png') },
-  Inside: { plain: require('../img/lock_open.png'), selected: require('../img/lock_open_selected.png') },
+  Outside: {
+    plain: require('../img/lock_closed.png'),
+    selected: require('../img/lock_closed_selected.png'),
+  },
+  Inside: {
+    plain: require('../img/lock_open.png'),
+    selected: require('../img/lock_open_selected.png'),
+  },
 };
 
 const PARTS: ReadonlyArray<{ side: FenceSide; label: string; question: string }> = [

@@ -28,7 +28,11 @@ export async function fuwuAndCall(
   onCalled: (type: CallType) => void,
   timers: Timers,
 ): Promise<void> {
-  const result = await api.callAndCancel({ accessToken: token(), securityType: type, status: 'CALL' });
+  const result = await api.callAndCancel({
+    accessToken: token(),
+    securityType: type,
+    status: 'CALL',
+  });
   Loading.hidden();
   callReply(result, type, onCalled);
   timers.after(TIMING.overlayLimitMs, () => Loading.hidden());

@@ -43,6 +43,10 @@ const countOf = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 export function createHomeController(s: HomeSetters, timers: Timers) {
+  // While the cancel dialog is open it needs the type of the call it would take back; an
+  // alarm refresh that comes back empty or fails must not take that from it.
+  let modalOpen = false;
+
   /** Takes a fresh user record from the service into the app state and the store. */
   const takeUser = (user: UserBean, data: unknown): void => {
     save(USER_INFO, data);
@@ -131,7 +135,7 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
         return;
       }
       s.setCallMessage(null);
-      s.setSecurityType('');
+      if (!modalOpen) s.setSecurityType('');
       if (step.kind === 'signOut') clearLogin();
     },
 
@@ -167,9 +171,15 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
     },
 
     openModal(type: CallType): void {
+      modalOpen = true;
       s.setSecurityType(type);
       s.setModalVisible(true);
       home.refreshMessage();
+    },
+
+    closeModal(): void {
+      modalOpen = false;
+      s.setModalVisible(false);
     },
 
     clearSecurityType(): void {

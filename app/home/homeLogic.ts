@@ -112,9 +112,7 @@ function asAlarmEntry(value: unknown): AlarmEntry | null {
 }
 
 export type MessageStep =
-  | { kind: 'summary'; callMessage: AlarmEntry[] }
-  | { kind: 'empty' }
-  | { kind: 'signOut' };
+  { kind: 'summary'; callMessage: AlarmEntry[] } | { kind: 'empty' } | { kind: 'signOut' };
 
 /** What a `getXiangQing` reply does to the alarm summary. */
 export function messageStep(result: ApiResult): MessageStep {
