@@ -56,11 +56,23 @@ export type HomeSpies = ReturnType<typeof answerHome>;
  */
 export async function startHome(
   user: UserBean | null,
-  { alarms = [], privacy = false }: { alarms?: AlarmEntry[]; privacy?: boolean } = {},
+  {
+    alarms = [],
+    privacy = false,
+    replies = {},
+  }: {
+    alarms?: AlarmEntry[];
+    privacy?: boolean;
+    /** Answers that differ from a working service's. */
+    replies?: Partial<Record<keyof HomeSpies, ApiResult>>;
+  } = {},
 ) {
   if (user) save(USER_INFO, user);
   if (!privacy) save(HAS_TAP_UNAGREE, 'yes');
   const spies = answerHome(user, alarms);
+  for (const [op, reply] of Object.entries(replies)) {
+    spies[op as keyof HomeSpies].mockResolvedValue(reply);
+  }
   const view = await renderApp({ homeAsIs: true });
   await flushPromises();
   return { view, spies };
