@@ -50,12 +50,7 @@ it.each([
   (_n, hasLogin, fields, button, granted, expected) => {
     const user = fields ? { accessToken: 't', ...fields } : null;
     const refusal = pressInRefusal(hasLogin, user, button, granted);
-    const seen =
-      refusal === null
-        ? null
-        : 'notice' in refusal && refusal.kind === 'notice'
-          ? refusal.notice
-          : refusal.kind;
+    const seen = refusal?.kind === 'notice' ? refusal.notice : (refusal?.kind ?? null);
     expect(seen).toBe(expected);
   },
 );
