@@ -96,6 +96,16 @@ describe('remembered account', () => {
   });
 });
 
+it('shows the account the store holds each time it comes back into view', async () => {
+  await openLogin({ phone: '13800138000', pass: 'old-pass' });
+  act(() => openRoute('Forget'));
+  // A password recovery remembers the new password and returns here.
+  save(ACCOUNT, { phone: '13800138000', pass: 'new-pass' });
+  act(() => openRoute('Login'));
+  await flush();
+  expect(held('请输入密码')).toBe('new-pass');
+});
+
 it('filters the account by mode, the code field and the password', async () => {
   await openLogin();
   type('请输入手机号/身份证号', ID);

@@ -37,6 +37,24 @@ describe('store', () => {
     expect(keychain.get(ACCOUNT)).toContain('13800138000');
   });
 
+  it('a read started right after a write sees it, however slowly the value is sealed', async () => {
+    const { credentials } = require('../platform/credentials');
+    const write = credentials.setItem.bind(credentials);
+    jest.spyOn(credentials, 'setItem').mockImplementation(async (key: string, value: string) => {
+      await new Promise((r) => setTimeout(r, 20));
+      await write(key, value);
+    });
+    save(ACCOUNT, { phone: '13800138000', pass: 'old-pass' });
+    save(ACCOUNT, { phone: '13800138000', pass: 'new-pass' });
+    expect(await load(ACCOUNT)).toEqual({
+      code: 1,
+      data: { phone: '13800138000', pass: 'new-pass' },
+    });
+    remove(ACCOUNT);
+    expect(await load(ACCOUNT)).toEqual({ code: 0, data: '' });
+    jest.restoreAllMocks();
+  });
+
   it('removes a key', async () => {
     save(USER_INFO, { accessToken: 't' });
     await settle();

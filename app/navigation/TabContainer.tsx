@@ -38,16 +38,22 @@ const TABS: ReadonlyArray<{
   },
 ];
 
-/** iOS phones with a home indicator get a taller bar. */
-function useIsIphoneX(): boolean {
+/**
+ * 55 above the system's bottom inset (Android draws edge to edge, so its navigation bar's
+ * inset is padding inside the bar); 90 in all on iOS phones with a home indicator.
+ */
+function useBarHeight(): number {
   const { bottom } = useSafeAreaInsets();
-  return os.isIOS && bottom > 0;
+  if (os.isIOS && bottom > 0) return 90;
+  return 55 + bottom;
 }
+
+const LABEL_SIZE = setSpText(16);
 
 export function TabContainer() {
   const { width } = useWindowDimensions();
   const iconSize = Math.round((width / TABS.length) * 0.23);
-  const barHeight = useIsIphoneX() ? 90 : 55;
+  const barHeight = useBarHeight();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -58,7 +64,10 @@ export function TabContainer() {
         tabBarActiveTintColor: ACCENT,
         tabBarInactiveTintColor: GREY,
         tabBarStyle: [styles.bar, { height: barHeight }],
-        tabBarLabelStyle: { fontSize: setSpText(16) },
+        // The label's box must be as tall as a Chinese line at that size, or the glyphs are
+        // cut at the bottom.
+        tabBarLabelStyle: { fontSize: LABEL_SIZE, lineHeight: Math.ceil(LABEL_SIZE * 1.35) },
+        tabBarItemStyle: styles.item,
       }}
     >
       {TABS.map((t) => (
@@ -83,6 +92,7 @@ export function TabContainer() {
 }
 
 const styles = StyleSheet.create({
+  item: { paddingVertical: 3 },
   bar: {
     backgroundColor: '#ffffff',
     borderTopWidth: 0,
