@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { entries as keychain } from '../platform/credentials/fakeSecureStore';
+import { credentials } from '../platform/credentials';
 import { ACCOUNT, ANDROID_PRESSIONS, load, PRIVACY_AGREE, remove, save, USER_INFO } from './store';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -38,7 +39,6 @@ describe('store', () => {
   });
 
   it('a read started right after a write sees it, however slowly the value is sealed', async () => {
-    const { credentials } = require('../platform/credentials');
     const write = credentials.setItem.bind(credentials);
     jest.spyOn(credentials, 'setItem').mockImplementation(async (key: string, value: string) => {
       await new Promise((r) => setTimeout(r, 20));

@@ -1,13 +1,12 @@
 import { screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, type ViewStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { resetApp } from '../testing/formTestKit';
 import { renderApp } from '../testing/renderApp';
 
 /** The nearest element above the label whose own style sets a height: the tab bar. */
 function barStyle(label: string): ViewStyle {
-  let node: ReactTestInstance | null = screen.getByText(label);
+  let node: ReturnType<typeof screen.getByText> | null = screen.getByText(label);
   while (node) {
     const style: ViewStyle = StyleSheet.flatten(node.props.style) ?? {};
     if (typeof style.height === 'number' && style.height >= 55) return style;
