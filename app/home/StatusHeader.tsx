@@ -149,7 +149,7 @@ export function StatusHeader(props: StatusHeaderProps) {
                   <Pressable
                     key={part.side}
                     accessibilityRole="button"
-                    accessibilityState={{ selected }}
+                    aria-selected={selected}
                     onPress={() => pressPart(part)}
                     style={[styles.part, selected && styles.partSelected]}
                   >

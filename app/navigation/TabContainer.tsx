@@ -49,10 +49,15 @@ function useBarHeight(): number {
 }
 
 const LABEL_SIZE = setSpText(16);
+// The label's box must be as tall as a Chinese line at that size, or the glyphs are cut.
+const LABEL_LINE = Math.ceil(LABEL_SIZE * 1.35);
+// What the 55 leaves for the icon once the tab's own padding (5 above and below) and the
+// label's line are taken.
+const ICON_ROOM = 55 - 10 - LABEL_LINE;
 
 export function TabContainer() {
   const { width } = useWindowDimensions();
-  const iconSize = Math.round((width / TABS.length) * 0.23);
+  const iconSize = Math.min(Math.round((width / TABS.length) * 0.23), ICON_ROOM);
   const barHeight = useBarHeight();
   return (
     <Tab.Navigator
@@ -64,10 +69,8 @@ export function TabContainer() {
         tabBarActiveTintColor: ACCENT,
         tabBarInactiveTintColor: GREY,
         tabBarStyle: [styles.bar, { height: barHeight }],
-        // The label's box must be as tall as a Chinese line at that size, or the glyphs are
-        // cut at the bottom.
-        tabBarLabelStyle: { fontSize: LABEL_SIZE, lineHeight: Math.ceil(LABEL_SIZE * 1.35) },
-        tabBarItemStyle: styles.item,
+        tabBarLabelStyle: { fontSize: LABEL_SIZE, lineHeight: LABEL_LINE, flexShrink: 0 },
+        tabBarIconStyle: { width: iconSize, height: iconSize },
       }}
     >
       {TABS.map((t) => (
@@ -92,7 +95,6 @@ export function TabContainer() {
 }
 
 const styles = StyleSheet.create({
-  item: { paddingVertical: 3 },
   bar: {
     backgroundColor: '#ffffff',
     borderTopWidth: 0,
