@@ -25,6 +25,11 @@ export interface HoldButtonProps {
   onPressOut(): void;
 }
 
+// The long press is recognised at the toolkit's usual 500 ms on every platform, and the
+// button arms at once: the browser's Pressable would otherwise wait 50 ms to tell a press
+// from a scroll (a phone's arms at once anyway).
+const LONG_PRESS_MS = 500;
+const ARM_AT_ONCE = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
 const PULSE_STEP_MS = 200;
 const PULSE_GROWTH = 17;
 // The browser has no native driver; elsewhere the pulse runs off the JS thread so that a
@@ -76,6 +81,8 @@ export function HoldButton(props: HoldButtonProps) {
         testID={props.testID}
         accessibilityRole="button"
         accessibilityLabel={props.accessibilityLabel}
+        {...ARM_AT_ONCE}
+        delayLongPress={LONG_PRESS_MS}
         onPressIn={props.onPressIn}
         onLongPress={props.onLongPress}
         onPressOut={props.onPressOut}
