@@ -32,8 +32,6 @@ export function CallButtons({ openModal }: CallButtonsProps) {
   const onlyPress = useRef(true);
   const loc = useRef(false);
   const flage = useRef(false);
-  const openModalRef = useRef(openModal);
-  openModalRef.current = openModal;
 
   const permissionsLocation = useCallback(() => {
     void checkPermission('location').then((status) => {
@@ -41,9 +39,12 @@ export function CallButtons({ openModal }: CallButtonsProps) {
     });
   }, []);
 
+  // After a successful call: the alarms refresh and the cancel dialog opens.
   const called = useCallback(
-    (type: CallType) => timers.after(TIMING.openModalMs, () => openModalRef.current(type)),
-    [timers],
+    (type: CallType) => {
+      timers.after(TIMING.openModalMs, () => openModal(type));
+    },
+    [openModal, timers],
   );
 
   useFocusEffect(permissionsLocation);

@@ -101,6 +101,21 @@ describe('Home', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('playing iOS, Home asks for consent until the user declines there', async () => {
+    const { page, errors } = await newPage(browser);
+    await openApp(page, '/?os=ios');
+    await text(page, '温馨提示').waitFor({ timeout: 15_000 });
+    await text(page, '2.为了完善您的个人信息，基于您的位置获取位置信息，并且辅助定位，我们会申请位置权限和电话权限。').waitFor();
+    await screenshot(page, 'home-ios-consent');
+    await text(page, '不同意').click();
+    await text(page, '温馨提示').waitFor({ state: 'hidden' });
+    await page.reload({ waitUntil: 'load' });
+    await text(page, '安全信息').waitFor({ timeout: 15_000 });
+    assert.equal(await page.evaluate(() => localStorage.getItem('hasTapUnagree')), '"yes"');
+    assert.equal(await page.getByText('温馨提示', { exact: true }).count(), 0);
+    assert.deepEqual(errors, []);
+  });
+
   it('a carer of type 3 sees the title and a badge for unread device alarms', async () => {
     const user = await guardedHome();
     const saved = await api('app/auth/save/contacts', {
