@@ -213,7 +213,8 @@ export async function waitForPath(page, expected, timeout = 8000) {
 /** Opens the app on its login screen and waits until the screen shows. */
 export async function openLogin(page) {
   await openApp(page, '/Login');
-  await text(page, '禾悦云宁安全守护系统').waitFor({ timeout: 15_000 });
+  // Home, beneath, shows the same title: wait for what only the login screen shows.
+  await text(page, '账号登录').waitFor({ timeout: 15_000 });
 }
 
 /** Signs in with a password on the login screen (accepting the consent dialog) and waits for Home. */

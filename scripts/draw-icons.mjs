@@ -265,3 +265,84 @@ for (const [name, [fn, hex]] of Object.entries(archive)) {
   writeFileSync(`app/img/${name}.png`, render(fn, hex));
 }
 console.log('archive pictures written');
+
+// Home: the arming switch's padlocks (grey, and white on the selected blue part), the bell,
+// the alarm link's arrow, the empty alarm list and the banner picture.
+const padlock = (open) => (u, v) => {
+  const body = roundBox(u, v, 0.18, 0.46, 0.82, 0.92, 0.08);
+  const hole = Math.hypot(u - 0.5, v - 0.65) < 0.07 || box(u, v, 0.47, 0.65, 0.53, 0.8);
+  const shift = open ? -0.14 : 0;
+  const d = Math.hypot(u - 0.5, v - 0.34 + (open ? 0.04 : 0));
+  const arc = d < 0.22 && d > 0.22 - stroke && v < 0.34 - (open ? 0.04 : 0);
+  const left = box(u, v, 0.28, 0.34 + shift, 0.28 + stroke, 0.48);
+  const right = box(u, v, 0.72 - stroke, 0.34, 0.72, 0.48);
+  return (body && !hole) || arc || (open ? right : left || right);
+};
+const bell = (u, v) => {
+  const d = Math.hypot((u - 0.5) / 0.34, (v - 0.5) / 0.36);
+  const dome = d < 1 && v < 0.7;
+  const skirt = box(u, v, 0.14, 0.62, 0.86, 0.74);
+  const clapper = Math.hypot(u - 0.5, v - 0.82) < 0.09;
+  const knob = Math.hypot(u - 0.5, v - 0.12) < 0.06;
+  return dome || skirt || clapper || knob;
+};
+const home = {
+  lock_closed: [padlock(false), '#999999'],
+  lock_closed_selected: [padlock(false), '#ffffff'],
+  lock_open: [padlock(true), '#999999'],
+  lock_open_selected: [padlock(true), '#ffffff'],
+  bell: [bell, '#333333'],
+  link_arrow: [(u, v) => chevron(u, v, 0.66, 0.36), '#375dec'],
+  alarm_empty: [
+    (u, v) =>
+      (roundBox(u, v, 0.2, 0.1, 0.8, 0.9, 0.08) &&
+        !roundBox(u, v, 0.2 + stroke, 0.1 + stroke, 0.8 - stroke, 0.9 - stroke, 0.04)) ||
+      tick(u, v),
+    '#21c3a0',
+  ],
+};
+for (const [name, [fn, hex]] of Object.entries(home)) {
+  writeFileSync(`app/img/${name}.png`, render(fn, hex));
+}
+
+// The banner: a blue sky over a house inside a shield, drawn wide.
+function banner(width, height) {
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const u = x / width;
+      const v = y / height;
+      const t = (u + v) / 2;
+      let r = 55 + (100 - 55) * t;
+      let g = 93 + (149 - 93) * t;
+      let b = 236 + (237 - 236) * t;
+      const sx = (u - 0.5) * (width / height);
+      const shield = Math.abs(sx) < 0.32 * (1 - Math.max(0, v - 0.55) / 0.35) && v > 0.15 && v < 0.9;
+      const roof = v > 0.3 && v < 0.5 && Math.abs(sx) < (v - 0.3) * 1.1;
+      const walls = v >= 0.48 && v < 0.72 && Math.abs(sx) < 0.17;
+      const door = v >= 0.58 && v < 0.72 && Math.abs(sx) < 0.04;
+      if (shield) [r, g, b] = [255, 255, 255];
+      if ((roof || walls) && !door) [r, g, b] = [55, 93, 236];
+      const i = (y * width + x) * 4;
+      rgba[i] = r;
+      rgba[i + 1] = g;
+      rgba[i + 2] = b;
+      rgba[i + 3] = 255;
+    }
+  }
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+writeFileSync('app/img/home_banner.png', banner(740, 420));
+console.log('home pictures written');

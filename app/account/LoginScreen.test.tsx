@@ -96,6 +96,16 @@ describe('remembered account', () => {
   });
 });
 
+it('shows the account the store holds each time it comes back into view', async () => {
+  await openLogin({ phone: '13800138000', pass: 'old-pass' });
+  act(() => openRoute('Forget'));
+  // A password recovery remembers the new password and returns here.
+  save(ACCOUNT, { phone: '13800138000', pass: 'new-pass' });
+  act(() => openRoute('Login'));
+  await flush();
+  expect(held('请输入密码')).toBe('new-pass');
+});
+
 it('filters the account by mode, the code field and the password', async () => {
   await openLogin();
   type('请输入手机号/身份证号', ID);
@@ -364,13 +374,19 @@ it.each([
   const spy = jest.spyOn(api, 'regioChanged').mockResolvedValue({ code: 1, msg: '' });
   await openLogin();
   if (signedIn) {
-    constants.userBean = user(2);
-    constants.hasLogin = true;
+    act(() => {
+      constants.userBean = user(2);
+      constants.hasLogin = true;
+    });
   }
   nativeLayer.emit('WeilanChanged', status);
   nativeLayer.emit('LocationChanged', status);
+  await flush();
   const form = { accessToken: 'tok-9', locationStatus: status, locationType: 1 };
-  expect(spy.mock.calls).toEqual(sent ? [[form], [form]] : []);
+  // Home, beneath, reports every crossing of a signed-in user as well.
+  const fromHome = signedIn ? 1 : 0;
+  const fromLogin = sent ? 2 : 0;
+  expect(spy.mock.calls).toEqual(Array(fromHome + fromLogin).fill([form]));
 });
 
 it.each<[string, string, object | undefined]>([

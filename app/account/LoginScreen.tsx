@@ -64,15 +64,14 @@ export function LoginScreen() {
     passNow.current = account.pass ?? null;
   }, []);
 
-  useEffect(() => {
-    void getAccount();
-  }, [getAccount]);
-
+  // Whenever the screen comes back into view (after a password recovery, say) it shows the
+  // account the store holds now.
   useFocusEffect(
     useCallback(() => {
       setStatusBar('dark');
+      void getAccount();
       return () => setStatusBar('light');
-    }, []),
+    }, [getAccount]),
   );
 
   // Geofence crossings reported while this screen is up reach the service too.

@@ -95,12 +95,13 @@ describe('version check', () => {
   });
 
   it('"取消" only closes the offer', async () => {
+    // Answered once the app is up, so only this screen's check sees the offer.
+    await openScreens('SetScreen');
     answer('updateBB', {
       code: 1,
       msg: '发现新版本',
       data: { remarks: 'r', download: 'https://a/b' },
     });
-    await openScreens('SetScreen');
     fireEvent.press(screen.getByText('版本号'));
     await settle();
     pressAlertButton('取消');

@@ -49,8 +49,11 @@ describe('sign-in guard and sign-out', () => {
       isLogin();
     });
     expect(stackNames()).toEqual(['Total', 'Login']);
-    constants.userBean = { accessToken: 't', userType: 2 };
-    constants.hasLogin = true;
+    // Home's header redraws on a change of the sign-in.
+    act(() => {
+      constants.userBean = { accessToken: 't', userType: 2 };
+      constants.hasLogin = true;
+    });
     expect(isLogin()).toBe(true);
   });
 
@@ -59,8 +62,10 @@ describe('sign-in guard and sign-out', () => {
     save(USER_INFO, { accessToken: 't', userType: 2 });
     save(ACCOUNT, { phone: '13800138000', pass: 'pw123456' });
     await settle();
-    constants.userBean = { accessToken: 't', userType: 2 };
-    constants.hasLogin = true;
+    act(() => {
+      constants.userBean = { accessToken: 't', userType: 2 };
+      constants.hasLogin = true;
+    });
     act(() => clearLogin('身份信息已过期'));
     await settle();
     expect(constants.hasLogin).toBe(false);

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { entries as keychain } from '../platform/credentials/fakeSecureStore';
+import { credentials } from '../platform/credentials';
 import { ACCOUNT, ANDROID_PRESSIONS, load, PRIVACY_AGREE, remove, save, USER_INFO } from './store';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -35,6 +36,23 @@ describe('store', () => {
     const plain = await AsyncStorage.multiGet(plainKeys);
     expect(JSON.stringify(plain)).not.toContain('secret99');
     expect(keychain.get(ACCOUNT)).toContain('13800138000');
+  });
+
+  it('a read started right after a write sees it, however slowly the value is sealed', async () => {
+    const write = credentials.setItem.bind(credentials);
+    jest.spyOn(credentials, 'setItem').mockImplementation(async (key: string, value: string) => {
+      await new Promise((r) => setTimeout(r, 20));
+      await write(key, value);
+    });
+    save(ACCOUNT, { phone: '13800138000', pass: 'old-pass' });
+    save(ACCOUNT, { phone: '13800138000', pass: 'new-pass' });
+    expect(await load(ACCOUNT)).toEqual({
+      code: 1,
+      data: { phone: '13800138000', pass: 'new-pass' },
+    });
+    remove(ACCOUNT);
+    expect(await load(ACCOUNT)).toEqual({ code: 0, data: '' });
+    jest.restoreAllMocks();
   });
 
   it('removes a key', async () => {

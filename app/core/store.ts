@@ -28,14 +28,29 @@ function backend(key: StoreKey): TextStore {
   return key === ACCOUNT ? credentials : kvstore;
 }
 
+// Writes are not awaited by their callers, and the protected store takes a while to seal a
+// value: each key's operations run one after another, so a read sees every earlier write.
+const lastOf = new Map<StoreKey, Promise<void>>();
+
+function inTurn<T>(key: StoreKey, op: () => Promise<T>): Promise<T> {
+  const run = (lastOf.get(key) ?? Promise.resolve()).then(op);
+  const done = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  lastOf.set(key, done);
+  void done.then(() => {
+    if (lastOf.get(key) === done) lastOf.delete(key);
+  });
+  return run;
+}
+
 /** Writes the value's JSON text under the key. Not awaited by callers; a failure is dropped. */
 export function save(key: StoreKey, value: unknown): void {
   try {
     const text = JSON.stringify(value);
     if (text === undefined) return;
-    backend(key)
-      .setItem(key, text)
-      .catch(() => undefined);
+    inTurn(key, () => backend(key).setItem(key, text)).catch(() => undefined);
   } catch {
     // Unencodable value or a storage that throws at once: the key keeps what it had.
   }
@@ -44,7 +59,7 @@ export function save(key: StoreKey, value: unknown): void {
 /** Reads the key; a missing key, a storage error and unreadable JSON all give code 0. */
 export async function load(key: StoreKey): Promise<LoadResult> {
   try {
-    const text = await backend(key).getItem(key);
+    const text = await inTurn(key, () => backend(key).getItem(key));
     if (text === null || text === undefined) return EMPTY;
     return { code: 1, data: JSON.parse(text) };
   } catch {
@@ -55,9 +70,7 @@ export async function load(key: StoreKey): Promise<LoadResult> {
 /** Deletes the key. Not awaited by callers; a failure is dropped. */
 export function remove(key: StoreKey): void {
   try {
-    backend(key)
-      .removeItem(key)
-      .catch(() => undefined);
+    inTurn(key, () => backend(key).removeItem(key)).catch(() => undefined);
   } catch {
     // Nothing to report: callers have moved on.
   }

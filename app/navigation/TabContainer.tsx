@@ -38,16 +38,27 @@ const TABS: ReadonlyArray<{
   },
 ];
 
-/** iOS phones with a home indicator get a taller bar. */
-function useIsIphoneX(): boolean {
+/**
+ * 55 above the system's bottom inset (Android draws edge to edge, so its navigation bar's
+ * inset is padding inside the bar); 90 in all on iOS phones with a home indicator.
+ */
+function useBarHeight(): number {
   const { bottom } = useSafeAreaInsets();
-  return os.isIOS && bottom > 0;
+  if (os.isIOS && bottom > 0) return 90;
+  return 55 + bottom;
 }
+
+const LABEL_SIZE = setSpText(16);
+// The label's box must be as tall as a Chinese line at that size, or the glyphs are cut.
+const LABEL_LINE = Math.ceil(LABEL_SIZE * 1.35);
+// What the 55 leaves for the icon once the tab's own padding (5 above and below) and the
+// label's line are taken.
+const ICON_ROOM = 55 - 10 - LABEL_LINE;
 
 export function TabContainer() {
   const { width } = useWindowDimensions();
-  const iconSize = Math.round((width / TABS.length) * 0.23);
-  const barHeight = useIsIphoneX() ? 90 : 55;
+  const iconSize = Math.min(Math.round((width / TABS.length) * 0.23), ICON_ROOM);
+  const barHeight = useBarHeight();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -58,7 +69,8 @@ export function TabContainer() {
         tabBarActiveTintColor: ACCENT,
         tabBarInactiveTintColor: GREY,
         tabBarStyle: [styles.bar, { height: barHeight }],
-        tabBarLabelStyle: { fontSize: setSpText(16) },
+        tabBarLabelStyle: { fontSize: LABEL_SIZE, lineHeight: LABEL_LINE, flexShrink: 0 },
+        tabBarIconStyle: { width: iconSize, height: iconSize },
       }}
     >
       {TABS.map((t) => (

@@ -5,6 +5,7 @@ import { ForgetScreen } from '../account/ForgetScreen';
 import { LoginScreen } from '../account/LoginScreen';
 import { RegistPhoneScreen } from '../account/RegistPhoneScreen';
 import { SetScreen } from '../account/SetScreen';
+import { HomeScreen } from '../home/HomeScreen';
 import { ContactsInformationScreen } from '../archive/ContactsInformationScreen';
 import { ContactsScreen } from '../archive/ContactsScreen';
 import { InformationScreen } from '../archive/InformationScreen';
@@ -16,12 +17,11 @@ import { RecordScreen } from '../profile/RecordScreen';
 import { ShebeiHtmlView } from '../profile/ShebeiHtmlView';
 import { SystemScreen } from '../profile/SystemScreen';
 import { YizhanScreen } from '../profile/YizhanScreen';
-import { RoutePlaceholder } from './RoutePlaceholder';
 import type { RouteName, TabParamList } from './routes';
 
-// The screen of every route. Each screen's issue replaces its placeholder here.
+// The screen of every route.
 export const tabScreens: Record<keyof TabParamList, ComponentType> = {
-  Home: RoutePlaceholder,
+  Home: HomeScreen,
   Record: RecordScreen,
   Myself: MyselfScreen,
 };

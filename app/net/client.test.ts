@@ -163,8 +163,20 @@ describe('javaPost', () => {
     expect(result.data).toEqual({});
   });
 
-  it('gives up after 10000 ms on a stalled reply', async () => {
+  // The phone's AbortController drops the reason given to abort(), as this one does.
+  class ReasonlessAbortController extends AbortController {
+    override abort(): void {
+      super.abort();
+    }
+  }
+
+  it.each([
+    ['an abort controller that keeps the reason', AbortController],
+    ["the phone's abort controller, which drops it", ReasonlessAbortController],
+  ])('gives up after 10000 ms on a stalled reply, with its own text (%s)', async (_n, Ctl) => {
     handler = () => undefined; // never answers
+    const original = global.AbortController;
+    global.AbortController = Ctl;
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     try {
       const pending = client.javaPost('x', {});
@@ -172,6 +184,7 @@ describe('javaPost', () => {
       jest.advanceTimersByTime(client.REQUEST_TIMEOUT_MS);
       expect(await pending).toEqual({ code: 0, msg: 'timeout of 10000ms exceeded', data: {} });
     } finally {
+      global.AbortController = original;
       jest.useRealTimers();
       server.closeAllConnections();
     }

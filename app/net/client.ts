@@ -75,7 +75,13 @@ export async function javaPost(path: string, form: Form): Promise<ApiResult> {
   const url = BASE_JAVA_URL + path;
   debug('请求体3', 'POST', url);
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new TimeoutError()), REQUEST_TIMEOUT_MS);
+  // React Native's AbortController drops the reason it is given, so the time-out is
+  // remembered here rather than read back from the signal.
+  let timedOut: TimeoutError | null = null;
+  const timer = setTimeout(() => {
+    timedOut = new TimeoutError();
+    controller.abort(timedOut);
+  }, REQUEST_TIMEOUT_MS);
   try {
     // The multipart boundary is chosen by the HTTP client; setting the content type by
     // hand would lose it.
@@ -98,8 +104,8 @@ export async function javaPost(path: string, form: Form): Promise<ApiResult> {
     }
     return failure(`服务器错误（HTTP ${res.status}）`);
   } catch (e) {
-    const reason = controller.signal.aborted ? controller.signal.reason : e;
-    const text = reason instanceof Error && reason.message ? reason.message : String(reason);
+    const reason: unknown = timedOut ?? e;
+    const text = reason instanceof Error ? reason.message : String(reason ?? '');
     debug('错误3', 'POST', url, text);
     return failure(text || '网络请求失败');
   } finally {

@@ -3,7 +3,6 @@ import { after, before, describe, it } from 'node:test';
 import {
   api,
   createUser,
-  filledValue,
   launchBrowser,
   nativeLayer,
   newPage,
@@ -37,6 +36,22 @@ async function signInHere(page, account, password) {
   await page.getByText('登录', { exact: true }).last().click();
   await text(page, '登录成功').waitFor();
   await waitForPath(page, '/');
+}
+
+/** Waits until the login screen's account and password fields hold these values. */
+async function waitForFields(page, account, password) {
+  const accountField = page.getByPlaceholder('请输入手机号/身份证号', { exact: true });
+  const passField = page.getByPlaceholder('请输入密码', { exact: true });
+  await page.waitForFunction(
+    ([a, p]) => {
+      const value = (placeholder) => document.querySelector(`input[placeholder="${placeholder}"]`)?.value;
+      return value('请输入手机号/身份证号') === a && value('请输入密码') === p;
+    },
+    [account, password],
+    { timeout: 5000 },
+  ).catch(() => undefined);
+  assert.equal(await accountField.inputValue(), account);
+  assert.equal(await passField.inputValue(), password);
 }
 
 const loginFields = (userName) => ({
@@ -134,14 +149,7 @@ describe('password recovery and the settings screen', () => {
     assert.equal(await page.getByText('退出登录', { exact: true }).count(), 0);
     await text(page, '修改密码').click();
     await waitForPath(page, '/Login');
-    assert.equal(
-      await filledValue(page.getByPlaceholder('请输入手机号/身份证号', { exact: true })),
-      user.phone,
-    );
-    assert.equal(
-      await filledValue(page.getByPlaceholder('请输入密码', { exact: true })),
-      'nextpass7',
-    );
+    await waitForFields(page, user.phone, 'nextpass7');
     await signInHere(page);
     const old = await api('app/auth/login', {
       ...loginFields(user.phone),
@@ -174,14 +182,7 @@ describe('password recovery and the settings screen', () => {
     await page.getByRole('alertdialog').getByText('确定', { exact: true }).click();
     await waitForPath(page, '/');
     await goInApp(page, '/Login');
-    assert.equal(
-      await filledValue(page.getByPlaceholder('请输入手机号/身份证号', { exact: true })),
-      newPhone,
-    );
-    assert.equal(
-      await filledValue(page.getByPlaceholder('请输入密码', { exact: true })),
-      user.password,
-    );
+    await waitForFields(page, newPhone, user.password);
     await signInHere(page);
     assert.deepEqual(errors, []);
   });
@@ -207,11 +208,7 @@ describe('password recovery and the settings screen', () => {
     assert.notEqual(again.code, 1);
     await goInApp(page, '/Login');
     await page.getByPlaceholder('请输入手机号/身份证号', { exact: true }).waitFor();
-    assert.equal(
-      await page.getByPlaceholder('请输入手机号/身份证号', { exact: true }).inputValue(),
-      '',
-    );
-    assert.equal(await page.getByPlaceholder('请输入密码', { exact: true }).inputValue(), '');
+    await waitForFields(page, '', '');
     assert.deepEqual(errors, []);
   });
 
@@ -247,16 +244,11 @@ describe('password recovery and the settings screen', () => {
       password: recovering.password,
     });
     assert.notEqual(old.code, 1);
-    // "账号登录" reads the remembered account, which now holds the new password.
+    // Back on Login, the fields show the remembered account, which now holds the new
+    // password; "账号登录" reads it again. The store answers asynchronously: wait for it.
+    await waitForFields(page, recovering.phone, 'freshpass9');
     await text(page, '账号登录').click();
-    assert.equal(
-      await filledValue(page.getByPlaceholder('请输入手机号/身份证号', { exact: true })),
-      recovering.phone,
-    );
-    assert.equal(
-      await filledValue(page.getByPlaceholder('请输入密码', { exact: true })),
-      'freshpass9',
-    );
+    await waitForFields(page, recovering.phone, 'freshpass9');
     await signInHere(page);
     assert.deepEqual(errors, []);
   });

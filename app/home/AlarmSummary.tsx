@@ -1,0 +1,73 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { constants } from '../core/constants';
+import { setSpText } from '../core/scale';
+import { isLogin } from '../core/session';
+import { openRoute } from '../navigation/navigation';
+import { BLUE } from '../ui/formParts';
+import { alarmDetailUrl, alarmLine, type AlarmEntry } from './homeLogic';
+
+/** "安全信息": the latest alarms, each with its "详情" link, or "暂无报警信息". */
+export function AlarmSummary({ callMessage }: { callMessage: AlarmEntry[] | null }) {
+  const { width } = useWindowDimensions();
+  const openDetail = (entry: AlarmEntry): void => {
+    if (!isLogin() || !constants.userBean) return;
+    openRoute('HtmlView', { url: alarmDetailUrl(constants.userBean.accessToken, entry.headId) });
+  };
+  return (
+    <View style={[styles.block, { width: width - 20 }]}>
+      <Text style={styles.heading} accessibilityRole="header">
+        安全信息
+      </Text>
+      <View style={styles.card}>
+        {callMessage && callMessage.length > 0 ? (
+          callMessage.map((entry, i) => {
+            const line = alarmLine(entry);
+            return (
+              <View
+                key={`${String(entry.headId)}-${i}`}
+                style={[styles.line, i > 0 && styles.rule]}
+              >
+                <Text style={styles.lineText} numberOfLines={2}>
+                  <Text style={styles.time}>{line.time}</Text>
+                  <Text style={styles.title}>{line.gap + line.title}</Text>
+                </Text>
+                <Pressable
+                  onPress={() => openDetail(entry)}
+                  accessibilityRole="link"
+                  hitSlop={8}
+                  style={styles.link}
+                >
+                  <Text style={styles.linkText}>详情</Text>
+                  <Image source={require('../img/link_arrow.png')} style={styles.arrow} />
+                </Pressable>
+              </View>
+            );
+          })
+        ) : (
+          <View style={styles.empty}>
+            <Image source={require('../img/alarm_empty.png')} style={styles.emptyPicture} />
+            <Text style={styles.emptyText}>暂无报警信息</Text>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignSelf: 'center', marginTop: 16 },
+  heading: { fontSize: setSpText(20), fontWeight: 'bold', color: '#000000', marginBottom: 10 },
+  card: { backgroundColor: '#ffffff', borderRadius: 8, paddingHorizontal: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e5e5e5' },
+  lineText: { flex: 1, fontSize: setSpText(15) },
+  time: { color: '#999' },
+  title: { color: '#000000' },
+  link: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
+  linkText: { color: BLUE, fontSize: setSpText(15) },
+  arrow: { width: 12, height: 12, marginLeft: 2 },
+  empty: { height: 70, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  emptyPicture: { width: 28, height: 28, marginRight: 8 },
+  emptyText: { color: '#21c3a0', fontSize: setSpText(16) },
+});

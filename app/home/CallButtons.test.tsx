@@ -1,0 +1,377 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Linking, Platform } from 'react-native';
+import { constants } from '../core/constants';
+import { Loading } from '../core/Loading';
+import { nativeLayer } from '../native/testing';
+import { lastAlert, pressAlertButton, setAppState, setPermission } from '../platform/testing';
+import { resetApp } from '../testing/formTestKit';
+import { flushPromises, stackNames } from '../testing/renderApp';
+import { glowOf, homeUser, later, startHome, TOKEN, type HomeSpies } from './homeTestKit';
+
+const ios = Platform.OS === 'ios';
+const LOCATE_OP = ios ? 'callLocation' : 'postServiceLocation';
+
+type Button = 'service' | 'emergency';
+const ID: Record<Button, string> = { service: 'call-service', emergency: 'call-emergency' };
+const FAIL: Record<Button, string> = {
+  service: '服务呼叫失败，长按不够3秒',
+  emergency: '急救呼叫失败，长按不够3秒',
+};
+const ARMED: Record<Button, string> = { service: '#107001', emergency: '#fb0004' };
+
+const pressIn = (b: Button) => fireEvent(screen.getByTestId(ID[b]), 'pressIn');
+const longPress = (b: Button) => fireEvent(screen.getByTestId(ID[b]), 'longPress');
+const pressOut = (b: Button) => fireEvent(screen.getByTestId(ID[b]), 'pressOut');
+
+/** Calls raised so far: the service call's requests, or the emergency call's position asks. */
+function raised(b: Button, spies: HomeSpies): number {
+  if (b === 'service') return spies.callAndCancel.mock.calls.length;
+  return nativeLayer.calls().filter((c) => c.op === LOCATE_OP).length;
+}
+
+let spies: HomeSpies;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await resetApp();
+  setPermission('location', 'granted');
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function startAs(user: ReturnType<typeof homeUser> | null = homeUser(2)) {
+  ({ spies } = await startHome(user));
+}
+
+describe.each<Button>(['service', 'emergency'])('the %s button', (b) => {
+  beforeEach(() => startAs());
+
+  it('a tap, or a release in the first 200 ms of the long press, raises nothing silently', async () => {
+    pressIn(b);
+    expect(glowOf(ID[b])).toBe(ARMED[b]);
+    pressOut(b);
+    expect(glowOf(ID[b])).toBe('#999');
+    pressIn(b);
+    longPress(b);
+    later(199);
+    pressOut(b);
+    later(12000);
+    await flushPromises();
+    expect(raised(b, spies)).toBe(0);
+    expect(screen.queryByText(FAIL[b])).toBeNull();
+  });
+
+  it('a release after 200 ms shows the failure notice and raises nothing; the next full hold raises one', async () => {
+    pressIn(b);
+    longPress(b);
+    later(1000);
+    pressOut(b);
+    expect(screen.getByText(FAIL[b])).toBeTruthy();
+    later(3000);
+    expect(raised(b, spies)).toBe(0);
+
+    pressIn(b);
+    longPress(b);
+    later(2200);
+    await flushPromises();
+    expect(raised(b, spies)).toBe(1);
+  });
+
+  it('a hold past 2200 ms fires once, at the mark, and rests the look while the finger stays down', async () => {
+    pressIn(b);
+    longPress(b);
+    later(2199);
+    expect(raised(b, spies)).toBe(0);
+    expect(glowOf(ID[b])).toBe(ARMED[b]);
+    later(1);
+    await flushPromises();
+    expect(raised(b, spies)).toBe(1);
+    expect(glowOf(ID[b])).toBe('#999');
+    later(5000);
+    await flushPromises();
+    pressOut(b);
+    expect(screen.queryByText(FAIL[b])).toBeNull();
+    expect(raised(b, spies)).toBe(1);
+  });
+
+  it('two full holds raise two calls', async () => {
+    for (let i = 0; i < 2; i++) {
+      pressIn(b);
+      longPress(b);
+      later(2300);
+      pressOut(b);
+      await flushPromises();
+    }
+    expect(raised(b, spies)).toBe(2);
+  });
+
+  it("a quick second hold is not fired by the first one's marks", async () => {
+    pressIn(b);
+    longPress(b);
+    later(1500);
+    pressOut(b);
+    pressIn(b);
+    later(1000); // past the first hold's mark; the second is not yet recognised
+    expect(raised(b, spies)).toBe(0);
+    pressOut(b);
+  });
+});
+
+describe('press-in refusals, in order', () => {
+  it.each<[string, ReturnType<typeof homeUser> | null, Button, string]>([
+    ['signed out', null, 'emergency', '请先登录或注册'],
+    [
+      'type 3 without a home address',
+      homeUser(3, { homeLocation: '' }),
+      'emergency',
+      '请先前往【我的】->【个人信息】-> 完善您的个人信息',
+    ],
+    [
+      'no device bound',
+      homeUser(1, { homeLocation: '' }),
+      'service',
+      '请先前往【我的】->【设备管理】->【设备绑定】绑定您的设备',
+    ],
+  ])('%s: a notice, nothing armed', async (_n, user, b, notice) => {
+    setPermission('location', 'denied');
+    await startAs(user);
+    if (!user) {
+      // The stored sign-in is what Home restores; here there is none.
+      expect(constants.hasLogin).toBe(false);
+    }
+    pressIn(b);
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(glowOf(ID[b])).toBe('#999');
+    expect(lastAlert()).toBeUndefined();
+    if (!user) expect(stackNames()).toEqual(['Total', 'Login']);
+  });
+
+  it('the emergency button without location permission asks for it; the service button calls', async () => {
+    setPermission('location', 'denied');
+    await startAs();
+    pressIn('emergency');
+    expect(lastAlert()).toMatchObject({
+      title: '未获取到位置权限',
+      message: '请先前往【设置】开启位置权限',
+    });
+    expect(lastAlert()?.buttons.map((x) => x.text)).toEqual(['确定', '取消']);
+    expect(glowOf(ID.emergency)).toBe('#999');
+    pressAlertButton('确定');
+    await flushPromises();
+    if (ios) expect(Linking.openURL).toHaveBeenCalledWith('app-settings:');
+    else expect(nativeLayer.calls()).toContainEqual({ op: 'goSystem', args: [] });
+    pressIn('service');
+    expect(glowOf(ID.service)).toBe('#107001');
+  });
+
+  it.each([
+    [3, '上海市浦东新区'],
+    [4, ''],
+  ])('a user of type %p with home address %p can call', async (userType, homeLocation) => {
+    await startAs(homeUser(userType, { homeLocation }));
+    pressIn('service');
+    longPress('service');
+    later(2200);
+    await flushPromises();
+    expect(spies.callAndCancel).toHaveBeenCalledWith({
+      accessToken: TOKEN,
+      securityType: '0',
+      status: 'CALL',
+    });
+  });
+});
+
+/** Holds "急救" to its mark, so that Home waits for the position. */
+async function holdEmergency() {
+  pressIn('emergency');
+  longPress('emergency');
+  later(2200);
+  pressOut('emergency');
+  await flushPromises();
+  expect(Loading.isShow()).toBe(true);
+}
+
+const CALL = { accessToken: TOKEN, securityType: '1', status: 'CALL' };
+
+describe('the emergency call', () => {
+  beforeEach(() => startAs());
+
+  it.each<[string, object, object]>([
+    [
+      'a position with its address',
+      { latitude: '31.2304', longitude: '121.4737', address: '上海市黄浦区' },
+      { ...CALL, latitude: '31.2304', longitude: '121.4737', address: '上海市黄浦区' },
+    ],
+    [
+      'a position without address',
+      { latitude: 31.2304, longitude: 121.4737 },
+      { ...CALL, latitude: '31.2304', longitude: '121.4737' },
+    ],
+  ])('%s goes with the call', async (_n, position, form) => {
+    await holdEmergency();
+    nativeLayer.emit('longPressLocation', ios ? position : JSON.stringify(position));
+    await flushPromises();
+    expect(spies.callWithLocation.mock.calls).toEqual([[form]]);
+    expect(Loading.isShow()).toBe(false);
+    expect(screen.getByText('紧急呼叫已发出，请保持电话畅通')).toBeTruthy();
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty payload', ''],
+    ['no payload', null],
+    ['a payload that is not a record', 'not json'],
+  ])('%s asks whether to call without a position', async (_n, payload) => {
+    await holdEmergency();
+    nativeLayer.emit('longPressLocation', payload);
+    expect(lastAlert()).toMatchObject({ title: '未获取到位置信息', message: '是否继续报警' });
+    pressAlertButton('确定');
+    await flushPromises();
+    expect(spies.callWithLocation.mock.calls).toEqual([[CALL]]);
+  });
+
+  it('"取消" sends nothing; the overlay goes 10000 ms after the long press', async () => {
+    await holdEmergency();
+    nativeLayer.emit('longPressLocation', '');
+    pressAlertButton('取消');
+    later(10000 - 2200 - 1);
+    expect(Loading.isShow()).toBe(true);
+    later(1);
+    expect(Loading.isShow()).toBe(false);
+    expect(spies.callWithLocation).not.toHaveBeenCalled();
+  });
+
+  it('a native layer that never answers: the overlay goes after 10000 ms, no call', async () => {
+    await holdEmergency();
+    later(7799);
+    expect(Loading.isShow()).toBe(true);
+    later(1);
+    expect(Loading.isShow()).toBe(false);
+    expect(spies.callWithLocation).not.toHaveBeenCalled();
+  });
+});
+
+describe('replies to a call', () => {
+  beforeEach(() => startAs());
+
+  async function holdService() {
+    pressIn('service');
+    longPress('service');
+    later(2200);
+    pressOut('service');
+    await flushPromises();
+  }
+
+  it('success: the notice, and 1500 ms later the alarms refresh and the cancel dialog opens', async () => {
+    await holdService();
+    expect(Loading.isShow()).toBe(false);
+    expect(screen.getByText('服务呼叫已发出，请保持电话畅通')).toBeTruthy();
+    const before = spies.getXiangQing.mock.calls.length;
+    later(1499);
+    expect(screen.queryByTestId('cancel-call-dialog')).toBeNull();
+    later(1);
+    await flushPromises();
+    expect(spies.getXiangQing.mock.calls.length).toBe(before + 1);
+    expect(screen.getByTestId('cancel-call-dialog')).toBeTruthy();
+  });
+
+  it.each<[number, string, string[]]>([
+    [2, '登录已失效，请重新登录', ['Total', 'Login']],
+    [0, 'Network request failed', ['Total']],
+    [3, '请先前往【我的】->【设备管理】->【设备绑定】绑定您的设备', ['Total']],
+  ])('code %p: the notice %p; the sign-in ends only on 2', async (code, msg, stack) => {
+    spies.callAndCancel.mockResolvedValue({ code, msg, data: {} });
+    await holdService();
+    expect(screen.getByText(msg)).toBeTruthy();
+    expect(stackNames()).toEqual(stack);
+    expect(constants.hasLogin).toBe(code !== 2);
+    later(1500);
+    expect(screen.queryByTestId('cancel-call-dialog')).toBeNull();
+    expect(spies.callAndCancel).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the cancel-call dialog', () => {
+  const hold = (testID: string) => {
+    fireEvent(screen.getByTestId(testID), 'pressIn');
+    fireEvent(screen.getByTestId(testID), 'longPress');
+  };
+
+  beforeEach(async () => {
+    await startAs();
+    pressIn('service');
+    longPress('service');
+    later(2200);
+    pressOut('service');
+    await flushPromises();
+    later(1500);
+    await flushPromises();
+    spies.callAndCancel.mockClear();
+    spies.getXiangQing.mockClear();
+  });
+
+  it('a 2500 ms hold closes it and cancels the call; the alarms refresh 1000 ms later', async () => {
+    spies.callAndCancel.mockResolvedValue({ code: 1, msg: '已取消服务呼叫' });
+    hold('cancel-call');
+    later(2499);
+    expect(spies.callAndCancel).not.toHaveBeenCalled();
+    later(1);
+    expect(screen.queryByTestId('cancel-call-dialog')).toBeNull();
+    await flushPromises();
+    expect(spies.callAndCancel.mock.calls).toEqual([
+      [{ accessToken: TOKEN, securityType: '0', status: 'CANCEL' }],
+    ]);
+    expect(screen.getByText('已取消服务呼叫')).toBeTruthy();
+    later(999);
+    expect(spies.getXiangQing).not.toHaveBeenCalled();
+    later(1);
+    await flushPromises();
+    expect(spies.getXiangQing).toHaveBeenCalledTimes(1);
+  });
+
+  it('a release after 200 ms shows the top notice and cancels nothing', async () => {
+    hold('cancel-call');
+    later(1000);
+    fireEvent(screen.getByTestId('cancel-call'), 'pressOut');
+    expect(screen.getByText('取消失败，长按不够3秒')).toBeTruthy();
+    later(3000);
+    expect(spies.callAndCancel).not.toHaveBeenCalled();
+    expect(screen.getByTestId('cancel-call-dialog')).toBeTruthy();
+  });
+
+  it('a failed cancel shows the message and opens the dialog again 2000 ms later', async () => {
+    spies.callAndCancel.mockResolvedValue({ code: 3, msg: '没有可取消的服务呼叫' });
+    hold('cancel-call');
+    later(2500);
+    await flushPromises();
+    expect(screen.getByText('没有可取消的服务呼叫')).toBeTruthy();
+    expect(screen.queryByTestId('cancel-call-dialog')).toBeNull();
+    later(2000);
+    await flushPromises();
+    expect(screen.getByTestId('cancel-call-dialog')).toBeTruthy();
+  });
+
+  it('"关闭" closes it', () => {
+    fireEvent.press(screen.getByText('关闭'));
+    expect(screen.queryByTestId('cancel-call-dialog')).toBeNull();
+  });
+});
+
+it('checks the location permission again when the app comes back from the background', async () => {
+  setPermission('location', 'denied');
+  await startAs();
+  setPermission('location', 'granted');
+  setAppState('active');
+  await flushPromises();
+  pressIn('emergency');
+  expect(lastAlert()?.title).toBe('未获取到位置权限');
+  pressAlertButton('取消');
+  pressOut('emergency');
+
+  setAppState('background');
+  setAppState('active');
+  await flushPromises();
+  pressIn('emergency');
+  expect(glowOf(ID.emergency)).toBe('#fb0004');
+});

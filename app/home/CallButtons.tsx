@@ -1,0 +1,172 @@
+import React, { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { constants } from '../core/constants';
+import { Loading } from '../core/Loading';
+import { toast } from '../core/toast';
+import { isLogin } from '../core/session';
+import { addNativeListener, native } from '../native';
+import { showAlert } from '../platform/alert';
+import { onAppStateChange } from '../platform/appstate';
+import { openUrl } from '../platform/linking';
+import { os } from '../platform/os';
+import { checkPermission } from '../platform/permissions';
+import { fuwuAndCall, callWithLocation } from './callActions';
+import { Hint, HoldButton, type Glow } from './HoldButton';
+import { pressInRefusal, TIMING, type CallType } from './homeLogic';
+import { useHold } from './useHold';
+import { useTimers } from './useTimers';
+
+const GREEN = '#107001';
+const RED = '#fb0004';
+const REST: Glow = { color: '#999', width: 15, opacity: 0.15 };
+
+export interface CallButtonsProps {
+  openModal(type: CallType): void;
+}
+
+/** The service and emergency call buttons with their hints. */
+export function CallButtons({ openModal }: CallButtonsProps) {
+  const { width } = useWindowDimensions();
+  const timers = useTimers();
+  const onlyPress = useRef(true);
+  const loc = useRef(false);
+  const flage = useRef(false);
+
+  const permissionsLocation = useCallback(() => {
+    void checkPermission('location').then((status) => {
+      if (status === 'granted') loc.current = true;
+    });
+  }, []);
+
+  // After a successful call: the alarms refresh and the cancel dialog opens.
+  const called = useCallback(
+    (type: CallType) => {
+      timers.after(TIMING.openModalMs, () => openModal(type));
+    },
+    [openModal, timers],
+  );
+
+  useFocusEffect(permissionsLocation);
+
+  useEffect(() => {
+    // A user who grants the permission in the settings page can call as soon as they return.
+    const offAppState = onAppStateChange((state) => {
+      if (state === 'background') {
+        flage.current = true;
+      } else {
+        if (flage.current) permissionsLocation();
+        flage.current = false;
+      }
+    });
+    const offPosition = addNativeListener('longPressLocation', (position) => {
+      if (position) {
+        void callWithLocation('1', position, called);
+        return;
+      }
+      showAlert('未获取到位置信息', '是否继续报警', [
+        { text: '确定', onPress: () => void callWithLocation('1', null, called) },
+        { text: '取消' },
+      ]);
+    });
+    return () => {
+      offAppState();
+      offPosition();
+    };
+  }, [called, permissionsLocation]);
+
+  const pressIn = (button: 'service' | 'emergency') => (): boolean => {
+    const refusal = pressInRefusal(constants.hasLogin, constants.userBean, button, loc.current);
+    if (!refusal) return true;
+    if (refusal.kind === 'signedOut') {
+      isLogin();
+      toast(refusal.notice);
+    } else if (refusal.kind === 'notice') {
+      toast(refusal.notice);
+    } else {
+      showAlert('未获取到位置权限', '请先前往【设置】开启位置权限', [
+        {
+          text: '确定',
+          onPress: () => {
+            if (os.isIOS) void openUrl('app-settings:');
+            else native.goSystem();
+          },
+        },
+        { text: '取消' },
+      ]);
+    }
+    return false;
+  };
+
+  const overlayLimit = (): void => {
+    timers.after(TIMING.overlayLimitMs, () => Loading.hidden());
+  };
+
+  const service = useHold({
+    fireMs: TIMING.callFireMs,
+    onlyPress,
+    timers,
+    pressIn: pressIn('service'),
+    longPress: overlayLimit,
+    fire: () => {
+      Loading.show();
+      void fuwuAndCall('0', called, timers);
+    },
+    tooShort: () => toast('服务呼叫失败，长按不够3秒'),
+  });
+
+  const emergency = useHold({
+    fireMs: TIMING.callFireMs,
+    onlyPress,
+    timers,
+    pressIn: pressIn('emergency'),
+    longPress: overlayLimit,
+    fire: () => {
+      native.postServiceLocation();
+      Loading.show();
+    },
+    tooShort: () => toast('急救呼叫失败，长按不够3秒'),
+  });
+
+  const size = width / 3;
+  const discSize = size / 1.7;
+  return (
+    <View style={styles.row}>
+      <View style={styles.column}>
+        <HoldButton
+          testID="call-service"
+          size={size}
+          discSize={discSize}
+          discColor={GREEN}
+          ringColor={GREEN}
+          rest={REST}
+          armedGlow={{ color: GREEN, width: 25, opacity: 0.3 }}
+          label="服务"
+          accessibilityLabel="服务呼叫，长按3秒"
+          {...service}
+        />
+        <Hint color={GREEN} what="服务呼叫" />
+      </View>
+      <View style={styles.column}>
+        <HoldButton
+          testID="call-emergency"
+          size={size}
+          discSize={discSize}
+          discColor={RED}
+          ringColor={RED}
+          rest={REST}
+          armedGlow={{ color: RED, width: 25, opacity: 0.3 }}
+          label="急救"
+          accessibilityLabel="急救呼叫，长按3秒"
+          {...emergency}
+        />
+        <Hint color={RED} what="急救呼叫" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 30 },
+  column: { alignItems: 'center' },
+});

@@ -1,0 +1,119 @@
+import React, { useRef } from 'react';
+import { Modal, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { setSpText } from '../core/scale';
+import { clearLogin } from '../core/session';
+import { toast, toastTop } from '../core/toast';
+import { TextButton } from '../navigation/TextButton';
+import { BLUE } from '../ui/formParts';
+import { cancelCall } from './callActions';
+import { Hint, HoldButton } from './HoldButton';
+import { replyKind, TIMING, type CallType } from './homeLogic';
+import { useHold } from './useHold';
+import { useTimers } from './useTimers';
+
+export interface CancelCallDialogProps {
+  modalVisible: boolean;
+  securityType: string;
+  closeModal(): void;
+  openModal(type: CallType): void;
+  clearSecurityType(type: string): void;
+}
+
+const isCallType = (type: string): type is CallType => type === '0' || type === '1';
+
+/** Lets a user take back the call just raised by holding "长按\n取消" for three seconds. */
+export function CancelCallDialog(props: CancelCallDialogProps) {
+  const { width } = useWindowDimensions();
+  const timers = useTimers();
+  const onlyPress = useRef(true);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const cancel = async (): Promise<void> => {
+    const type = latest.current.securityType;
+    const result = await cancelCall(type);
+    const kind = replyKind(result.code);
+    if (kind === 'ok') {
+      toast(result.msg);
+      latest.current.closeModal();
+      latest.current.clearSecurityType(type);
+    } else if (kind === 'signOut') {
+      // The sign-in has ended: the dialog must not come back over the login screen.
+      clearLogin(result.msg);
+    } else {
+      toast(result.msg);
+      timers.after(TIMING.reopenModalMs, () => {
+        if (isCallType(type)) latest.current.openModal(type);
+      });
+    }
+  };
+
+  const qx = useHold({
+    fireMs: TIMING.cancelFireMs,
+    onlyPress,
+    timers,
+    pressIn: () => true,
+    fire: () => {
+      latest.current.closeModal();
+      void cancel();
+    },
+    tooShort: () => toastTop('取消失败，长按不够3秒'),
+  });
+
+  const side = width - 80;
+  return (
+    <Modal
+      visible={props.modalVisible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={props.closeModal}
+    >
+      <View style={styles.backdrop}>
+        <View testID="cancel-call-dialog" style={[styles.square, { width: side, height: side }]}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title} accessibilityRole="header">
+              提示
+            </Text>
+            <TextButton
+              label="关闭"
+              onPress={props.closeModal}
+              style={styles.close}
+              txtStyle={styles.closeText}
+            />
+          </View>
+          <View style={styles.middle}>
+            <HoldButton
+              testID="cancel-call"
+              size={side / 2}
+              discSize={side / 2}
+              discColor={BLUE}
+              ringColor={BLUE}
+              rest={{ color: '#6495ED', width: 10, opacity: 0.15 }}
+              armedGlow={{ color: BLUE, width: 20, opacity: 0.3 }}
+              label={'长按\n取消'}
+              accessibilityLabel="取消，长按3秒"
+              {...qx}
+            />
+            <Hint color={BLUE} what="取消" />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  square: { backgroundColor: '#ffffff', borderRadius: 10 },
+  titleRow: { height: 50, justifyContent: 'center', alignItems: 'center' },
+  title: { fontSize: setSpText(20), fontWeight: 'bold', color: '#000000' },
+  close: { position: 'absolute', right: 0, top: 0, height: 50, paddingHorizontal: 16 },
+  closeText: { fontSize: setSpText(16), color: '#787a7c' },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 20 },
+});

@@ -1,0 +1,122 @@
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { constants } from '../core/constants';
+import { addNativeListener } from '../native';
+import { os } from '../platform/os';
+import { hideSplash } from '../platform/splash';
+import { setStatusBar } from '../platform/statusbar';
+import { PrivacyDialog } from '../ui/PrivacyDialog';
+import { AlarmSummary } from './AlarmSummary';
+import { CallButtons } from './CallButtons';
+import { CancelCallDialog } from './CancelCallDialog';
+import { createHomeController } from './homeController';
+import { TIMING, type AlarmEntry, type CreatOrToast } from './homeLogic';
+import { StatusHeader } from './StatusHeader';
+import { useTimers } from './useTimers';
+import { VideoBanner } from './VideoBanner';
+
+/** The Home tab: it lives for the whole run of the app, so all it starts ends with it. */
+export function HomeScreen() {
+  const [callMessage, setCallMessage] = useState<AlarmEntry[] | null>(null);
+  // The home video address; the banner shows the video page instead, so nothing draws it.
+  const [, setVideo] = useState('');
+  const [gvsUrl, setGvsUrl] = useState('');
+  const [creatOrToast, setCreatOrToast] = useState<CreatOrToast>('none');
+  const [locationStatus, setLocationStatus] = useState(true);
+  const [notRead, setNotRead] = useState<number | null>(null);
+  const [privacyModalVisible, setPrivacyModalVisible] = useState(false);
+  const [modalVisible, setModalVisible] = useState(false);
+  const [securityType, setSecurityType] = useState('');
+  const timers = useTimers();
+
+  const home = useMemo(
+    () =>
+      createHomeController(
+        {
+          setCallMessage,
+          setVideo,
+          setGvsUrl,
+          setCreatOrToast,
+          setLocationStatus,
+          setNotRead,
+          setPrivacyModalVisible,
+          setModalVisible,
+          setSecurityType,
+        },
+        timers,
+      ),
+    [timers],
+  );
+
+  // First show.
+  useEffect(() => {
+    void home.update();
+    void home.getUser();
+    if (os.isIOS) void home.checkPrivacy();
+    void home.creatWeilan();
+    const poll = setInterval(home.refreshMessage, TIMING.pollMs);
+    void home.fetchBannerGvsUrl();
+    const offPush = addNativeListener('PushInfo', home.pushMessage);
+    const offDevice = addNativeListener('DeviceInfo', (id) => void home.pushIDandToken(id));
+    timers.after(TIMING.splashMs, () => void hideSplash());
+    return () => {
+      clearInterval(poll);
+      offPush();
+      offDevice();
+    };
+  }, [home, timers]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (os.isIOS) {
+        setStatusBar('dark');
+        void home.checkPrivacy();
+      } else {
+        setStatusBar('dark', '#ffffff');
+      }
+      const user = constants.userBean;
+      if (!user) return;
+      void home.getMessage(user);
+      void home.getVideo(user);
+      void home.userInfo();
+      void home.fetchBannerGvsUrl();
+    }, [home]),
+  );
+
+  return (
+    <View style={styles.screen}>
+      <StatusHeader
+        creatOrToast={creatOrToast}
+        locationStatus={locationStatus}
+        notRead={notRead}
+        creatRegioChuShiHua={setCreatOrToast}
+        refreshLoc={home.userInfo}
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <VideoBanner webViewUrl={gvsUrl} />
+        <AlarmSummary callMessage={callMessage} />
+        <CallButtons openModal={home.openModal} />
+        <View style={styles.bottom} />
+      </ScrollView>
+      <PrivacyDialog
+        copy="home"
+        visible={privacyModalVisible}
+        closePrivacy={() => setPrivacyModalVisible(false)}
+      />
+      <CancelCallDialog
+        modalVisible={modalVisible}
+        securityType={securityType}
+        closeModal={home.closeModal}
+        openModal={home.openModal}
+        clearSecurityType={home.clearSecurityType}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f6f8' },
+  content: { paddingBottom: 0 },
+  bottom: { height: 30 },
+});

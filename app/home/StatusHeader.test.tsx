@@ -1,0 +1,183 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { constants } from '../core/constants';
+import { nativeLayer } from '../native/testing';
+import type { ApiResult } from '../net/client';
+import { navigationRef } from '../navigation/navigation';
+import { lastAlert, pressAlertButton } from '../platform/testing';
+import { resetApp } from '../testing/formTestKit';
+import { flushPromises, stackNames } from '../testing/renderApp';
+import { homeUser, later, startHome, TOKEN, type HomeSpies } from './homeTestKit';
+
+const ios = Platform.OS === 'ios';
+
+const selected = (label: string) =>
+  screen.queryByRole('button', { name: label, selected: true }) !== null;
+
+function refocus(): void {
+  act(() => navigationRef.navigate('Total', { screen: 'Myself' }));
+  act(() => navigationRef.navigate('Total', { screen: 'Home' }));
+}
+
+let spies: HomeSpies;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await resetApp();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it.each([
+  ['signed out', null],
+  ['a carer (type 3)', homeUser(3)],
+  ['a user without a device', homeUser(1)],
+])('%s sees the title and the bell, no switch', async (_n, user) => {
+  await startHome(user);
+  expect(screen.getByText('禾悦云宁安全守护系统')).toBeTruthy();
+  expect(screen.getByLabelText('消息')).toBeTruthy();
+  expect(screen.queryByText('外出布防')).toBeNull();
+});
+
+it.each<[number | undefined, string | null]>([
+  [100, '99+'],
+  [99, '99'],
+  [1, '1'],
+  [0, null],
+  [undefined, null],
+])('%p unread device alarms: badge %p', async (count, badge) => {
+  await startHome(homeUser(3, { deviceAlarmCount: count }));
+  if (badge === null) expect(screen.queryByTestId('bell-badge')).toBeNull();
+  else expect(screen.getByTestId('bell-badge')).toHaveTextContent(badge);
+});
+
+it('the bell opens the device alarm page with the token; signed out it opens Login', async () => {
+  await startHome(null);
+  fireEvent.press(screen.getByLabelText('消息'));
+  expect(stackNames()).toEqual(['Total', 'Login']);
+  act(() => navigationRef.goBack());
+  act(() => {
+    constants.userBean = homeUser(2);
+    constants.hasLogin = true;
+  });
+  fireEvent.press(screen.getByLabelText('消息'));
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({
+    url: `http://127.0.0.1:18081/web/record/device/alarm.html?accessToken=${TOKEN}`,
+  });
+});
+
+describe('the arming switch', () => {
+  beforeEach(async () => {
+    ({ spies } = await startHome(homeUser(2, { lng: '' })));
+    later(1500);
+  });
+
+  it('shows the home state of the record', () => {
+    expect(selected('到家撤防')).toBe(true);
+    expect(selected('外出布防')).toBe(false);
+  });
+
+  it.each<[string, ApiResult, boolean]>([
+    ['success arms and refreshes the user', { code: 1, msg: '已外出布防' }, true],
+    ['a failure changes nothing', { code: 3, msg: '出错了' }, false],
+    ['a lost request changes nothing', { code: 0, msg: 'Network request failed' }, false],
+  ])('"外出布防" → "确定": %s', async (_n, reply, armed) => {
+    spies.regioChanged.mockResolvedValue(reply);
+    spies.getUserInfo.mockClear();
+    fireEvent.press(screen.getByText('外出布防'));
+    expect(lastAlert()).toMatchObject({ title: '您确定修改为外出布防？', message: '' });
+    expect(lastAlert()?.buttons.map((b) => b.text)).toEqual(['确定', '取消']);
+    pressAlertButton('确定');
+    await flushPromises();
+    expect(spies.regioChanged.mock.calls).toEqual([
+      [{ accessToken: TOKEN, locationStatus: 'Outside', locationType: 0 }],
+    ]);
+    expect(selected('外出布防')).toBe(armed);
+    expect(spies.getUserInfo).toHaveBeenCalledTimes(armed ? 1 : 0);
+    expect(screen.queryByText(reply.msg)).toBeNull();
+  });
+
+  it('code 2 ends the sign-in without a notice', async () => {
+    spies.regioChanged.mockResolvedValue({ code: 2, msg: '登录已失效，请重新登录' });
+    fireEvent.press(screen.getByText('到家撤防'));
+    expect(lastAlert()?.title).toBe('您确定修改为到家撤防？');
+    pressAlertButton('确定');
+    await flushPromises();
+    expect(constants.hasLogin).toBe(false);
+    expect(stackNames()).toEqual(['Total', 'Login']);
+    expect(screen.queryByText('登录已失效，请重新登录')).toBeNull();
+  });
+
+  it('"取消" sends nothing', () => {
+    fireEvent.press(screen.getByText('外出布防'));
+    pressAlertButton('取消');
+    expect(spies.regioChanged).not.toHaveBeenCalled();
+  });
+
+  it('1500 ms after each focus the switch follows the refreshed record', async () => {
+    spies.getUserInfo.mockResolvedValue({
+      code: 1,
+      msg: '',
+      data: homeUser(2, { lng: '', locationStatus: false }),
+    });
+    refocus();
+    await flushPromises();
+    later(1499);
+    expect(selected('到家撤防')).toBe(true);
+    later(1);
+    expect(selected('外出布防')).toBe(true);
+  });
+});
+
+describe('geofence events', () => {
+  const fenceSetUp = ios
+    ? { op: 'accurateLocation', args: [{ latitude: '31.2', longitude: '121.5' }] }
+    : { op: 'accurateLocation', args: ['121.5', '31.2'] };
+  const crossing = (locationStatus: string) => [
+    { accessToken: TOKEN, locationStatus, locationType: 1 },
+  ];
+
+  it('while the geofence state is asked for, each answer is reported; "Outside" arms at once', async () => {
+    ({ spies } = await startHome(homeUser(2)));
+    later(1500);
+    nativeLayer.emit('LocationChanged', 'Outside');
+    await flushPromises();
+    nativeLayer.emit('LocationChanged', 'Inside');
+    await flushPromises();
+    expect(spies.regioChanged.mock.calls).toEqual([crossing('Outside'), crossing('Inside')]);
+    // "Inside" changes the switch only at the next focus.
+    expect(selected('外出布防')).toBe(true);
+  });
+
+  it('without a geofence yet it sets one up at home, then reports only crossings', async () => {
+    ({ spies } = await startHome(homeUser(2)));
+    nativeLayer.reset();
+    nativeLayer.emit('LocationChanged', 'NoWeilan');
+    expect(nativeLayer.calls()).toEqual([fenceSetUp]);
+    nativeLayer.emit('LocationChanged', 'Outside');
+    await flushPromises();
+    expect(spies.regioChanged).not.toHaveBeenCalled();
+    nativeLayer.emit('WeilanChanged', 'Outside');
+    await flushPromises();
+    expect(spies.regioChanged.mock.calls).toEqual([crossing('Outside')]);
+  });
+
+  it('a user without a home position is never asked, so "LocationChanged" sends nothing', async () => {
+    ({ spies } = await startHome(homeUser(2, { lng: '' })));
+    nativeLayer.emit('LocationChanged', 'Outside');
+    await flushPromises();
+    expect(spies.regioChanged).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a carer (type 3)', homeUser(3), true],
+    ['nobody signed in', null, false],
+  ])('"WeilanChanged" for %s: reported %p', async (_n, user, reported) => {
+    ({ spies } = await startHome(user));
+    nativeLayer.emit('WeilanChanged', 'Inside');
+    await flushPromises();
+    expect(spies.regioChanged.mock.calls).toEqual(reported ? [crossing('Inside')] : []);
+  });
+});

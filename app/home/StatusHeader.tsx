@@ -1,0 +1,236 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { constants, useConstants } from '../core/constants';
+import { setSpText } from '../core/scale';
+import { clearLogin, isLogin } from '../core/session';
+import { toast } from '../core/toast';
+import { addNativeListener, native } from '../native';
+import { LingDang_URL, regioChanged } from '../net/api';
+import { openRoute } from '../navigation/navigation';
+import { showAlert } from '../platform/alert';
+import { setStatusBar } from '../platform/statusbar';
+import { BLUE } from '../ui/formParts';
+import {
+  badgeText,
+  hasHome,
+  locationChangedStep,
+  sideOf,
+  TIMING,
+  type CreatOrToast,
+  type FenceSide,
+} from './homeLogic';
+import { useTimers } from './useTimers';
+
+export interface StatusHeaderProps {
+  creatOrToast: CreatOrToast;
+  locationStatus: boolean;
+  notRead: number | null;
+  creatRegioChuShiHua(value: CreatOrToast): void;
+  refreshLoc(): void;
+}
+
+const PICTURES = {
+  Outside: {
+    plain: require('../img/lock_closed.png'),
+    selected: require('../img/lock_closed_selected.png'),
+  },
+  Inside: {
+    plain: require('../img/lock_open.png'),
+    selected: require('../img/lock_open_selected.png'),
+  },
+};
+
+const PARTS: ReadonlyArray<{ side: FenceSide; label: string; question: string }> = [
+  { side: 'Outside', label: '外出布防', question: '您确定修改为外出布防？' },
+  { side: 'Inside', label: '到家撤防', question: '您确定修改为到家撤防？' },
+];
+
+/** Home's top row: title or arming switch, and the bell with the unread device alarms. */
+export function StatusHeader(props: StatusHeaderProps) {
+  const { userBean } = useConstants();
+  const insets = useSafeAreaInsets();
+  const timers = useTimers();
+  const [loc, setLoc] = useState<FenceSide>(sideOf(props.locationStatus));
+  const latest = useRef(props);
+  latest.current = props;
+
+  useFocusEffect(
+    useCallback(
+      () => timers.after(TIMING.headerStateMs, () => setLoc(sideOf(latest.current.locationStatus))),
+      [timers],
+    ),
+  );
+
+  const updateWeilan = useCallback(async (side: string) => {
+    const user = constants.userBean;
+    if (!user) return;
+    const result = await regioChanged({
+      accessToken: user.accessToken,
+      locationStatus: side,
+      locationType: 1,
+    });
+    if (result.code === 1) {
+      latest.current.refreshLoc();
+      if (side === 'Outside') setLoc('Outside');
+    } else if (result.code === 2) {
+      clearLogin();
+    }
+  }, []);
+
+  useEffect(() => {
+    const offLocation = addNativeListener('LocationChanged', (text) => {
+      const step = locationChangedStep(constants.userBean, latest.current.creatOrToast, text);
+      if (step.kind === 'report') {
+        void updateWeilan(step.side);
+      } else if (step.kind === 'setUpFence') {
+        // The header's own set-up does not ask the layer for the state afterwards.
+        native.accurateLocation(step.lng, step.lat, false);
+        latest.current.creatRegioChuShiHua('none');
+      }
+    });
+    const offWeilan = addNativeListener('WeilanChanged', (text) => {
+      if (constants.userBean) void updateWeilan(text);
+    });
+    return () => {
+      offLocation();
+      offWeilan();
+    };
+  }, [updateWeilan]);
+
+  const bufang = async (side: FenceSide): Promise<void> => {
+    const result = await regioChanged({
+      accessToken: constants.userBean?.accessToken ?? '',
+      locationStatus: side,
+      locationType: 0,
+    });
+    if (result.code === 1) {
+      setLoc(side);
+      latest.current.refreshLoc();
+    } else if (result.code === 2) {
+      clearLogin();
+    }
+  };
+
+  const pressPart = (part: (typeof PARTS)[number]): void => {
+    if (!isLogin()) {
+      toast('请先登录或注册');
+      return;
+    }
+    if (!hasHome(constants.userBean)) {
+      toast('请先完成个人档案');
+      openRoute('Information');
+      return;
+    }
+    setStatusBar('dark');
+    showAlert(part.question, '', [
+      { text: '确定', onPress: () => void bufang(part.side) },
+      { text: '取消' },
+    ]);
+  };
+
+  const pressBell = (): void => {
+    if (!isLogin() || !constants.userBean) return;
+    openRoute('HtmlView', { url: LingDang_URL + constants.userBean.accessToken });
+  };
+
+  const badge = badgeText(props.notRead);
+  return (
+    <View style={[styles.header, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        {hasHome(userBean) ? (
+          <>
+            <View style={styles.spacer} />
+            <View style={styles.switch}>
+              {PARTS.map((part) => {
+                const selected = loc === part.side;
+                return (
+                  <Pressable
+                    key={part.side}
+                    accessibilityRole="button"
+                    aria-selected={selected}
+                    onPress={() => pressPart(part)}
+                    style={[styles.part, selected && styles.partSelected]}
+                  >
+                    <Image
+                      source={selected ? PICTURES[part.side].selected : PICTURES[part.side].plain}
+                      style={styles.lock}
+                    />
+                    <Text style={[styles.partText, selected && styles.partTextSelected]}>
+                      {part.label}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </>
+        ) : (
+          <Text style={styles.title} numberOfLines={1}>
+            禾悦云宁安全守护系统
+          </Text>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="消息"
+          onPress={pressBell}
+          hitSlop={8}
+          style={styles.bell}
+        >
+          <Image source={require('../img/bell.png')} style={styles.bellPicture} />
+          {badge !== null && (
+            <View style={styles.badge} testID="bell-badge">
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { backgroundColor: '#ffffff' },
+  row: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  spacer: { width: 30, height: 30 },
+  title: { flex: 1, fontSize: setSpText(22), fontWeight: 'bold', color: '#000000' },
+  switch: {
+    flexDirection: 'row',
+    borderWidth: 2,
+    borderColor: BLUE,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  part: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    height: 34,
+    backgroundColor: '#ffffff',
+  },
+  partSelected: { backgroundColor: BLUE },
+  lock: { width: 16, height: 16, marginRight: 4 },
+  partText: { fontSize: setSpText(16), color: '#999' },
+  partTextSelected: { color: '#ffffff' },
+  bell: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  bellPicture: { width: 26, height: 26 },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -10,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: '#fb0004',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#ffffff', fontSize: 11, fontWeight: 'bold' },
+});

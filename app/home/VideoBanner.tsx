@@ -1,0 +1,33 @@
+import React from 'react';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { setSpText } from '../core/scale';
+import { BASE_JAVA_URL, TEST_JAVA_URL } from '../net/settings';
+import { AppWebView } from '../platform/webview';
+import { BLUE } from '../ui/formParts';
+import { bannerVariant } from './homeLogic';
+
+/** The home video page when there is one, the test marker on the test service, else the picture. */
+export function VideoBanner({ webViewUrl }: { webViewUrl: string }) {
+  const { width, height } = useWindowDimensions();
+  const size = { width: width - 20, height: height / 4 };
+  const variant = bannerVariant(webViewUrl, BASE_JAVA_URL, TEST_JAVA_URL);
+  return (
+    <View style={[styles.block, size]} testID={`banner-${variant}`}>
+      {variant === 'webView' ? (
+        <AppWebView url={webViewUrl} style={size} />
+      ) : variant === 'testMarker' ? (
+        <View style={[styles.marker, size]}>
+          <Text style={styles.markerText}>测试服务器</Text>
+        </View>
+      ) : (
+        <Image source={require('../img/home_banner.png')} style={size} resizeMode="stretch" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignSelf: 'center', borderRadius: 8, overflow: 'hidden', marginTop: 10 },
+  marker: { backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  markerText: { color: BLUE, fontWeight: 'bold', fontSize: setSpText(22) },
+});

@@ -1,0 +1,193 @@
+// What Home does with the service, the store and the native layer. The screen hands in its
+// setters; everything here reads the app state when it runs, so nothing goes stale.
+import { constants } from '../core/constants';
+import { clearLogin } from '../core/session';
+import { HAS_TAP_UNAGREE, load, PRIVACY_AGREE, save, USER_INFO } from '../core/store';
+import { toast } from '../core/toast';
+import { native } from '../native';
+import * as api from '../net/api';
+import { asUserBean, type UserBean } from '../net/userBean';
+import { openHome } from '../navigation/navigation';
+import { showAlert } from '../platform/alert';
+import { openUrl } from '../platform/linking';
+import { os } from '../platform/os';
+import {
+  gvsUrlFrom,
+  messageStep,
+  TIMING,
+  weilanStart,
+  type AlarmEntry,
+  type CallType,
+  type CreatOrToast,
+} from './homeLogic';
+import type { Timers } from './useTimers';
+
+export interface HomeSetters {
+  setCallMessage(list: AlarmEntry[] | null): void;
+  setVideo(video: string): void;
+  setGvsUrl(url: string): void;
+  setCreatOrToast(value: CreatOrToast): void;
+  setLocationStatus(inside: boolean): void;
+  setNotRead(count: number | null): void;
+  setPrivacyModalVisible(visible: boolean): void;
+  setModalVisible(visible: boolean): void;
+  setSecurityType(type: string): void;
+}
+
+async function storedUser(): Promise<UserBean | null> {
+  const found = await load(USER_INFO);
+  return found.code === 1 ? asUserBean(found.data) : null;
+}
+
+const countOf = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
+export function createHomeController(s: HomeSetters, timers: Timers) {
+  // While the cancel dialog is open it needs the type of the call it would take back; an
+  // alarm refresh that comes back empty or fails must not take that from it.
+  let modalOpen = false;
+
+  /** Takes a fresh user record from the service into the app state and the store. */
+  const takeUser = (user: UserBean, data: unknown): void => {
+    save(USER_INFO, data);
+    constants.userBean = user;
+    constants.hasLogin = true;
+    s.setLocationStatus(user.locationStatus !== false);
+    s.setNotRead(countOf(user.deviceAlarmCount));
+  };
+
+  const home = {
+    async update(): Promise<void> {
+      const result = await api.updateBB({
+        appName: 'Brisvane',
+        infoCode: constants.infoCode,
+        deviceType: os.deviceType,
+      });
+      const data = result.data;
+      if (result.code !== 1 || typeof data !== 'object' || data === null) return;
+      const { remarks, download } = data as { remarks?: unknown; download?: unknown };
+      showAlert('版本更新', typeof remarks === 'string' ? remarks : '', [
+        {
+          text: '确定',
+          onPress: () => {
+            if (typeof download === 'string') void openUrl(download);
+          },
+        },
+        { text: '取消' },
+      ]);
+    },
+
+    async getUser(): Promise<void> {
+      const user = await storedUser();
+      if (!user) return;
+      constants.hasLogin = true;
+      constants.userBean = user;
+      s.setLocationStatus(user.locationStatus !== false);
+      void home.getVideo(user);
+      void home.getMessage(user);
+    },
+
+    async checkPrivacy(): Promise<void> {
+      const [tapped, agreed] = await Promise.all([load(HAS_TAP_UNAGREE), load(PRIVACY_AGREE)]);
+      if (agreed.code === 1 && agreed.data === 'yes') {
+        save(PRIVACY_AGREE, 'yes');
+        s.setPrivacyModalVisible(false);
+      } else if (tapped.code === 1 && tapped.data === 'yes') {
+        s.setPrivacyModalVisible(false);
+      } else {
+        s.setPrivacyModalVisible(true);
+      }
+    },
+
+    async creatWeilan(): Promise<void> {
+      const stored = await storedUser();
+      if (!stored) return;
+      const result = await api.getUserInfo({ accessToken: stored.accessToken });
+      const step = weilanStart(result);
+      if (step.kind === 'keep') {
+        if (step.notice) toast(step.notice);
+      } else if (step.kind === 'signOut') {
+        clearLogin(step.notice);
+      } else {
+        takeUser(step.user, result.data);
+        if (step.then === 'nowLocation') {
+          s.setCreatOrToast('creat');
+          native.nowLocation();
+        } else if (step.then === 'removeToken') {
+          native.removeToken();
+        }
+      }
+    },
+
+    async userInfo(): Promise<void> {
+      const user = constants.userBean;
+      if (!user) return;
+      const result = await api.getUserInfo({ accessToken: user.accessToken });
+      const fresh = result.code === 1 ? asUserBean(result.data) : null;
+      if (fresh) takeUser(fresh, result.data);
+      else if (result.code === 2) clearLogin(result.msg);
+    },
+
+    async getMessage(user: UserBean): Promise<void> {
+      const step = messageStep(await api.getXiangQing({ accessToken: user.accessToken }));
+      if (step.kind === 'summary') {
+        s.setCallMessage(step.callMessage);
+        return;
+      }
+      s.setCallMessage(null);
+      if (!modalOpen) s.setSecurityType('');
+      if (step.kind === 'signOut') clearLogin();
+    },
+
+    async getVideo(user: UserBean): Promise<void> {
+      const result = await api.homeVideo({ accessToken: user.accessToken });
+      if (result.code === 1 && typeof result.data === 'string') s.setVideo(result.data);
+    },
+
+    async fetchBannerGvsUrl(): Promise<void> {
+      const token = constants.userBean?.accessToken;
+      if (!token) return;
+      const url = gvsUrlFrom((await api.checkToken({ accessToken: token })).data);
+      if (url !== null) s.setGvsUrl(url);
+    },
+
+    async pushIDandToken(deviceId: string): Promise<void> {
+      constants.deviceId = deviceId;
+      const user = await storedUser();
+      if (!user) return;
+      void api.deviceInfo({ accessToken: user.accessToken, deviceId, deviceType: os.deviceType });
+    },
+
+    pushMessage(): void {
+      openHome();
+      timers.after(TIMING.refreshAfterMs, () => {
+        if (constants.userBean) void home.getMessage(constants.userBean);
+      });
+    },
+
+    /** The poll's and the focus's alarm refresh: only while someone is signed in. */
+    refreshMessage(): void {
+      if (constants.userBean) void home.getMessage(constants.userBean);
+    },
+
+    openModal(type: CallType): void {
+      modalOpen = true;
+      s.setSecurityType(type);
+      s.setModalVisible(true);
+      home.refreshMessage();
+    },
+
+    closeModal(): void {
+      modalOpen = false;
+      s.setModalVisible(false);
+    },
+
+    clearSecurityType(): void {
+      s.setSecurityType('');
+      timers.after(TIMING.refreshAfterMs, home.refreshMessage);
+    },
+  };
+  return home;
+}
+
+export type HomeController = ReturnType<typeof createHomeController>;

@@ -1,0 +1,198 @@
+// Home's decisions, kept apart from its views so they can be tested on their own.
+import type { PositionRecord } from '../native';
+import { CallDetail_URL } from '../net/api';
+import type { ApiResult, Form } from '../net/client';
+import { asUserBean, type UserBean } from '../net/userBean';
+
+/** "0" service call, "1" emergency call. */
+export type CallType = '0' | '1';
+
+/** Whether the phone is inside the home geofence ("Inside": at home, disarmed). */
+export type FenceSide = 'Inside' | 'Outside';
+
+/** "creat" while Home waits for the native layer to say whether a geofence exists. */
+export type CreatOrToast = 'none' | 'creat';
+
+export interface AlarmEntry {
+  alarmTimeStr: string;
+  noticeTitle: string;
+  headId: string | number;
+}
+
+export const TIMING = {
+  /** After the long press is recognised: the hold counts as under way. */
+  holdUnderWayMs: 200,
+  /** After the long press is recognised: a call button fires. */
+  callFireMs: 2200,
+  /** After the long press is recognised: the cancel button fires. */
+  cancelFireMs: 2500,
+  /** The busy overlay of a call never stays longer than this. */
+  overlayLimitMs: 10000,
+  /** From a successful call to `openModal`. */
+  openModalMs: 1500,
+  /** From a failed cancel to reopening its dialog. */
+  reopenModalMs: 2000,
+  /** From each focus of Home to the header's arming state. */
+  headerStateMs: 1500,
+  /** From a push message, or a cancelled call, to the alarm refresh. */
+  refreshAfterMs: 1000,
+  pollMs: 10000,
+  splashMs: 500,
+} as const;
+
+export const hasHome = (user: UserBean | null): boolean =>
+  user !== null && (user.userType === 2 || user.userType === 4);
+
+export const sideOf = (locationStatus: boolean | undefined): FenceSide =>
+  locationStatus === false ? 'Outside' : 'Inside';
+
+const filled = (text: string | null | undefined): text is string =>
+  typeof text === 'string' && text !== '';
+
+export type PressInRefusal =
+  | { kind: 'signedOut'; notice: string }
+  | { kind: 'notice'; notice: string }
+  | { kind: 'noLocationPermission' };
+
+export const SIGNED_OUT_NOTICE = '请先登录或注册';
+export const NO_ARCHIVE_NOTICE = '请先前往【我的】->【个人信息】-> 完善您的个人信息';
+export const NO_DEVICE_NOTICE = '请先前往【我的】->【设备管理】->【设备绑定】绑定您的设备';
+
+/**
+ * The tests a press on a call button passes before the button arms, in their order; null
+ * when it may arm. `signedOut` also means the caller has to open "Login".
+ */
+export function pressInRefusal(
+  hasLogin: boolean,
+  user: UserBean | null,
+  button: 'service' | 'emergency',
+  locationGranted: boolean,
+): PressInRefusal | null {
+  if (!hasLogin || user === null) return { kind: 'signedOut', notice: SIGNED_OUT_NOTICE };
+  if (user.userType === 3 && !filled(user.homeLocation)) {
+    return { kind: 'notice', notice: NO_ARCHIVE_NOTICE };
+  }
+  if (user.userType !== 2 && user.userType !== 3 && user.userType !== 4) {
+    return { kind: 'notice', notice: NO_DEVICE_NOTICE };
+  }
+  if (button === 'emergency' && !locationGranted) return { kind: 'noLocationPermission' };
+  return null;
+}
+
+/** The bell's badge: none at 0 or without a count, the number up to 99, then "99+". */
+export function badgeText(notRead: number | null | undefined): string | null {
+  if (typeof notRead !== 'number' || !Number.isFinite(notRead) || notRead < 1) return null;
+  return notRead > 99 ? '99+' : String(Math.floor(notRead));
+}
+
+export type BannerVariant = 'webView' | 'testMarker' | 'picture';
+
+export function bannerVariant(webViewUrl: string, baseUrl: string, testUrl: string): BannerVariant {
+  if (webViewUrl !== '') return 'webView';
+  return baseUrl === testUrl ? 'testMarker' : 'picture';
+}
+
+/** The three parts of an alarm line: the time, exactly three spaces, the title. */
+export function alarmLine(entry: AlarmEntry): { time: string; gap: string; title: string } {
+  return { time: entry.alarmTimeStr, gap: '   ', title: entry.noticeTitle };
+}
+
+export const alarmDetailUrl = (accessToken: string, headId: string | number): string =>
+  `${CallDetail_URL}${accessToken}&headId=${String(headId)}`;
+
+function asAlarmEntry(value: unknown): AlarmEntry | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { alarmTimeStr, noticeTitle, headId } = value as Partial<Record<keyof AlarmEntry, unknown>>;
+  if (typeof headId !== 'string' && typeof headId !== 'number') return null;
+  return {
+    alarmTimeStr: typeof alarmTimeStr === 'string' ? alarmTimeStr : '',
+    noticeTitle: typeof noticeTitle === 'string' ? noticeTitle : '',
+    headId,
+  };
+}
+
+export type MessageStep =
+  { kind: 'summary'; callMessage: AlarmEntry[] } | { kind: 'empty' } | { kind: 'signOut' };
+
+/** What a `getXiangQing` reply does to the alarm summary. */
+export function messageStep(result: ApiResult): MessageStep {
+  if (result.code === 2) return { kind: 'signOut' };
+  if (result.code !== 1) return { kind: 'empty' };
+  const data = result.data;
+  if (data === null || data === undefined || typeof data !== 'object') return { kind: 'empty' };
+  const list = (data as { alarmOrderList?: unknown }).alarmOrderList;
+  if (!Array.isArray(list)) return { kind: 'summary', callMessage: [] };
+  return {
+    kind: 'summary',
+    callMessage: list.map(asAlarmEntry).filter((e): e is AlarmEntry => e !== null),
+  };
+}
+
+export type WeilanStart =
+  | { kind: 'refresh'; user: UserBean; then: 'nowLocation' | 'nothing' | 'removeToken' }
+  | { kind: 'keep'; notice: string }
+  | { kind: 'signOut'; notice: string };
+
+/**
+ * The first refresh of the user at start. A request that never reached the service (the
+ * client's code 0) says nothing about the sign-in, so it is kept.
+ */
+export function weilanStart(result: ApiResult): WeilanStart {
+  if (result.code === 0) return { kind: 'keep', notice: result.msg };
+  const user = result.code === 1 ? asUserBean(result.data) : null;
+  if (result.code !== 1 || !user) return { kind: 'signOut', notice: result.msg };
+  if (!hasHome(user)) return { kind: 'refresh', user, then: 'removeToken' };
+  return { kind: 'refresh', user, then: filled(user.lng) ? 'nowLocation' : 'nothing' };
+}
+
+/** The home video page's address, when the user record's `devOther` is one. */
+export function gvsUrlFrom(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const devOther = (data as { devOther?: unknown }).devOther;
+  return typeof devOther === 'string' && devOther.includes('/ivs/api/url/redirect/')
+    ? devOther
+    : null;
+}
+
+/** A reply to a call or its cancellation: 1 success, 2 the sign-in ended, else a failure. */
+export type ReplyKind = 'ok' | 'signOut' | 'failed';
+
+export const replyKind = (code: number): ReplyKind =>
+  code === 1 ? 'ok' : code === 2 ? 'signOut' : 'failed';
+
+const sendable = (value: string): boolean => value !== '' && Number(value) !== 0;
+
+/** The emergency call's form; the position's fields go only when present and not 0. */
+export function callWithLocationForm(
+  accessToken: string,
+  type: CallType,
+  position: PositionRecord | null,
+): Form {
+  const form: Record<string, string> = { accessToken, securityType: type, status: 'CALL' };
+  if (position) {
+    if (sendable(position.latitude)) form.latitude = position.latitude;
+    if (sendable(position.longitude)) form.longitude = position.longitude;
+    if (position.address !== '') form.address = position.address;
+  }
+  return form;
+}
+
+export type LocationChangedStep =
+  | { kind: 'ignore' }
+  | { kind: 'report'; side: FenceSide }
+  | { kind: 'setUpFence'; lng: string; lat: string };
+
+/** What the header does with a "LocationChanged" answer of the native layer. */
+export function locationChangedStep(
+  user: UserBean | null,
+  creatOrToast: CreatOrToast,
+  text: string,
+): LocationChangedStep {
+  if (!user || !hasHome(user) || creatOrToast === 'none') return { kind: 'ignore' };
+  if (text === 'Inside' || text === 'Outside') return { kind: 'report', side: text };
+  return {
+    kind: 'setUpFence',
+    lng: typeof user.lng === 'string' ? user.lng : '',
+    lat: typeof user.lat === 'string' ? user.lat : '',
+  };
+}

@@ -1,0 +1,86 @@
+// Shared steps of Home's tests: a signed-in user restored from the store, and the service's
+// answers to everything Home asks.
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { HAS_TAP_UNAGREE, save, USER_INFO } from '../core/store';
+import type { ApiResult } from '../net/client';
+import type { UserBean } from '../net/userBean';
+import { answer } from '../testing/formTestKit';
+import { flushPromises, renderApp } from '../testing/renderApp';
+import type { AlarmEntry } from './homeLogic';
+
+export const TOKEN = 'tok-h';
+
+export function homeUser(userType = 2, extra: Partial<UserBean> = {}): UserBean {
+  return {
+    accessToken: TOKEN,
+    userType,
+    lng: '121.5',
+    lat: '31.2',
+    homeLocation: '上海市浦东新区',
+    locationStatus: true,
+    deviceAlarmCount: 0,
+    devOther: '',
+    ...extra,
+  };
+}
+
+const ok = (data?: unknown, msg = ''): ApiResult => ({ code: 1, msg, data });
+
+/** Every operation Home uses, answered as a working service would. */
+export function answerHome(user: UserBean | null, alarms: AlarmEntry[] = []) {
+  return {
+    updateBB: answer('updateBB', ok(undefined, '当前已是最新版本')),
+    getUserInfo: answer(
+      'getUserInfo',
+      user ? ok(user) : { code: 2, msg: '登录已失效，请重新登录' },
+    ),
+    checkToken: answer('checkToken', ok(user ?? {})),
+    getXiangQing: answer(
+      'getXiangQing',
+      ok(alarms.length > 0 ? { alarmOrderList: alarms } : undefined),
+    ),
+    homeVideo: answer('homeVideo', ok('http://127.0.0.1:18081/video/1')),
+    deviceInfo: answer('deviceInfo', ok()),
+    callAndCancel: answer('callAndCancel', ok(undefined, '服务呼叫已发出，请保持电话畅通')),
+    callWithLocation: answer('callWithLocation', ok(undefined, '紧急呼叫已发出，请保持电话畅通')),
+    regioChanged: answer('regioChanged', ok(undefined, '已外出布防')),
+  };
+}
+
+export type HomeSpies = ReturnType<typeof answerHome>;
+
+/**
+ * The app started with `user` in the store (or nobody), Home's first show done and the
+ * stored sign-in restored. `privacy` leaves Home's consent dialog to the test.
+ */
+export async function startHome(
+  user: UserBean | null,
+  {
+    alarms = [],
+    privacy = false,
+    replies = {},
+  }: {
+    alarms?: AlarmEntry[];
+    privacy?: boolean;
+    /** Answers that differ from a working service's. */
+    replies?: Partial<Record<keyof HomeSpies, ApiResult>>;
+  } = {},
+) {
+  if (user) save(USER_INFO, user);
+  if (!privacy) save(HAS_TAP_UNAGREE, 'yes');
+  const spies = answerHome(user, alarms);
+  for (const [op, reply] of Object.entries(replies)) {
+    spies[op as keyof HomeSpies].mockResolvedValue(reply);
+  }
+  const view = await renderApp({ homeAsIs: true });
+  await flushPromises();
+  return { view, spies };
+}
+
+export const later = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+/** The glow colour a hold button shows now. */
+export const glowOf = (testID: string): unknown =>
+  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style)
+    .shadowColor;

@@ -1,0 +1,73 @@
+import { useCallback, useRef, useState, type RefObject } from 'react';
+import { TIMING } from './homeLogic';
+import type { Timers } from './useTimers';
+
+export interface HoldConfig {
+  /** After the long press is recognised, a hold still armed fires at this mark. */
+  fireMs: number;
+  /** False once a long press has been under way 200 ms; buttons may share one. */
+  onlyPress: RefObject<boolean>;
+  timers: Timers;
+  /** The press-in tests; true lets the button arm. */
+  pressIn(): boolean;
+  /** The hold reached its mark (the look is already back at rest). */
+  fire(): void;
+  /** Released after the long press was under way but before the mark. */
+  tooShort(): void;
+  /** Anything else the button starts when the long press is recognised. */
+  longPress?(): void;
+}
+
+/**
+ * Hold-to-fire: press-in arms, the toolkit's long press starts the marks, a release before
+ * the mark ends the attempt. `armed` drives the button's look.
+ */
+export function useHold(config: HoldConfig) {
+  const [armed, setArmed] = useState(false);
+  const pressed = useRef(false);
+  const marks = useRef<Array<() => void>>([]);
+  const latest = useRef(config);
+  latest.current = config;
+
+  const dropMarks = (): void => {
+    marks.current.forEach((cancel) => cancel());
+    marks.current = [];
+  };
+
+  const onPressIn = useCallback(() => {
+    if (!latest.current.pressIn()) return;
+    pressed.current = true;
+    setArmed(true);
+  }, []);
+
+  const onLongPress = useCallback(() => {
+    const c = latest.current;
+    dropMarks();
+    marks.current = [
+      c.timers.after(TIMING.holdUnderWayMs, () => {
+        if (pressed.current) c.onlyPress.current = false;
+      }),
+      c.timers.after(c.fireMs, () => {
+        if (!pressed.current) return;
+        pressed.current = false;
+        setArmed(false);
+        latest.current.fire();
+      }),
+    ];
+    c.longPress?.();
+  }, []);
+
+  const onPressOut = useCallback(() => {
+    const c = latest.current;
+    setArmed(false);
+    // A later hold must not be fired by this one's marks.
+    dropMarks();
+    if (pressed.current) {
+      pressed.current = false;
+      if (!c.onlyPress.current) c.tooShort();
+    }
+    c.onlyPress.current = true;
+  }, []);
+
+  return { armed, onPressIn, onLongPress, onPressOut };
+}
