@@ -188,6 +188,8 @@ describe('"提交"', () => {
       expect(Loading.isShow()).toBe(false);
       expect(screen.getByText('保存成功')).toBeTruthy();
       expect(opens('Total')).toBe(true);
+      // Home, in view again, refreshes itself.
+      await flush();
     },
   );
 
@@ -333,11 +335,13 @@ describe('the position button', () => {
     async () => {
       save(PRIVACY_AGREE, 'yes');
       const check = jest.spyOn(permissions, 'checkPermission');
-      check.mockReturnValueOnce(new Promise(() => undefined));
+      // Home, beneath, checks too: every check stays unanswered until the app comes back.
+      check.mockReturnValue(new Promise(() => undefined));
       await openArchive('Information', null);
       press('点击获取您的位置');
       expect(starts()).toBe(0);
       expect(lastAlert()).toBeUndefined();
+      check.mockRestore();
       setPermission('location', 'blocked');
       setAppState('background');
       setAppState('active');

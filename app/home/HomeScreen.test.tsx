@@ -33,7 +33,7 @@ const ALARMS = [
 
 /** Leaves Home and comes back to it through the tab bar. */
 function refocus(): void {
-  act(() => navigationRef.navigate('Total', { screen: 'Record' }));
+  act(() => navigationRef.navigate('Total', { screen: 'Myself' }));
   act(() => navigationRef.navigate('Total', { screen: 'Home' }));
 }
 

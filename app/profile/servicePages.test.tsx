@@ -179,17 +179,25 @@ describe('ShebeiHtmlView', () => {
     signIn();
     await renderApp();
     await openPage('ShebeiHtmlView', DEVICE_PAGE);
+    const reported = () => report.mock.calls.map(([form]) => form.locationStatus).sort();
+    // Home reports no "LocationChanged" here, so this reply reaches the page screen alone.
     nativeLayer.emit('LocationChanged', 'Inside');
-    nativeLayer.emit('WeilanChanged', 'Outside');
     nativeLayer.emit('LocationChanged', '30.2,120.1');
-    nativeLayer.emit('WeilanChanged', 'inside');
     await settle();
     expect(report.mock.calls).toEqual([
       [{ accessToken: 'tok-1', locationStatus: 'Inside', locationType: 1 }],
-      [{ accessToken: 'tok-1', locationStatus: 'Outside', locationType: 1 }],
     ]);
     expect(constants.hasLogin).toBe(true);
     expect(screen.queryByText('身份信息已过期')).toBeNull();
+
+    // Home's header reports every "WeilanChanged" as well ("Outside" and "inside"); the page
+    // screen adds its own report of each exact "Inside" and "Outside".
+    report.mockResolvedValue({ code: 1, msg: '', data: {} });
+    nativeLayer.emit('WeilanChanged', 'Outside');
+    nativeLayer.emit('WeilanChanged', 'inside');
+    await settle();
+    expect(reported()).toEqual(['Inside', 'Outside', 'Outside', 'inside']);
+    expect(report.mock.calls.every(([form]) => form.locationType === 1)).toBe(true);
 
     act(() => {
       constants.hasLogin = false;
@@ -200,7 +208,8 @@ describe('ShebeiHtmlView', () => {
     act(() => goBack());
     await settle();
     nativeLayer.emit('WeilanChanged', 'Inside');
-    expect(report).toHaveBeenCalledTimes(2);
+    // Signed out nobody reported; once the screen is closed only Home does.
+    expect(reported()).toEqual(['Inside', 'Inside', 'Outside', 'Outside', 'inside']);
   });
 });
 
