@@ -23,6 +23,9 @@ const ANDROID_PERMISSIONS = [
   'android.permission.VIBRATE', // notifications
 ];
 
+// Addresses the app opens in other apps, which Android 11 and later must see declared.
+const ANDROID_QUERY_SCHEMES = ['geo', 'http', 'https', 'tel'];
+
 const IOS_TEXTS = {
   NSCameraUsageDescription: '用于扫描设备二维码、拍摄头像和档案照片',
   NSLocationAlwaysAndWhenInUseUsageDescription:
@@ -64,6 +67,9 @@ try {
     .filter((tag) => !/tools:node="remove"/.test(tag))
     .map((tag) => /android:name="([^"]+)"/.exec(tag)?.[1] ?? tag);
   sameList('AndroidManifest.xml permissions', asked, ANDROID_PERMISSIONS);
+  const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+  const schemes = [...queries.matchAll(/android:scheme="([^"]+)"/g)].map(([, scheme]) => scheme);
+  sameList('AndroidManifest.xml intent queries', new Set(schemes), ANDROID_QUERY_SCHEMES);
 
   const info = plist.parse(readFileSync(join(clone, 'ios/Velmora/Info.plist'), 'utf8'));
   const usage = Object.keys(info).filter((key) => key.endsWith('UsageDescription'));
@@ -74,7 +80,8 @@ try {
   sameList('Info.plist background modes', info.UIBackgroundModes ?? [], IOS_BACKGROUND_MODES);
 
   console.log(
-    `prebuild check: ${seconds} s; Android asks for ${asked.length} permissions, ` +
+    `prebuild check: ${seconds} s; Android asks for ${asked.length} permissions and queries ` +
+      `${JSON.stringify(schemes)}, ` +
       `iOS has ${usage.length} usage texts and background modes ${JSON.stringify(info.UIBackgroundModes ?? [])}`,
   );
 } finally {
