@@ -210,6 +210,15 @@ export async function waitForPath(page, expected, timeout = 8000) {
   }
 }
 
+/** Moves the running app to a route by its address, as the browser's back and forward do. */
+export async function goInApp(page, route) {
+  await page.evaluate((r) => {
+    history.pushState(null, '', r);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, route);
+  await waitForPath(page, route);
+}
+
 /** Opens the app on its login screen and waits until the screen shows. */
 export async function openLogin(page) {
   await openApp(page, '/Login');

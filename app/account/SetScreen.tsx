@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { constants, useConstants } from '../core/constants';
 import { Loading } from '../core/Loading';
@@ -16,6 +16,7 @@ import { setStatusBar } from '../platform/statusbar';
 import { appVersionName } from '../platform/version';
 import { SubmitButton } from '../ui/formParts';
 import { BackTitleBar } from '../ui/BackTitleBar';
+import { MenuCard, MenuRow } from '../ui/MenuCard';
 import {
   SET_ROWS,
   signOutStep,
@@ -119,22 +120,22 @@ export function SetScreen() {
     <View style={styles.root}>
       <BackTitleBar title="系统设置" />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.card}>
+        <MenuCard>
           {SET_ROWS.map((row) => (
-            <Pressable
+            <MenuRow
               key={row.witch}
+              label={row.title}
               onPress={() => pushWitch(row.witch)}
-              accessibilityRole="button"
-              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-            >
-              <Text style={styles.rowTitle}>{row.title}</Text>
-              {row.witch === '版本' ? (
-                <Text style={styles.extra}>{versionText(appVersionName)}</Text>
-              ) : null}
-              <Image source={require('../img/row_arrow.png')} style={styles.arrow} />
-            </Pressable>
+              height={52}
+              fontSize={17}
+              extra={
+                row.witch === '版本' ? (
+                  <Text style={styles.extra}>{versionText(appVersionName)}</Text>
+                ) : null
+              }
+            />
           ))}
-        </View>
+        </MenuCard>
         {hasLogin ? <SubmitButton label="退出登录" onPress={logout} style={styles.logout} /> : null}
       </ScrollView>
     </View>
@@ -144,17 +145,6 @@ export function SetScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#f4f5f7' },
   content: { padding: 15 },
-  card: { backgroundColor: '#ffffff', borderRadius: 10, paddingHorizontal: 15 },
-  row: {
-    height: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
-  },
-  pressed: { opacity: 0.6 },
-  rowTitle: { flex: 1, fontSize: setSpText(17), color: '#333333' },
   extra: { fontSize: setSpText(16), color: '#999999', marginRight: 6, textAlign: 'right' },
-  arrow: { width: 16, height: 16 },
   logout: { marginHorizontal: 15 },
 });

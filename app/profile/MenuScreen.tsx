@@ -1,9 +1,9 @@
 import React, { useCallback } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import { setSpText } from '../core/scale';
 import { setStatusBar } from '../platform/statusbar';
 import { BackTitleBar } from '../ui/BackTitleBar';
+import { MenuCard, MenuRow } from '../ui/MenuCard';
 import {
   MANAGER_MENU,
   MESSAGE_MENU,
@@ -24,19 +24,16 @@ export function MenuScreen({ menu }: { menu: Menu }) {
     <View style={styles.root}>
       <BackTitleBar title={menu.title} height={45} />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.card}>
+        <MenuCard>
           {menu.rows.map((row) => (
-            <Pressable
+            <MenuRow
               key={row.witch}
+              label={row.label}
               onPress={() => pushWitch(menu, row.witch)}
-              accessibilityRole="button"
-              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-            >
-              <Text style={styles.label}>{row.label}</Text>
-              <Image source={require('../img/row_arrow.png')} style={styles.arrow} />
-            </Pressable>
+              height={60}
+            />
           ))}
-        </View>
+        </MenuCard>
       </ScrollView>
     </View>
   );
@@ -50,15 +47,4 @@ export const PrivacyScreen = () => <MenuScreen menu={PRIVACY_MENU} />;
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#f4f5f7' },
   content: { padding: 15 },
-  card: { backgroundColor: '#ffffff', borderRadius: 10, paddingHorizontal: 15 },
-  row: {
-    height: 60,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
-  },
-  pressed: { opacity: 0.6 },
-  label: { flex: 1, fontSize: setSpText(16), color: '#333333' },
-  arrow: { width: 16, height: 16 },
 });

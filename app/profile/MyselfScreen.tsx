@@ -13,6 +13,7 @@ import { openRoute } from '../navigation/navigation';
 import { setStatusBar } from '../platform/statusbar';
 import { showActionSheet } from '../ui/actionSheet';
 import { BLUE } from '../ui/formParts';
+import { MenuCard, MenuRow } from '../ui/MenuCard';
 import {
   choosePicture,
   loadAskedPermissions,
@@ -120,29 +121,25 @@ export function MyselfScreen() {
         <Image source={require('../img/header_arrow.png')} style={styles.headerArrow} />
       </Pressable>
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.card}>
+        <MenuCard>
           {rows.map((row, i) => (
-            <Pressable
+            <MenuRow
               key={row.witch}
+              label={row.label}
               onPress={() => pushWitch(row.witch)}
-              accessibilityRole="button"
-              style={({ pressed }) => [
-                styles.row,
-                i < rows.length - 1 && styles.divider,
-                pressed && styles.pressed,
-              ]}
-            >
-              <View style={styles.pictureBox}>
-                <Image
-                  source={row.picture}
-                  style={{ width: row.pictureSize, height: row.pictureSize }}
-                />
-              </View>
-              <Text style={styles.label}>{row.label}</Text>
-              <Image source={require('../img/row_arrow.png')} style={styles.arrow} />
-            </Pressable>
+              height={56}
+              divider={i < rows.length - 1}
+              picture={
+                <View style={styles.pictureBox}>
+                  <Image
+                    source={row.picture}
+                    style={{ width: row.pictureSize, height: row.pictureSize }}
+                  />
+                </View>
+              }
+            />
           ))}
-        </View>
+        </MenuCard>
       </ScrollView>
     </View>
   );
@@ -163,11 +160,5 @@ const styles = StyleSheet.create({
   sub: { marginTop: 6, fontSize: setSpText(14), color: '#dfe6ff' },
   headerArrow: { width: 18, height: 18 },
   content: { padding: 15 },
-  card: { backgroundColor: '#ffffff', borderRadius: 10, paddingHorizontal: 15 },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
-  pressed: { opacity: 0.6 },
   pictureBox: { width: 28, alignItems: 'center', marginRight: 12 },
-  label: { flex: 1, fontSize: setSpText(16), color: '#333333' },
-  arrow: { width: 16, height: 16 },
 });

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import {
   api,
   createUser,
+  goInApp,
   launchBrowser,
   nativeLayer,
   newPage,
@@ -14,15 +15,6 @@ import {
   uniqueAccount,
   waitForPath,
 } from '../helpers.mjs';
-
-/** Moves the running app to a route by its address, as the browser's back and forward do. */
-async function goInApp(page, route) {
-  await page.evaluate((r) => {
-    history.pushState(null, '', r);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, route);
-  await waitForPath(page, route);
-}
 
 /** Signs in on the login screen that is showing, accepting the consent dialog on the way. */
 async function signInHere(page, account, password) {

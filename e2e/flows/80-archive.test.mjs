@@ -4,37 +4,15 @@ import { after, before, describe, it } from 'node:test';
 import {
   api,
   createUser,
+  goInApp,
   launchBrowser,
   nativeLayer,
   newPage,
-  openApp,
   screenshot,
+  signInWithPassword,
   text,
   waitForPath,
 } from '../helpers.mjs';
-
-/** Moves the running app to a route by its address, as the browser's back and forward do. */
-async function goInApp(page, route) {
-  await page.evaluate((r) => {
-    history.pushState(null, '', r);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, route);
-  await waitForPath(page, route);
-}
-
-/** Signs in through the login screen, accepting the consent dialog on the way. */
-async function signIn(page, user) {
-  await openApp(page, '/Login');
-  const accountField = page.getByPlaceholder('请输入手机号/身份证号', { exact: true });
-  await accountField.waitFor({ timeout: 15_000 });
-  await accountField.fill(user.phone);
-  await page.getByPlaceholder('请输入密码', { exact: true }).fill(user.password);
-  await page.getByText('登录', { exact: true }).last().click();
-  await text(page, '同意').click();
-  await page.getByText('登录', { exact: true }).last().click();
-  await text(page, '登录成功').waitFor();
-  await waitForPath(page, '/');
-}
 
 /** A small real PNG picture: a blue square. */
 function png() {
@@ -165,7 +143,7 @@ describe('the personal archive', () => {
   it('saves the whole personal information form and shows it all again after a new sign-in', async () => {
     const user = await createUser();
     const { page, errors } = await newPage(browser);
-    await signIn(page, user);
+    await signInWithPassword(page, user.phone, user.password);
     await goInApp(page, '/Information');
     await text(page, '使用人健康档案表').waitFor();
     const idField = page.getByPlaceholder('请输入身份证号', { exact: true });
@@ -193,7 +171,7 @@ describe('the personal archive', () => {
     assert.deepEqual(Buffer.from(await photo.arrayBuffer()), png());
 
     await page.reload();
-    await signIn(page, user);
+    await signInWithPassword(page, user.phone, user.password);
     await goInApp(page, '/Information');
     await page.getByPlaceholder('请输入姓名', { exact: true }).waitFor();
     await page.waitForFunction(() => document.querySelector('input[placeholder="请输入姓名"]')?.value === '张三');
@@ -238,7 +216,7 @@ describe('the personal archive', () => {
     const bound = await api('app/page/device/bind', { accessToken: user.token, deviceCode: `E2E-${user.phone}` });
     assert.equal(bound.code, 1, bound.msg);
     const { page, errors } = await newPage(browser);
-    await signIn(page, user);
+    await signInWithPassword(page, user.phone, user.password);
     await goInApp(page, '/Information');
     await fillInformation(page);
     await nativeLayer.reset(page);
@@ -256,7 +234,7 @@ describe('the personal archive', () => {
   it('the contact-entered form saves its list of pets and the rest times', async () => {
     const user = await createUser();
     const { page, errors } = await newPage(browser);
-    await signIn(page, user);
+    await signInWithPassword(page, user.phone, user.password);
     await goInApp(page, '/Information');
     await fillInformation(page);
     await text(page, '提交').click();
@@ -291,7 +269,7 @@ describe('the personal archive', () => {
   it('the cared-person entry saves two persons on the service', async () => {
     const user = await createUser();
     const { page, errors } = await newPage(browser);
-    await signIn(page, user);
+    await signInWithPassword(page, user.phone, user.password);
     await goInApp(page, '/Contacts');
     await page.getByLabel('一级被照护人姓名', { exact: true }).fill('王芳');
     await page.getByLabel('一级被照护人电话', { exact: true }).fill('139 1111 2222');
