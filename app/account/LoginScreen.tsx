@@ -10,12 +10,12 @@ import {
 } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { constants } from '../core/constants';
+import { reportCrossing } from '../core/crossing';
 import { setSpText } from '../core/scale';
 import { isMobile } from '../core/session';
 import { ACCOUNT, asAccount, load, PRIVACY_AGREE, save } from '../core/store';
 import { toast } from '../core/toast';
 import { addNativeListener } from '../native';
-import { regioChanged } from '../net/api';
 import { openRoute } from '../navigation/navigation';
 import { TextButton } from '../navigation/TextButton';
 import { setStatusBar } from '../platform/statusbar';
@@ -76,11 +76,8 @@ export function LoginScreen() {
 
   // Geofence crossings reported while this screen is up reach the service too.
   useEffect(() => {
-    const report = (status: string): void => {
-      const user = constants.userBean;
-      if ((status !== 'Inside' && status !== 'Outside') || !constants.hasLogin || !user) return;
-      void regioChanged({ accessToken: user.accessToken, locationStatus: status, locationType: 1 });
-    };
+    const report = (status: string): void =>
+      reportCrossing(status, constants.hasLogin ? constants.userBean : null);
     const offLocation = addNativeListener('LocationChanged', report);
     const offWeilan = addNativeListener('WeilanChanged', report);
     return () => {

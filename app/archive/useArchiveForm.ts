@@ -2,10 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { constants } from '../core/constants';
+import { reportCrossing } from '../core/crossing';
 import { Loading } from '../core/Loading';
 import { toast } from '../core/toast';
 import { addNativeListener } from '../native';
-import { checkToken, regioChanged } from '../net/api';
+import { checkToken } from '../net/api';
 import { setStatusBar } from '../platform/statusbar';
 import { initialForm, type ArchiveForm, type ArchiveVariant } from './archiveForm';
 import { firstFailure } from './checks';
@@ -69,10 +70,9 @@ export function useArchiveForm(variant: ArchiveVariant): ArchiveFormState {
       if (report) setForm((f) => takePosition(f, report));
     });
     const offFence = addNativeListener('LocationChanged', (status) => {
+      // Only users with a device at home keep a geofence.
       const user = constants.userBean;
-      if (status !== 'Inside' && status !== 'Outside') return;
-      if (!user || (user.userType !== 2 && user.userType !== 4)) return;
-      void regioChanged({ accessToken: user.accessToken, locationStatus: status, locationType: 1 });
+      if (user?.userType === 2 || user?.userType === 4) reportCrossing(status, user);
     });
     return () => {
       offPosition();

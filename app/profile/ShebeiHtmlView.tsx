@@ -1,8 +1,8 @@
 import React, { useEffect } from 'react';
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import { reportCrossing } from '../core/crossing';
 import { addNativeListener } from '../native';
 import type { RootStackParamList } from '../navigation/routes';
-import { reportCrossing } from './pageActions';
 import { shebeiAction } from './pageMessages';
 import { ServicePage } from './ServicePage';
 
@@ -12,8 +12,9 @@ export function ShebeiHtmlView() {
   // Opened by its address in the browser, the screen has no parameters.
   const url: string | undefined = route.params?.url;
   useEffect(() => {
-    const offLocation = addNativeListener('LocationChanged', reportCrossing);
-    const offFence = addNativeListener('WeilanChanged', reportCrossing);
+    const report = (status: string) => reportCrossing(status);
+    const offLocation = addNativeListener('LocationChanged', report);
+    const offFence = addNativeListener('WeilanChanged', report);
     return () => {
       offLocation();
       offFence();

@@ -1,7 +1,6 @@
 import { constants } from '../core/constants';
 import { clearLogin } from '../core/session';
 import { native } from '../native';
-import { regioChanged } from '../net/api';
 import { openUrl } from '../platform/linking';
 import type { PageAction } from './pageMessages';
 
@@ -27,11 +26,4 @@ export function runPageAction(action: PageAction, close: () => void): void {
       break;
     }
   }
-}
-
-/** Reports a geofence crossing while the device page is open; the answer is not read. */
-export function reportCrossing(text: string): void {
-  const user = constants.userBean;
-  if (!user || (text !== 'Inside' && text !== 'Outside')) return;
-  void regioChanged({ accessToken: user.accessToken, locationStatus: text, locationType: 1 });
 }
