@@ -2,7 +2,7 @@
 // call request from the moment the hold is due (long press recognised + 2200 ms), also when
 // an alarm poll reply is being applied right then; and whether the armed look is drawn in
 // the frame of the press-in. Prints figures; it never fails on a time.
-// Run: BENCH_PORT=18093 node bench/holdCall.mjs   (a service of its own on that port)
+// Run: node bench/holdCall.mjs   (a service of its own on port 18093; BENCH_PORT changes it)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
