@@ -148,6 +148,26 @@ describe('load', () => {
     expect(load(record)).toMatchObject(expected);
   });
 
+  it.each<[string, Record<string, unknown>, Partial<ArchiveForm>]>([
+    [
+      'chosen answers',
+      { liveInfo: '独居', blood: 'A型' },
+      { juzhu: '独居', juzhuDefalts: '独居', xuexing: 'A型', xuexingDefalts: 'A型' },
+    ],
+    [
+      'the "null" a save sends for none',
+      { liveInfo: 'null', blood: 'null' },
+      { juzhu: '', juzhuDefalts: '请选择', xuexing: '', xuexingDefalts: '请选择' },
+    ],
+    [
+      'no answers',
+      { liveInfo: '', blood: undefined },
+      { juzhu: '', juzhuDefalts: '请选择', xuexing: '', xuexingDefalts: '请选择' },
+    ],
+  ])('drop-downs from %s', (_, record, expected) => {
+    expect(load(record)).toMatchObject(expected);
+  });
+
   it('only adds marks: unknown codes, texts that are not lists and non-texts mark nothing', () => {
     const before = { ...initialForm('information'), jibingArr: flip(jibingArr, 7) };
     const form = loadRecord(

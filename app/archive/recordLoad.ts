@@ -84,6 +84,10 @@ export function loadRecord(
   };
   const photos = attachments(record.personInfoAtts);
   const label = (value: unknown): string => asText(value) ?? '';
+  // The living situation is not required, so a record may hold the "null" sent for none;
+  // the drop-downs must then ask again instead of showing "null" as the answer.
+  const liveInfo = unlessNull(record.liveInfo);
+  const blood = unlessNull(record.blood);
 
   const next: ArchiveForm = {
     ...form,
@@ -121,10 +125,10 @@ export function loadRecord(
     shengao: measure(record.height),
     tizhong: measure(record.weight),
     guomin: label(record.allergy),
-    juzhu: label(record.liveInfo),
-    juzhuDefalts: label(record.liveInfo) || NOT_CHOSEN,
-    xuexing: label(record.blood),
-    xuexingDefalts: label(record.blood) || NOT_CHOSEN,
+    juzhu: liveInfo,
+    juzhuDefalts: liveInfo || NOT_CHOSEN,
+    xuexing: blood,
+    xuexingDefalts: blood || NOT_CHOSEN,
   };
   if (variant === 'information') {
     return { ...next, bigPet: yesNo(record.pets), shangchuang: yesNo(record.goBed) };
