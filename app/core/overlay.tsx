@@ -1,8 +1,10 @@
-import React, { useSyncExternalStore, type ReactNode } from 'react';
+import React, { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 // The top-level layer above every screen and the tab bar: notices, the busy overlay
-// and the browser's alert dialogs draw here.
+// and the browser's alert dialogs draw here. A modal window covers the app's root, so a modal
+// carries a host of its own (`ModalOverlayHost`); the layers draw in the newest host that is
+// open, and go back to the root's when the modal closes.
 
 interface Entry {
   readonly id: number;
@@ -12,6 +14,11 @@ interface Entry {
 let entries: readonly Entry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
+// The open modals' hosts, oldest first; the last one draws the layers, the root's host
+// (0) when none is open.
+const ROOT_HOST = 0;
+let hosts: readonly number[] = [];
+let nextHost = 1;
 
 function publish(next: readonly Entry[]): void {
   entries = next;
@@ -45,20 +52,54 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-const getEntries = (): readonly Entry[] => entries;
+interface Snapshot {
+  readonly entries: readonly Entry[];
+  readonly top: number;
+}
+let snapshot: Snapshot = { entries, top: ROOT_HOST };
+function getSnapshot(): Snapshot {
+  const top = hosts[hosts.length - 1] ?? ROOT_HOST;
+  if (snapshot.entries !== entries || snapshot.top !== top) snapshot = { entries, top };
+  return snapshot;
+}
+
+/** The layers a host draws: all of them while it is the newest open one. */
+function useLayers(isModal: boolean): readonly Entry[] {
+  const [id] = useState(() => (isModal ? nextHost++ : ROOT_HOST));
+  useEffect(() => {
+    if (!isModal) return undefined;
+    hosts = [...hosts, id];
+    publish(entries);
+    return () => {
+      hosts = hosts.filter((h) => h !== id);
+      publish(entries);
+    };
+  }, [id, isModal]);
+  const { entries: layers, top } = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  return top === id ? layers : [];
+}
+
+function Layers({ layers }: { layers: readonly Entry[] }) {
+  return layers.map((e) => (
+    <View key={e.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {e.node}
+    </View>
+  ));
+}
 
 export function OverlayHost({ children }: { children: ReactNode }) {
-  const layers = useSyncExternalStore(subscribe, getEntries, getEntries);
+  const layers = useLayers(false);
   return (
     <View style={styles.root}>
       {children}
-      {layers.map((e) => (
-        <View key={e.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          {e.node}
-        </View>
-      ))}
+      <Layers layers={layers} />
     </View>
   );
+}
+
+/** The last child of a modal's content: notices shown while the modal is open draw above it. */
+export function ModalOverlayHost() {
+  return <Layers layers={useLayers(true)} />;
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,5 +1,6 @@
 import React, { useRef } from 'react';
 import { Modal, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ModalOverlayHost } from '../core/overlay';
 import { setSpText } from '../core/scale';
 import { clearLogin } from '../core/session';
 import { toast, toastTop } from '../core/toast';
@@ -99,6 +100,7 @@ export function CancelCallDialog(props: CancelCallDialogProps) {
           </View>
         </View>
       </View>
+      <ModalOverlayHost />
     </Modal>
   );
 }

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ModalOverlayHost } from '../core/overlay';
 import { setSpText } from '../core/scale';
 import { HAS_TAP_UNAGREE, PRIVACY_AGREE, save } from '../core/store';
 import { native } from '../native';
@@ -119,6 +120,7 @@ export function PrivacyDialog(props: PrivacyDialogProps) {
           </View>
         </View>
       </View>
+      <ModalOverlayHost />
     </Modal>
   );
 }
