@@ -55,9 +55,10 @@ describe('first show', () => {
       .filter(([, spy]) => spy.mock.calls.length > 0)
       .sort(([, a], [, b]) => order(a) - order(b))
       .map(([op]) => op);
-    expect(sent).toEqual(['updateBB', 'homeVideo', 'getXiangQing', 'getUserInfo']);
+    // The banner address is asked for once the stored sign-in is back.
+    expect(sent).toEqual(['updateBB', 'homeVideo', 'getXiangQing', 'checkToken', 'getUserInfo']);
     expect(spies.updateBB).toHaveBeenCalledWith({ appName: 'Brisvane', infoCode: 7, deviceType });
-    for (const op of ['homeVideo', 'getXiangQing', 'getUserInfo'] as const) {
+    for (const op of ['homeVideo', 'getXiangQing', 'checkToken', 'getUserInfo'] as const) {
       expect(spies[op]).toHaveBeenCalledWith(token);
     }
     expect(constants.hasLogin).toBe(true);
@@ -172,6 +173,8 @@ describe('every focus', () => {
   ])('banner: %s', async (_n, devOther, shown) => {
     const user = homeUser(2, { devOther });
     await startHome(user);
+    // Already at start, without waiting for a focus.
+    expect(screen.getByTestId(shown)).toBeTruthy();
     refocus();
     await flushPromises();
     expect(screen.getByTestId(shown)).toBeTruthy();

@@ -85,6 +85,9 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
       s.setLocationStatus(user.locationStatus !== false);
       void home.getVideo(user);
       void home.getMessage(user);
+      // The first show asked for the banner address before the sign-in was back; without
+      // this the video page would wait for the next focus.
+      void home.fetchBannerGvsUrl();
     },
 
     async checkPrivacy(): Promise<void> {
