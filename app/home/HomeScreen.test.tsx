@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { DeviceEventEmitter, Linking, Platform } from 'react-native';
 import { constants } from '../core/constants';
+import { clearLogin } from '../core/session';
 import { load, PRIVACY_AGREE, HAS_TAP_UNAGREE, save, USER_INFO } from '../core/store';
 import { nativeLayer } from '../native/testing';
 import type { ApiResult } from '../net/client';
@@ -161,6 +162,21 @@ describe('every focus', () => {
     expect(first('homeVideo')).toBeLessThan(first('getUserInfo'));
     expect(first('getUserInfo')).toBeLessThan(first('checkToken'));
     expect(spies.checkToken).toHaveBeenCalledWith(token);
+  });
+
+  it('a refresh answered after a sign-out does not sign the user back in', async () => {
+    const { spies } = await startHome(homeUser(2));
+    let reply: (result: ApiResult) => void = () => {};
+    spies.getUserInfo.mockImplementationOnce(
+      () => new Promise<ApiResult>((resolve) => (reply = resolve)),
+    );
+    refocus();
+    await flushPromises();
+    act(() => clearLogin());
+    await act(async () => reply({ code: 1, msg: '', data: homeUser(2) }));
+    await flushPromises();
+    expect(constants.hasLogin).toBe(false);
+    expect((await load(USER_INFO)).code).toBe(0);
   });
 
   it.each([

@@ -126,6 +126,9 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
       const user = constants.userBean;
       if (!user) return;
       const result = await api.getUserInfo({ accessToken: user.accessToken });
+      // The user may have signed out (or someone else in) while this was under way; an old
+      // reply must not bring that sign-in back.
+      if (constants.userBean?.accessToken !== user.accessToken) return;
       const fresh = result.code === 1 ? asUserBean(result.data) : null;
       if (fresh) takeUser(fresh, result.data);
       else if (result.code === 2) clearLogin(result.msg);
