@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { DeviceEventEmitter, Linking, Platform } from 'react-native';
 import { constants } from '../core/constants';
+import { clearLogin } from '../core/session';
 import { load, PRIVACY_AGREE, HAS_TAP_UNAGREE, save, USER_INFO } from '../core/store';
 import { nativeLayer } from '../native/testing';
 import type { ApiResult } from '../net/client';
@@ -55,9 +56,10 @@ describe('first show', () => {
       .filter(([, spy]) => spy.mock.calls.length > 0)
       .sort(([, a], [, b]) => order(a) - order(b))
       .map(([op]) => op);
-    expect(sent).toEqual(['updateBB', 'homeVideo', 'getXiangQing', 'getUserInfo']);
+    // The banner address is asked for once the stored sign-in is back.
+    expect(sent).toEqual(['updateBB', 'homeVideo', 'getXiangQing', 'checkToken', 'getUserInfo']);
     expect(spies.updateBB).toHaveBeenCalledWith({ appName: 'Brisvane', infoCode: 7, deviceType });
-    for (const op of ['homeVideo', 'getXiangQing', 'getUserInfo'] as const) {
+    for (const op of ['homeVideo', 'getXiangQing', 'checkToken', 'getUserInfo'] as const) {
       expect(spies[op]).toHaveBeenCalledWith(token);
     }
     expect(constants.hasLogin).toBe(true);
@@ -162,6 +164,21 @@ describe('every focus', () => {
     expect(spies.checkToken).toHaveBeenCalledWith(token);
   });
 
+  it('a refresh answered after a sign-out does not sign the user back in', async () => {
+    const { spies } = await startHome(homeUser(2));
+    let reply: (result: ApiResult) => void = () => {};
+    spies.getUserInfo.mockImplementationOnce(
+      () => new Promise<ApiResult>((resolve) => (reply = resolve)),
+    );
+    refocus();
+    await flushPromises();
+    act(() => clearLogin());
+    await act(async () => reply({ code: 1, msg: '', data: homeUser(2) }));
+    await flushPromises();
+    expect(constants.hasLogin).toBe(false);
+    expect((await load(USER_INFO)).code).toBe(0);
+  });
+
   it.each([
     [
       'a video redirect address shows the page',
@@ -172,6 +189,8 @@ describe('every focus', () => {
   ])('banner: %s', async (_n, devOther, shown) => {
     const user = homeUser(2, { devOther });
     await startHome(user);
+    // Already at start, without waiting for a focus.
+    expect(screen.getByTestId(shown)).toBeTruthy();
     refocus();
     await flushPromises();
     expect(screen.getByTestId(shown)).toBeTruthy();

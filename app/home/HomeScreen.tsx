@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { constants } from '../core/constants';
@@ -22,7 +22,12 @@ export function HomeScreen() {
   // The home video address; the banner shows the video page instead, so nothing draws it.
   const [, setVideo] = useState('');
   const [gvsUrl, setGvsUrl] = useState('');
-  const [creatOrToast, setCreatOrToast] = useState<CreatOrToast>('none');
+  // Read, never drawn: the native layer may answer "nowLocation" before Home redraws, so the
+  // header must see the new value at once.
+  const creatOrToast = useRef<CreatOrToast>('none');
+  const setCreatOrToast = useCallback((value: CreatOrToast) => {
+    creatOrToast.current = value;
+  }, []);
   const [locationStatus, setLocationStatus] = useState(true);
   const [notRead, setNotRead] = useState<number | null>(null);
   const [privacyModalVisible, setPrivacyModalVisible] = useState(false);
@@ -46,7 +51,7 @@ export function HomeScreen() {
         },
         timers,
       ),
-    [timers],
+    [timers, setCreatOrToast],
   );
 
   // First show.

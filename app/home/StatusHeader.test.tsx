@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 import { constants } from '../core/constants';
 import { nativeLayer } from '../native/testing';
+import { IOS_BRIDGE_MODULE } from '../native/types';
 import type { ApiResult } from '../net/client';
 import { navigationRef } from '../navigation/navigation';
 import { lastAlert, pressAlertButton } from '../platform/testing';
@@ -162,6 +163,20 @@ describe('geofence events', () => {
     nativeLayer.emit('WeilanChanged', 'Outside');
     await flushPromises();
     expect(spies.regioChanged.mock.calls).toEqual([crossing('Outside')]);
+  });
+
+  it.each([
+    ['no geofence yet', 'NoWeilan', [fenceSetUp]],
+    ['the phone outside it', 'Outside', []],
+  ])('an answer the layer gives at once is not missed: %s', async (_n, text, calls) => {
+    // The app's own layer answers "nowLocation" before Home has redrawn.
+    const module = NativeModules[ios ? IOS_BRIDGE_MODULE : 'LocationModule'];
+    module.nowLocation = () => {
+      void Promise.resolve().then(() => DeviceEventEmitter.emit('LocationChanged', text));
+    };
+    ({ spies } = await startHome(homeUser(2)));
+    expect(nativeLayer.calls()).toEqual(expect.arrayContaining(calls));
+    expect(spies.regioChanged.mock.calls).toEqual(text === 'Outside' ? [crossing('Outside')] : []);
   });
 
   it('a user without a home position is never asked, so "LocationChanged" sends nothing', async () => {

@@ -24,7 +24,8 @@ import {
 import { useTimers } from './useTimers';
 
 export interface StatusHeaderProps {
-  creatOrToast: CreatOrToast;
+  /** Home's geofence set-up state, read when the native layer answers. */
+  creatOrToast: { readonly current: CreatOrToast };
   locationStatus: boolean;
   notRead: number | null;
   creatRegioChuShiHua(value: CreatOrToast): void;
@@ -81,7 +82,11 @@ export function StatusHeader(props: StatusHeaderProps) {
 
   useEffect(() => {
     const offLocation = addNativeListener('LocationChanged', (text) => {
-      const step = locationChangedStep(constants.userBean, latest.current.creatOrToast, text);
+      const step = locationChangedStep(
+        constants.userBean,
+        latest.current.creatOrToast.current,
+        text,
+      );
       if (step.kind === 'report') {
         void updateWeilan(step.side);
       } else if (step.kind === 'setUpFence') {

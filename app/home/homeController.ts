@@ -85,6 +85,9 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
       s.setLocationStatus(user.locationStatus !== false);
       void home.getVideo(user);
       void home.getMessage(user);
+      // The first show asked for the banner address before the sign-in was back; without
+      // this the video page would wait for the next focus.
+      void home.fetchBannerGvsUrl();
     },
 
     async checkPrivacy(): Promise<void> {
@@ -123,6 +126,9 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
       const user = constants.userBean;
       if (!user) return;
       const result = await api.getUserInfo({ accessToken: user.accessToken });
+      // The user may have signed out (or someone else in) while this was under way; an old
+      // reply must not bring that sign-in back.
+      if (constants.userBean?.accessToken !== user.accessToken) return;
       const fresh = result.code === 1 ? asUserBean(result.data) : null;
       if (fresh) takeUser(fresh, result.data);
       else if (result.code === 2) clearLogin(result.msg);

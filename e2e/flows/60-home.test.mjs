@@ -227,6 +227,23 @@ describe('Home', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('a home position without a geofence on the phone gets one at start', async () => {
+    const user = await guardedHome();
+    const lng = String(HOME_POSITION.longitude);
+    const lat = String(HOME_POSITION.latitude);
+    const saved = await api('app/auth/save/personInfo', { accessToken: user.token, lng, lat });
+    assert.equal(saved.code, 1, saved.msg);
+    const { page, errors } = await newPage(browser);
+    await openHomeAs(page, user);
+    await until(
+      async () => (await nativeLayer.calls(page)).some((c) => c.op === 'accurateLocation'),
+      'the geofence to be set up',
+    );
+    const fence = (await nativeLayer.calls(page)).find((c) => c.op === 'accurateLocation');
+    assert.deepEqual(fence.args.slice(0, 2), [lng, lat]);
+    assert.deepEqual(errors, []);
+  });
+
   it('a reload of a settings page address keeps Home beneath and the sign-in', async () => {
     const user = await guardedHome();
     const { page, errors } = await newPage(browser);
