@@ -15,6 +15,9 @@ function required(name) {
 
 /** The suite's service, which also serves the app's web export; ends in "/". */
 export const BASE = required('E2E_BASE_URL');
+
+/** A real picture file of the app's, for flows that pick or upload a picture. */
+export const PICTURE = path.join(here, '..', 'app', 'img', 'default_avatar.png');
 export const SCREENSHOTS = process.env.E2E_SCREENSHOTS ?? path.join(here, 'screenshots');
 /** Set when the web export could not be built: flows through the app fail with it. */
 export const APP_BUILD_ERROR = process.env.E2E_APP_BUILD_ERROR ?? '';

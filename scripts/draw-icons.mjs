@@ -69,6 +69,14 @@ function render(inside, hex) {
   return png(out);
 }
 
+/** Writes each picture of a table of [shape, colour] entries as app/img/<name>.png. */
+function writeAll(pictures, what) {
+  for (const [name, [fn, hex]] of Object.entries(pictures)) {
+    writeFileSync(`app/img/${name}.png`, render(fn, hex));
+  }
+  if (what) console.log(`${what} written`);
+}
+
 const stroke = 0.07;
 const box = (u, v, x0, y0, x1, y1) => u >= x0 && u <= x1 && v >= y0 && v <= y1;
 const ring = (u, v, x0, y0, x1, y1) =>
@@ -125,10 +133,7 @@ const controls = {
     '#333333',
   ],
 };
-for (const [name, [fn, hex]] of Object.entries(controls)) {
-  writeFileSync(`app/img/${name}.png`, render(fn, hex));
-}
-console.log('controls written');
+writeAll(controls, 'controls');
 
 // Account screens: the agreement check box (empty and ticked, the tick cut out of the blue
 // square) and the field icons, a phone and a padlock.
@@ -169,10 +174,7 @@ const account = {
     '#787a7c',
   ],
 };
-for (const [name, [fn, hex]] of Object.entries(account)) {
-  writeFileSync(`app/img/${name}.png`, render(fn, hex));
-}
-console.log('account pictures written');
+writeAll(account, 'account pictures');
 
 // Myself: the menu rows' pictures (blue line drawings), the white arrow of the blue header and
 // the default avatar (a white disc with the person cut out, so the band shows through).
@@ -261,10 +263,7 @@ const archive = {
     '#999999',
   ],
 };
-for (const [name, [fn, hex]] of Object.entries(archive)) {
-  writeFileSync(`app/img/${name}.png`, render(fn, hex));
-}
-console.log('archive pictures written');
+writeAll(archive, 'archive pictures');
 
 // Home: the arming switch's padlocks (grey, and white on the selected blue part), the bell,
 // the alarm link's arrow, the empty alarm list and the banner picture.
@@ -301,9 +300,7 @@ const home = {
     '#21c3a0',
   ],
 };
-for (const [name, [fn, hex]] of Object.entries(home)) {
-  writeFileSync(`app/img/${name}.png`, render(fn, hex));
-}
+writeAll(home);
 
 // The banner: a blue sky over a house inside a shield, drawn wide.
 function banner(width, height) {

@@ -130,38 +130,29 @@ export function CallButtons({ openModal }: CallButtonsProps) {
 
   const size = width / 3;
   const discSize = size / 1.7;
+  const buttons = [
+    { testID: 'call-service', color: GREEN, label: '服务', what: '服务呼叫', hold: service },
+    { testID: 'call-emergency', color: RED, label: '急救', what: '急救呼叫', hold: emergency },
+  ];
   return (
     <View style={styles.row}>
-      <View style={styles.column}>
-        <HoldButton
-          testID="call-service"
-          size={size}
-          discSize={discSize}
-          discColor={GREEN}
-          ringColor={GREEN}
-          rest={REST}
-          armedGlow={{ color: GREEN, width: 25, opacity: 0.3 }}
-          label="服务"
-          accessibilityLabel="服务呼叫，长按3秒"
-          {...service}
-        />
-        <Hint color={GREEN} what="服务呼叫" />
-      </View>
-      <View style={styles.column}>
-        <HoldButton
-          testID="call-emergency"
-          size={size}
-          discSize={discSize}
-          discColor={RED}
-          ringColor={RED}
-          rest={REST}
-          armedGlow={{ color: RED, width: 25, opacity: 0.3 }}
-          label="急救"
-          accessibilityLabel="急救呼叫，长按3秒"
-          {...emergency}
-        />
-        <Hint color={RED} what="急救呼叫" />
-      </View>
+      {buttons.map((b) => (
+        <View key={b.testID} style={styles.column}>
+          <HoldButton
+            testID={b.testID}
+            size={size}
+            discSize={discSize}
+            discColor={b.color}
+            ringColor={b.color}
+            rest={REST}
+            armedGlow={{ color: b.color, width: 25, opacity: 0.3 }}
+            label={b.label}
+            accessibilityLabel={`${b.what}，长按3秒`}
+            {...b.hold}
+          />
+          <Hint color={b.color} what={b.what} />
+        </View>
+      ))}
     </View>
   );
 }

@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import {
   api,
@@ -11,14 +9,13 @@ import {
   nativeLayer,
   newPage,
   openApp,
+  PICTURE,
   screenshot,
   signInWithPassword,
   text,
   waitForPath,
 } from '../helpers.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const PICTURE = path.join(here, '..', '..', 'app', 'img', 'default_avatar.png');
 const ROWS = ['紧急联系人和机构', '被照护人记录', '设备管理', '消息通知', '隐私权限', '系统设置'];
 // The same service under another name: another origin, as a page linked from a service page.
 const OTHER_ORIGIN = BASE.replace('127.0.0.1', 'localhost');

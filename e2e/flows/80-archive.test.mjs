@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import zlib from 'node:zlib';
+import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import {
   api,
@@ -8,46 +8,12 @@ import {
   launchBrowser,
   nativeLayer,
   newPage,
+  PICTURE,
   screenshot,
   signInWithPassword,
   text,
   waitForPath,
 } from '../helpers.mjs';
-
-/** A small real PNG picture: a blue square. */
-function png() {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type, data) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const size = 16;
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array(size).fill([0x37, 0x5d, 0xec]).flat())]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(Buffer.concat(Array(size).fill(row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 const radio = (page, name) => page.getByRole('radio', { name, exact: true });
 const checkbox = (page, name) => page.getByRole('checkbox', { name, exact: true });
@@ -126,7 +92,7 @@ async function fillInformation(page) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByLabel('添加照片', { exact: true }).click();
   await text(page, '从相册中选择').click();
-  await (await chooser).setFiles({ name: 'meter.png', mimeType: 'image/png', buffer: png() });
+  await (await chooser).setFiles({ name: 'meter.png', mimeType: 'image/png', buffer: fs.readFileSync(PICTURE) });
   await page.getByRole('img', { name: '照片1' }).waitFor();
   await screenshot(page, 'archive-device-filled');
 }
@@ -168,7 +134,7 @@ describe('the personal archive', () => {
     );
     assert.equal(saved.personInfoAtts.length, 1);
     const photo = await fetch(saved.personInfoAtts[0].attUrl);
-    assert.deepEqual(Buffer.from(await photo.arrayBuffer()), png());
+    assert.deepEqual(Buffer.from(await photo.arrayBuffer()), fs.readFileSync(PICTURE));
 
     await page.reload();
     await signInWithPassword(page, user.phone, user.password);
