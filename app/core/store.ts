@@ -12,13 +12,16 @@ export const PRIVACY_AGREE = 'PrivacyAgree';
 export const HAS_TAP_UNAGREE = 'hasTapUnagree';
 /** The Android permission asked for the first time last: `{ camera: "1" }` or `{ read: "1" }`. */
 export const ANDROID_PRESSIONS = 'ANDROIDPRESSIONS';
+/** The geofence crossing the service has not confirmed yet, and when it was last told one. */
+export const PENDING_CROSSING = 'pendingCrossing';
 
 export type StoreKey =
   | typeof USER_INFO
   | typeof ACCOUNT
   | typeof PRIVACY_AGREE
   | typeof HAS_TAP_UNAGREE
-  | typeof ANDROID_PRESSIONS;
+  | typeof ANDROID_PRESSIONS
+  | typeof PENDING_CROSSING;
 
 export type LoadResult = { code: 1; data: unknown } | { code: 0; data: '' };
 
