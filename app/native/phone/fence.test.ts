@@ -21,7 +21,10 @@ const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function start() {
   const events: [NativeEventName, unknown][] = [];
-  const layer = createPhoneLayer((event, raw) => events.push([event, raw]));
+  const layer = createPhoneLayer(
+    (event, raw) => events.push([event, raw]),
+    () => true,
+  );
   await flush();
   const said = (event: NativeEventName) => events.filter(([e]) => e === event).map(([, p]) => p);
   return { layer, said };
@@ -48,11 +51,11 @@ describe('nowLocation', () => {
     ['a fence but the position refused', () => setPermission('location', 'blocked'), NO_FIX_TEXT],
   ])('answers for %s', async (name, arrange, answer) => {
     const { layer, said } = await start();
+    await arrange();
     if (name !== 'no geofence yet') {
       layer.accurateLocation(LNG, LAT, false);
       await flush();
     }
-    await arrange();
     layer.nowLocation();
     await flush();
     expect(said('LocationChanged')).toEqual([answer]);
@@ -102,7 +105,7 @@ describe('where the position is allowed only while the app is in use', () => {
 
 describe('where the position is allowed at all times', () => {
   beforeEach(() => {
-    phoneFakes.setSystemGeofencing('allowed');
+    phoneFakes.setBackgroundLocation('granted');
   });
 
   it('hands the fence to the system as an inner and an outer circle', async () => {

@@ -21,7 +21,10 @@ const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 async function layer(agreed = true) {
   if (agreed) await AsyncStorage.setItem(PRIVACY_STORAGE_KEY, 'yes');
   const events: [NativeEventName, unknown][] = [];
-  const created = createPhoneLayer((event, raw) => events.push([event, raw]));
+  const created = createPhoneLayer(
+    (event, raw) => events.push([event, raw]),
+    () => true,
+  );
   await flush();
   const answers = (event: NativeEventName) => events.filter(([e]) => e === event).map(([, p]) => p);
   return { layer: created, answers };
@@ -72,9 +75,12 @@ describe('the emergency position', () => {
 
   it('is had once the policy is accepted, even at the very start of the run', async () => {
     const events: unknown[] = [];
-    const l = createPhoneLayer((event, raw) => {
-      if (event === 'longPressLocation') events.push(raw);
-    });
+    const l = createPhoneLayer(
+      (event, raw) => {
+        if (event === 'longPressLocation') events.push(raw);
+      },
+      () => true,
+    );
     l.agreePrivacy();
     await flush();
     l.postServiceLocation();
@@ -94,9 +100,12 @@ describe('the emergency position', () => {
       await AsyncStorage.setItem(PRIVACY_STORAGE_KEY, 'yes');
       phoneFakes.setFix('never');
       const events: unknown[] = [];
-      const l = createPhoneLayer((event, raw) => {
-        if (event === 'longPressLocation') events.push(raw);
-      });
+      const l = createPhoneLayer(
+        (event, raw) => {
+          if (event === 'longPressLocation') events.push(raw);
+        },
+        () => true,
+      );
       l.postServiceLocation();
       await jest.advanceTimersByTimeAsync(FIX_WAIT_MS - 1);
       expect(events).toEqual([]);
@@ -108,9 +117,12 @@ describe('the emergency position', () => {
       await AsyncStorage.setItem(PRIVACY_STORAGE_KEY, 'yes');
       phoneFakes.setPlaces('never');
       const events: unknown[] = [];
-      const l = createPhoneLayer((event, raw) => {
-        if (event === 'longPressLocation') events.push(raw);
-      });
+      const l = createPhoneLayer(
+        (event, raw) => {
+          if (event === 'longPressLocation') events.push(raw);
+        },
+        () => true,
+      );
       l.postServiceLocation();
       await jest.advanceTimersByTimeAsync(FIX_WAIT_MS);
       expect(events).toEqual([{ latitude: '30.2741', longitude: '120.1551', address: '' }]);
