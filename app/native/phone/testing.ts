@@ -302,7 +302,7 @@ export function resetPhoneFakes(): void {
   geofences.clear();
   watches.clear();
   platformWatch = null;
-  platformConfig = {};
+  // The configuration stays, as it does in the native module for the whole run of the JS.
   platformFixes = 0;
   for (const timer of pendingTimers) clearTimeout(timer);
   pendingTimers.clear();
