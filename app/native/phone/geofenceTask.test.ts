@@ -107,10 +107,7 @@ describe('a crossing while the app is closed', () => {
     await runTask(run, exit);
     await runTask(run, exit);
     await runTask(run, enter);
-    expect(run.sent.mock.calls.map(([form]) => form.locationStatus)).toEqual([
-      'Outside',
-      'Inside',
-    ]);
+    expect(run.sent.mock.calls.map(([form]) => form.locationStatus)).toEqual(['Outside', 'Inside']);
   });
 });
 

@@ -2,7 +2,7 @@
 // geofencing task in a JS runtime of its own when the app is closed, where nothing mounts.
 // It is reported from here for the stored sign-in; a report that fails stays kept in the
 // store for the next start.
-import { reportCrossingSeen } from '../../core/pendingCrossing';
+import { pendingCrossing, reportCrossingSeen } from '../../core/pendingCrossing';
 import { load, USER_INFO } from '../../core/store';
 import { asUserBean, hasHome } from '../../net/userBean';
 import { kvstore } from '../../platform/kvstore';
@@ -49,7 +49,9 @@ export async function reportUnheardCrossing(
   const user = stored.code === 1 ? asUserBean(stored.data) : null;
   if (!user || !hasHome(user)) return;
   const result = await reportCrossingSeen(side, user.accessToken, seenAt);
-  if (result.code !== 1) {
-    noteOnce('unheard-crossing', `[native] a geofence crossing is kept to be reported again`);
+  // The system ends this runtime soon after the task: a read waits for the record's writes.
+  const kept = await pendingCrossing();
+  if (result.code !== 1 && kept) {
+    noteOnce('unheard-crossing', '[native] a geofence crossing is kept to be reported again');
   }
 }
