@@ -131,8 +131,6 @@ export function createPositions() {
   };
 }
 
-export type Positions = ReturnType<typeof createPositions>;
-
 export function placeWithin(fix: Fix, ms: number): Promise<LocationGeocodedAddress | null> {
   return within(
     Location.reverseGeocodeAsync({ latitude: fix.latitude, longitude: fix.longitude }).then(
