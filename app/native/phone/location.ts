@@ -126,7 +126,9 @@ export function createPositions() {
         );
         if (fix || !os.isAndroid || !failed) return fix;
       }
-      return platformFix(ms - (Date.now() - start));
+      // The library answers a permission lost meanwhile with an event instead of its callback.
+      const left = Math.max(0, ms - (Date.now() - start));
+      return within(platformFix(left), left, null, 'platform position fix');
     },
   };
 }
