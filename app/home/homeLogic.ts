@@ -2,7 +2,7 @@
 import type { PositionRecord } from '../native';
 import { CallDetail_URL } from '../net/api';
 import type { ApiResult, Form } from '../net/client';
-import { asUserBean, type UserBean } from '../net/userBean';
+import { asUserBean, hasHome, type UserBean } from '../net/userBean';
 
 /** "0" service call, "1" emergency call. */
 export type CallType = '0' | '1';
@@ -40,8 +40,7 @@ export const TIMING = {
   splashMs: 500,
 } as const;
 
-export const hasHome = (user: UserBean | null): boolean =>
-  user !== null && (user.userType === 2 || user.userType === 4);
+export { hasHome };
 
 export const sideOf = (locationStatus: boolean | undefined): FenceSide =>
   locationStatus === false ? 'Outside' : 'Inside';

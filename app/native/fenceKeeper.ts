@@ -27,8 +27,13 @@ export interface FenceSource {
   saveFence(fence: Fence): void;
   /** One fix, or null when there is none to be had within FIX_WAIT_MS. */
   currentFix(): Promise<Fix | null>;
-  /** Starts following crossings of this fence (replacing any fence followed before). */
-  follow(fence: Fence, keeper: FenceKeeper): void;
+  /**
+   * Starts following crossings of this fence (replacing any fence followed before). `setUp`
+   * is true when the app has just set the fence up, false when a kept fence is followed again.
+   */
+  follow(fence: Fence, keeper: FenceKeeper, setUp: boolean): void;
+  /** Keeps the side the phone was last seen on, null when the fence changed. */
+  keepSide?(side: FenceState | null): void;
 }
 
 export interface FenceKeeper {
@@ -46,6 +51,11 @@ export function createFenceKeeper(source: FenceSource, emit: Emit): FenceKeeper 
   let fence: Fence | null = null;
   let side: FenceState | null = null;
 
+  const seen = (next: FenceState | null) => {
+    if (next !== side) source.keepSide?.(next);
+    side = next;
+  };
+
   const keeper: FenceKeeper = {
     async setFence(lng, lat, withStatus) {
       await ready;
@@ -54,10 +64,10 @@ export function createFenceKeeper(source: FenceSource, emit: Emit): FenceKeeper 
         noteOnce('fence-position', '[native] accurateLocation ignored: not a position');
         return;
       }
-      if (!sameFence(fence, next)) side = null;
+      if (!sameFence(fence, next)) seen(null);
       fence = next;
       source.saveFence(next);
-      source.follow(next, keeper);
+      source.follow(next, keeper, true);
       if (!withStatus) return;
       const fix = await source.currentFix();
       const state = fix ? keeper.place(fix) : null;
@@ -76,28 +86,28 @@ export function createFenceKeeper(source: FenceSource, emit: Emit): FenceKeeper 
 
     place(fix) {
       if (!fence) return null;
-      const seen = observe(fence, fix, side);
-      side = seen.state;
-      if (seen.crossed) emit('WeilanChanged', seen.state);
-      return seen.state;
+      const observed = observe(fence, fix, side);
+      seen(observed.state);
+      if (observed.crossed) emit('WeilanChanged', observed.state);
+      return observed.state;
     },
 
     report(state) {
       if (!fence) return;
       const known = side;
-      side = state;
+      seen(state);
       if (known !== null && known !== state) emit('WeilanChanged', state);
     },
 
     async resume() {
       await ready;
-      if (fence) source.follow(fence, keeper);
+      if (fence) source.follow(fence, keeper, false);
     },
   };
 
   const ready = source.loadFence().then((stored) => {
     fence = stored;
-    if (stored) source.follow(stored, keeper);
+    if (stored) source.follow(stored, keeper, false);
   });
 
   return keeper;

@@ -23,3 +23,7 @@ export function listen(event: string, listener: RawListener): () => void {
     listeners.get(event)?.delete(listener);
   };
 }
+
+export function heard(event: string): boolean {
+  return (listeners.get(event)?.size ?? 0) > 0;
+}

@@ -1,6 +1,6 @@
 import { NativeEventEmitter, NativeModules } from 'react-native';
 import { os } from '../platform/os';
-import { deliver, listen } from './hub';
+import { deliver, heard, listen } from './hub';
 import { noteOnce } from './notice';
 import { decodePayload } from './payloads';
 import { createPhoneLayer } from './phone/layer';
@@ -83,7 +83,7 @@ function locationHost(): LocationModuleSpec | IOSBridgeSpec | undefined {
 let ownLayer: PhoneLayer | undefined;
 
 function phone(): PhoneLayer {
-  ownLayer ??= createPhoneLayer(deliver);
+  ownLayer ??= createPhoneLayer(deliver, heard);
   return ownLayer;
 }
 

@@ -32,3 +32,7 @@ export function asUserBean(value: unknown): UserBean | null {
     userType: Number.isFinite(userType) ? userType : 0,
   };
 }
+
+/** A user with a guarded home (type 2 or 4): the one whose home the geofence follows. */
+export const hasHome = (user: UserBean | null): boolean =>
+  user !== null && (user.userType === 2 || user.userType === 4);

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Location from 'expo-location';
 import { GeofencingEventType } from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
-import { setPermission } from '../../platform/testing';
+import { Platform } from 'react-native';
+import { pressAlertButton, setPermission, shownAlerts } from '../../platform/testing';
 import { FENCE_STORAGE_KEY, NO_FENCE_TEXT, NO_FIX_TEXT } from '../fenceKeeper';
 import type { NativeEventName } from '../types';
-import { GEOFENCE_TASK } from './fence';
+import { BACKGROUND_MESSAGE, BACKGROUND_TITLE, fenceRegions, GEOFENCE_TASK } from './fence';
 import { createPhoneLayer, PRIVACY_STORAGE_KEY } from './layer';
 import { phoneFakes } from './testing';
 
@@ -17,11 +19,16 @@ const north = (metres: number) => ({
   longitude: Number(LNG),
 });
 
+const home = { latitude: Number(LAT), longitude: Number(LNG), radius: 200 };
+
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function start() {
   const events: [NativeEventName, unknown][] = [];
-  const layer = createPhoneLayer((event, raw) => events.push([event, raw]));
+  const layer = createPhoneLayer(
+    (event, raw) => events.push([event, raw]),
+    () => true,
+  );
   await flush();
   const said = (event: NativeEventName) => events.filter(([e]) => e === event).map(([, p]) => p);
   return { layer, said };
@@ -48,11 +55,11 @@ describe('nowLocation', () => {
     ['a fence but the position refused', () => setPermission('location', 'blocked'), NO_FIX_TEXT],
   ])('answers for %s', async (name, arrange, answer) => {
     const { layer, said } = await start();
+    await arrange();
     if (name !== 'no geofence yet') {
       layer.accurateLocation(LNG, LAT, false);
       await flush();
     }
-    await arrange();
     layer.nowLocation();
     await flush();
     expect(said('LocationChanged')).toEqual([answer]);
@@ -102,7 +109,7 @@ describe('where the position is allowed only while the app is in use', () => {
 
 describe('where the position is allowed at all times', () => {
   beforeEach(() => {
-    phoneFakes.setSystemGeofencing('allowed');
+    phoneFakes.setBackgroundLocation('granted');
   });
 
   it('hands the fence to the system as an inner and an outer circle', async () => {
@@ -159,5 +166,129 @@ describe('where the position is allowed at all times', () => {
     await flush();
     expect(said('LocationChanged')).toEqual(['Outside']);
     expect(said('WeilanChanged')).toEqual(['Inside']);
+  });
+});
+
+describe('the system geofencing without the position at all times', () => {
+  // LocationModule.kt refuses all three on Android; LocationModule.swift only the start.
+  it.each([
+    [
+      'startGeofencingAsync',
+      () => Location.startGeofencingAsync(GEOFENCE_TASK, fenceRegions(home)),
+    ],
+    ['hasStartedGeofencingAsync', () => Location.hasStartedGeofencingAsync(GEOFENCE_TASK)],
+    ['stopGeofencingAsync', () => Location.stopGeofencingAsync(GEOFENCE_TASK)],
+  ])('%s is refused as the library refuses it', async (name, call) => {
+    if (Platform.OS === 'android') {
+      await expect(call()).rejects.toThrow('Not authorized to use background location services');
+    } else if (name === 'startGeofencingAsync') {
+      await expect(call()).rejects.toThrow('Background location permission is required');
+    } else {
+      await expect(call()).resolves.not.toThrow();
+    }
+  });
+});
+
+describe('the question for the position at all times', () => {
+  const explanations = () => shownAlerts().filter((alert) => alert.title === BACKGROUND_TITLE);
+
+  it('is never asked at a start by itself, though a fence is kept', async () => {
+    await AsyncStorage.setItem(
+      FENCE_STORAGE_KEY,
+      JSON.stringify({ latitude: 39.9042, longitude: 116.4074, radius: 200 }),
+    );
+    const { layer, said } = await start();
+    layer.nowLocation();
+    await flush();
+    expect(said('LocationChanged')).toEqual(['Inside']);
+    expect(phoneFakes.watching()).toBe(1);
+    expect(shownAlerts()).toEqual([]);
+    expect(phoneFakes.backgroundRequests()).toBe(0);
+  });
+
+  it('comes after the explanation at a set-up; "暂不" leaves the watch following', async () => {
+    const { layer, said } = await start();
+    layer.accurateLocation(LNG, LAT);
+    await flush();
+    expect(explanations()).toEqual([
+      expect.objectContaining({
+        message: BACKGROUND_MESSAGE,
+        buttons: [expect.objectContaining({ text: '去开启' }), { text: '暂不' }],
+      }),
+    ]);
+    expect(BACKGROUND_MESSAGE).toBe(
+      '为了在您离家或到家时自动布防、撤防，需要将位置权限设为“始终允许”。不开启也可以正常使用呼叫等功能。',
+    );
+    pressAlertButton('暂不');
+    await flush();
+    expect(phoneFakes.backgroundRequests()).toBe(0);
+    phoneFakes.moveTo(north(400));
+    expect(said('WeilanChanged')).toEqual(['Outside']);
+  });
+
+  it('"去开启" asks the system, and the system then follows the fence', async () => {
+    const { layer } = await start();
+    layer.accurateLocation(LNG, LAT);
+    await flush();
+    pressAlertButton('去开启');
+    await flush();
+    expect(phoneFakes.backgroundRequests()).toBe(1);
+    expect(phoneFakes.geofence(GEOFENCE_TASK)).toHaveLength(2);
+    expect(phoneFakes.watching()).toBe(0);
+  });
+
+  it('comes once per fence, and not where the system will not ask again', async () => {
+    const { layer } = await start();
+    layer.accurateLocation(LNG, LAT);
+    await flush();
+    pressAlertButton('暂不');
+    layer.accurateLocation(LNG, LAT, false);
+    await flush();
+    expect(explanations()).toHaveLength(1);
+    layer.accurateLocation('116.5', '39.95');
+    await flush();
+    expect(explanations()).toHaveLength(2);
+    pressAlertButton('暂不');
+
+    phoneFakes.setBackgroundLocation('blocked');
+    layer.accurateLocation('116.6', '39.96');
+    await flush();
+    expect(explanations()).toHaveLength(2);
+    expect(phoneFakes.watching()).toBe(1);
+  });
+});
+
+const android = Platform.OS === 'android' ? describe : describe.skip;
+
+android('on an Android phone without Google Play services', () => {
+  beforeEach(() => {
+    phoneFakes.removePlayServices();
+    phoneFakes.setBackgroundLocation('granted');
+  });
+
+  it('follows the fence with the platform provider and reports its crossings', async () => {
+    const { layer, said } = await start();
+    layer.accurateLocation(LNG, LAT);
+    await flush();
+    expect(said('LocationChanged')).toEqual(['Inside']);
+    // Play services would take the fence and never report it: it is not handed to them.
+    expect(phoneFakes.geofence(GEOFENCE_TASK)).toBeUndefined();
+    expect(phoneFakes.platformWatch()).toEqual({ highAccuracy: false, distanceFilter: 10 });
+    expect(shownAlerts()).toEqual([]);
+
+    for (const metres of [215, 400, 150]) phoneFakes.moveTo(north(metres));
+    expect(said('WeilanChanged')).toEqual(['Outside', 'Inside']);
+  });
+
+  it('follows a kept fence the same way after a start', async () => {
+    await AsyncStorage.setItem(
+      FENCE_STORAGE_KEY,
+      JSON.stringify({ latitude: 39.9042, longitude: 116.4074, radius: 200 }),
+    );
+    const { said } = await start();
+    await flush();
+    phoneFakes.moveTo(north(400));
+    expect(said('WeilanChanged')).toEqual(['Outside']);
+    expect(phoneFakes.geofence(GEOFENCE_TASK)).toBeUndefined();
   });
 });

@@ -1,15 +1,20 @@
 // Following the home geofence on the phone: the system's own geofencing, which wakes the app
 // in the background, where the user allows the position at all times; a position watch while
-// the app runs where not.
+// the app runs where not, or where Android has no Google Play services to do it.
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
-import { fenceBand, parseFence, serializeFence } from '../geofence';
+import { showAlert } from '../../platform/alert';
+import { kvstore } from '../../platform/kvstore';
+import { os } from '../../platform/os';
+import { fenceBand, parseFence, sameFence, serializeFence } from '../geofence';
 import type { Fence, FenceState } from '../geofence';
 import { FENCE_STORAGE_KEY } from '../fenceKeeper';
 import type { FenceKeeper, FenceSource, Fix } from '../fenceKeeper';
 import { noteOnce } from '../notice';
-import { kvstore } from '../../platform/kvstore';
 import { toFix } from './location';
+import type { PlayServices } from './location';
+import { watchPlatform } from './platformLocation';
+import { keepSide, reportUnheardCrossing } from './unheardCrossing';
 
 export const GEOFENCE_TASK = 'velmora-home-geofence';
 const INNER = 'home-inner';
@@ -45,67 +50,83 @@ function sideOf(data: GeofencingData | undefined): FenceState | null {
   return null;
 }
 
-let crossingsTo: ((state: FenceState) => void) | null = null;
+type CrossingHandler = (state: FenceState) => Promise<void> | void;
+
+// Until the app's own layer starts in this runtime (never, in the runtime Android starts for
+// the task while the app is closed), the task reports crossings itself.
+let crossingsTo: CrossingHandler = (state) => reportUnheardCrossing(state);
 
 /** Where the system's geofencing events go; the layer that follows the fence sets it. */
-export function onSystemCrossing(handler: (state: FenceState) => void): void {
+export function onSystemCrossing(handler: CrossingHandler): void {
   crossingsTo = handler;
 }
 
-// Defined while the bundle loads, so that a system that starts the app for a crossing finds it.
+// Defined while the bundle loads, so that a system that starts the app for a crossing finds
+// it. The system keeps the app awake until the returned promise settles.
 TaskManager.defineTask<GeofencingData>(GEOFENCE_TASK, async ({ data, error }) => {
   if (error) {
     noteOnce('geofence-task', `[native] geofencing reported an error: ${error.message}`);
     return;
   }
   const state = sideOf(data);
-  if (state) crossingsTo?.(state);
+  if (state) await crossingsTo(state);
 });
 
-async function backgroundAllowed(mayAsk: boolean): Promise<boolean> {
-  const now = await Location.getBackgroundPermissionsAsync();
-  if (now.granted) return true;
-  if (!mayAsk || !now.canAskAgain) return false;
-  return (await Location.requestBackgroundPermissionsAsync()).granted;
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
-async function stopGeofencing(): Promise<void> {
-  if (await Location.hasStartedGeofencingAsync(GEOFENCE_TASK)) {
-    await Location.stopGeofencingAsync(GEOFENCE_TASK);
+async function backgroundPermission(): Promise<Location.LocationPermissionResponse | null> {
+  try {
+    return await Location.getBackgroundPermissionsAsync();
+  } catch (error: unknown) {
+    noteOnce('background-permission', `[native] background location: ${reason(error)}`);
+    return null;
   }
 }
+
+export const BACKGROUND_TITLE = '位置权限说明';
+export const BACKGROUND_MESSAGE =
+  '为了在您离家或到家时自动布防、撤防，需要将位置权限设为“始终允许”。不开启也可以正常使用呼叫等功能。';
 
 export interface PhoneFenceOptions {
   /** Whether positions may be used now (the user agreed to the privacy policy, ...). */
   mayLocate(): Promise<boolean>;
   currentFix(): Promise<Fix | null>;
+  /** What the run has learnt of Google Play services from its fixes (Android). */
+  playServices(): PlayServices;
 }
 
-export function phoneFenceSource({ mayLocate, currentFix }: PhoneFenceOptions): FenceSource {
-  let watch: Location.LocationSubscription | null = null;
+export function phoneFenceSource({
+  mayLocate,
+  currentFix,
+  playServices,
+}: PhoneFenceOptions): FenceSource {
+  let stopWatch: (() => void) | null = null;
   let round = 0;
-  // The background question is asked once per run: on Android it leads to the settings page.
-  let askedBackground = false;
+  // The fence the explanation of the background position was shown for in this run.
+  let explainedFor: Fence | null = null;
 
-  const follow = async (fence: Fence, keeper: FenceKeeper): Promise<void> => {
-    const mine = ++round;
-    watch?.remove();
-    watch = null;
-    if (!(await mayLocate())) return;
-    const mayAsk = !askedBackground;
-    askedBackground = true;
-    if (await backgroundAllowed(mayAsk)) {
-      try {
-        await Location.startGeofencingAsync(GEOFENCE_TASK, fenceRegions(fence));
-        noteOnce('fence-system', '[native] the home geofence is followed by the system');
-        return;
-      } catch (error: unknown) {
-        const text = error instanceof Error ? error.message : String(error);
-        noteOnce('geofencing', `[native] system geofencing refused (${text}); watching instead`);
-      }
+  const stopWatching = () => {
+    stopWatch?.();
+    stopWatch = null;
+  };
+
+  // Android refuses even to say whether it follows a fence without the position at all times
+  // (LocationModule.kt); a fence it still holds then reports nothing.
+  const stopSystem = async (always: boolean) => {
+    if (os.isAndroid && !always) return;
+    if (await Location.hasStartedGeofencingAsync(GEOFENCE_TASK)) {
+      await Location.stopGeofencingAsync(GEOFENCE_TASK);
     }
-    await stopGeofencing();
-    if (mine !== round) return;
+  };
+
+  const watch = async (mine: number, keeper: FenceKeeper) => {
+    if (playServices() === 'missing') {
+      stopWatch = watchPlatform((fix) => keeper.place(fix));
+      noteOnce('fence-platform', '[native] the home geofence is followed by the platform provider');
+      return;
+    }
     const started = await Location.watchPositionAsync(
       { accuracy: Location.Accuracy.High, distanceInterval: 10 },
       (location) => keeper.place(toFix(location)),
@@ -114,8 +135,57 @@ export function phoneFenceSource({ mayLocate, currentFix }: PhoneFenceOptions): 
       started.remove();
       return;
     }
-    watch = started;
+    stopWatch = () => started.remove();
     noteOnce('fence-watch', '[native] the home geofence is followed while the app runs');
+  };
+
+  // Asked only here, after the app said why: never at a start by itself, once per fence.
+  const explain = (fence: Fence, keeper: FenceKeeper, permission: Location.PermissionResponse) => {
+    if (permission.granted || !permission.canAskAgain || sameFence(explainedFor, fence)) return;
+    explainedFor = fence;
+    const enable = async () => {
+      const answer = await Location.requestBackgroundPermissionsAsync();
+      if (answer.granted) await keeper.resume();
+    };
+    showAlert(BACKGROUND_TITLE, BACKGROUND_MESSAGE, [
+      {
+        text: '去开启',
+        onPress: () => {
+          enable().catch((error: unknown) => {
+            noteOnce('background-request', `[native] background location: ${reason(error)}`);
+          });
+        },
+      },
+      { text: '暂不' },
+    ]);
+  };
+
+  const follow = async (fence: Fence, keeper: FenceKeeper, setUp: boolean): Promise<void> => {
+    const mine = ++round;
+    stopWatching();
+    if (!(await mayLocate())) return;
+    // The system's geofencing on Android is Play services': learn first whether they work.
+    if (playServices() === 'unknown') {
+      const fix = await currentFix();
+      if (mine !== round) return;
+      if (fix) keeper.place(fix);
+    }
+    const usable = playServices() !== 'missing';
+    const permission = usable ? await backgroundPermission() : null;
+    const always = permission?.granted === true;
+    if (always) {
+      try {
+        await Location.startGeofencingAsync(GEOFENCE_TASK, fenceRegions(fence));
+        noteOnce('fence-system', '[native] the home geofence is followed by the system');
+        return;
+      } catch (error: unknown) {
+        noteOnce('geofencing', `[native] system geofencing refused (${reason(error)}); watching`);
+      }
+    }
+    await stopSystem(always);
+    if (mine !== round) return;
+    await watch(mine, keeper);
+    if (setUp && permission) explain(fence, keeper, permission);
   };
 
   return {
@@ -132,9 +202,10 @@ export function phoneFenceSource({ mayLocate, currentFix }: PhoneFenceOptions): 
         noteOnce('fence-storage', `[native] the geofence could not be kept: ${String(error)}`);
       });
     },
+    keepSide,
     currentFix,
-    follow(fence, keeper) {
-      follow(fence, keeper).catch((error: unknown) => {
+    follow(fence, keeper, setUp) {
+      follow(fence, keeper, setUp).catch((error: unknown) => {
         noteOnce('fence-follow-failed', `[native] the geofence is not followed: ${String(error)}`);
       });
     },

@@ -1,42 +1,56 @@
 // The native layer of a phone build without host modules of its own, made of Expo modules.
+import { load, PRIVACY_AGREE } from '../../core/store';
 import { kvstore } from '../../platform/kvstore';
 import { openAppSettings } from '../../platform/permissions';
 import { createFenceKeeper, FIX_WAIT_MS } from '../fenceKeeper';
 import type { Emit } from '../fenceKeeper';
 import { noteOnce } from '../notice';
-import type { NativeBridge } from '../types';
+import type { NativeBridge, NativeEventName } from '../types';
 import { onSystemCrossing, phoneFenceSource } from './fence';
 import {
   createLocationPermission,
-  fixWithin,
+  createPositions,
   placeWithin,
   positionRecord,
   userLocationRecord,
 } from './location';
 import { createPush } from './push';
 import { scanCode } from './QrScanner';
+import { reportUnheardCrossing } from './unheardCrossing';
 
 /** Kept once the user accepted the privacy policy: before that no position is asked for. */
 export const PRIVACY_STORAGE_KEY = 'velmora.nativeLayer.privacyAgreed';
 
-export function createPhoneLayer(emit: Emit) {
-  let agreed = false;
-  const locationAllowed = createLocationPermission();
-  const push = createPush(emit);
-  const registerPush = () => (agreed ? push.register() : Promise.resolve());
+/** Whether an event of the layer has listeners in the app now. */
+export type Heard = (event: NativeEventName) => boolean;
 
-  const loaded = kvstore.getItem(PRIVACY_STORAGE_KEY).then(
-    (value) => {
-      // An answer given while the store was being read stands.
-      agreed ||= value === 'yes';
-    },
-    (error: unknown) => {
+// The app keeps its own record of the consent; an install updated from a build whose layer
+// kept none has only that one.
+async function agreedBefore(): Promise<boolean> {
+  const [own, app] = await Promise.all([
+    kvstore.getItem(PRIVACY_STORAGE_KEY).catch((error: unknown) => {
       noteOnce(
         'privacy-storage',
         `[native] the privacy answer could not be read: ${String(error)}`,
       );
-    },
-  );
+      return null;
+    }),
+    load(PRIVACY_AGREE),
+  ]);
+  return own === 'yes' || (app.code === 1 && app.data === 'yes');
+}
+
+export function createPhoneLayer(emit: Emit, heard: Heard) {
+  let agreed = false;
+  const locationAllowed = createLocationPermission();
+  const positions = createPositions();
+  const push = createPush(emit);
+  const registerPush = () => (agreed ? push.register() : Promise.resolve());
+
+  const loaded = agreedBefore().then((value) => {
+    // An answer given while the store was being read stands.
+    agreed ||= value;
+  });
   push.start();
   void loaded.then(registerPush);
 
@@ -49,7 +63,7 @@ export function createPhoneLayer(emit: Emit) {
   const located = async (ask: boolean) => {
     if (!(await mayLocate(ask))) return null;
     const start = Date.now();
-    const fix = await fixWithin(FIX_WAIT_MS);
+    const fix = await positions.fix(FIX_WAIT_MS);
     if (!fix) return null;
     const place = await placeWithin(fix, Math.max(0, FIX_WAIT_MS - (Date.now() - start)));
     return { fix, place };
@@ -58,11 +72,17 @@ export function createPhoneLayer(emit: Emit) {
   const keeper = createFenceKeeper(
     phoneFenceSource({
       mayLocate: () => mayLocate(true),
-      currentFix: async () => ((await mayLocate(true)) ? fixWithin(FIX_WAIT_MS) : null),
+      currentFix: async () => ((await mayLocate(true)) ? positions.fix(FIX_WAIT_MS) : null),
+      playServices: positions.playServices,
     }),
     emit,
   );
-  onSystemCrossing((state) => keeper.report(state));
+  // A screen that hears "WeilanChanged" reports the crossing; with none listening (the app
+  // is in the background without its screens) the layer reports it, so it goes out once.
+  onSystemCrossing(async (state) => {
+    if (!heard('WeilanChanged')) await reportUnheardCrossing(state);
+    keeper.report(state);
+  });
 
   return {
     agreePrivacy() {

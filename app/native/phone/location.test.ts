@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { setPermission } from '../../platform/testing';
+import { Platform } from 'react-native';
+import { load, PRIVACY_AGREE, save } from '../../core/store';
+import { permissionRequests, setPermission } from '../../platform/testing';
 import { FIX_WAIT_MS } from '../fenceKeeper';
 import type { NativeEventName } from '../types';
 import { createPhoneLayer, PRIVACY_STORAGE_KEY } from './layer';
@@ -21,7 +23,10 @@ const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 async function layer(agreed = true) {
   if (agreed) await AsyncStorage.setItem(PRIVACY_STORAGE_KEY, 'yes');
   const events: [NativeEventName, unknown][] = [];
-  const created = createPhoneLayer((event, raw) => events.push([event, raw]));
+  const created = createPhoneLayer(
+    (event, raw) => events.push([event, raw]),
+    () => true,
+  );
   await flush();
   const answers = (event: NativeEventName) => events.filter(([e]) => e === event).map(([, p]) => p);
   return { layer: created, answers };
@@ -72,9 +77,12 @@ describe('the emergency position', () => {
 
   it('is had once the policy is accepted, even at the very start of the run', async () => {
     const events: unknown[] = [];
-    const l = createPhoneLayer((event, raw) => {
-      if (event === 'longPressLocation') events.push(raw);
-    });
+    const l = createPhoneLayer(
+      (event, raw) => {
+        if (event === 'longPressLocation') events.push(raw);
+      },
+      () => true,
+    );
     l.agreePrivacy();
     await flush();
     l.postServiceLocation();
@@ -94,9 +102,12 @@ describe('the emergency position', () => {
       await AsyncStorage.setItem(PRIVACY_STORAGE_KEY, 'yes');
       phoneFakes.setFix('never');
       const events: unknown[] = [];
-      const l = createPhoneLayer((event, raw) => {
-        if (event === 'longPressLocation') events.push(raw);
-      });
+      const l = createPhoneLayer(
+        (event, raw) => {
+          if (event === 'longPressLocation') events.push(raw);
+        },
+        () => true,
+      );
       l.postServiceLocation();
       await jest.advanceTimersByTimeAsync(FIX_WAIT_MS - 1);
       expect(events).toEqual([]);
@@ -108,9 +119,12 @@ describe('the emergency position', () => {
       await AsyncStorage.setItem(PRIVACY_STORAGE_KEY, 'yes');
       phoneFakes.setPlaces('never');
       const events: unknown[] = [];
-      const l = createPhoneLayer((event, raw) => {
-        if (event === 'longPressLocation') events.push(raw);
-      });
+      const l = createPhoneLayer(
+        (event, raw) => {
+          if (event === 'longPressLocation') events.push(raw);
+        },
+        () => true,
+      );
       l.postServiceLocation();
       await jest.advanceTimersByTimeAsync(FIX_WAIT_MS);
       expect(events).toEqual([{ latitude: '30.2741', longitude: '120.1551', address: '' }]);
@@ -154,6 +168,27 @@ describe('the position report of the archive', () => {
         regionId: '',
         address: '',
         formattedAddress: '浙江省杭州市',
+      },
+    ],
+    [
+      'an address in another phone language, which Android writes with ","',
+      [
+        {
+          region: 'Zhejiang',
+          city: 'Hangzhou',
+          district: 'Xihu, West',
+          street: 'Wensan Road',
+          streetNumber: '90',
+          formattedAddress: '90 Wensan Road, Xihu, Hangzhou, Zhejiang, China',
+        },
+      ],
+      {
+        provinceName: 'Zhejiang',
+        cityName: 'Hangzhou',
+        regionName: 'Xihu， West',
+        regionId: '',
+        address: 'Wensan Road90',
+        formattedAddress: '90 Wensan Road， Xihu， Hangzhou， Zhejiang， China',
       },
     ],
     [
@@ -202,5 +237,102 @@ describe('the position report of the archive', () => {
       expect.objectContaining({ cityName: '杭州市' }),
       null,
     ]);
+  });
+});
+
+it('hands the emergency address over without ","', async () => {
+  phoneFakes.setPlaces([{ formattedAddress: '90 Wensan Road, Xihu, Hangzhou' }]);
+  const { layer: l, answers } = await layer();
+  l.postServiceLocation();
+  await flush();
+  expect(answers('longPressLocation')).toEqual([
+    expect.objectContaining({ address: '90 Wensan Road， Xihu， Hangzhou' }),
+  ]);
+});
+
+describe('the consent the app kept itself', () => {
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['"PrivacyAgree" of "yes" counts', async () => save(PRIVACY_AGREE, 'yes'), true],
+    ['another "PrivacyAgree" does not', async () => save(PRIVACY_AGREE, 'no'), false],
+    ['no record at all is no consent', async () => {}, false],
+  ])('%s', async (_case, keep, located) => {
+    await keep();
+    await load(PRIVACY_AGREE);
+    const { layer: l, answers } = await layer(false);
+    l.startLocation();
+    await flush();
+    expect(answers('UserLocation')).toEqual([
+      located ? expect.objectContaining({ cityName: '杭州市' }) : null,
+    ]);
+  });
+});
+
+const android = Platform.OS === 'android' ? describe : describe.skip;
+
+android('on an Android phone without Google Play services', () => {
+  beforeEach(() => {
+    phoneFakes.removePlayServices();
+  });
+
+  it('takes the position from the platform provider, asking no permission of its own', async () => {
+    const { layer: l, answers } = await layer();
+    l.postServiceLocation();
+    await flush();
+    l.startLocation();
+    await flush();
+    expect(answers('longPressLocation')).toEqual([
+      { latitude: '30.2741', longitude: '120.1551', address: '浙江省杭州市西湖区文三路90号' },
+    ]);
+    expect(answers('UserLocation')).toEqual([expect.objectContaining({ cityName: '杭州市' })]);
+    expect(phoneFakes.platformConfig()).toEqual(
+      expect.objectContaining({ skipPermissionRequests: true, locationProvider: 'android' }),
+    );
+    // Play services were tried once; the run then goes to the platform provider at once.
+    expect(phoneFakes.fixesAsked()).toBe(1);
+    expect(phoneFakes.platformFixesAsked()).toBe(2);
+    expect(permissionRequests()).toEqual([]);
+  });
+
+  it('gives the position without an address where the phone has no geocoder', async () => {
+    phoneFakes.setPlaces('fails');
+    const { layer: l, answers } = await layer();
+    l.postServiceLocation();
+    await flush();
+    expect(answers('longPressLocation')).toEqual([
+      { latitude: '30.2741', longitude: '120.1551', address: '' },
+    ]);
+  });
+
+  it.each<[string, () => void]>([
+    ['the permission is refused', () => setPermission('location', 'blocked')],
+    ['location is switched off', () => phoneFakes.setFix('fails')],
+  ])('is empty when %s', async (_case, arrange) => {
+    arrange();
+    const { layer: l, answers } = await layer();
+    l.postServiceLocation();
+    await flush();
+    expect(answers('longPressLocation')).toEqual([null]);
+  });
+
+  it('ends empty within the time limit when no fix comes', async () => {
+    jest.useFakeTimers();
+    try {
+      await AsyncStorage.setItem(PRIVACY_STORAGE_KEY, 'yes');
+      phoneFakes.setFix('never');
+      const events: unknown[] = [];
+      const l = createPhoneLayer(
+        (event, raw) => {
+          if (event === 'longPressLocation') events.push(raw);
+        },
+        () => true,
+      );
+      l.postServiceLocation();
+      await jest.advanceTimersByTimeAsync(FIX_WAIT_MS - 1);
+      expect(events).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(events).toEqual([null]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -2,10 +2,12 @@
 // no answer ever hangs: a fix that does not come is "no position".
 import * as Location from 'expo-location';
 import type { LocationGeocodedAddress } from 'expo-location';
+import { os } from '../../platform/os';
 import { coordinatesText } from '../geofence';
 import type { Fix } from '../fenceKeeper';
 import { noteOnce } from '../notice';
 import type { PositionRecord, UserLocationRecord } from '../types';
+import { platformFix } from './platformLocation';
 
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -65,13 +67,70 @@ export function toFix(location: Location.LocationObject): Fix {
   return { latitude, longitude, accuracy: accuracy ?? Number.POSITIVE_INFINITY };
 }
 
-export function fixWithin(ms: number): Promise<Fix | null> {
-  return within(
-    Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }).then(toFix),
-    ms,
-    null,
-    'position fix',
-  );
+/**
+ * On Android expo-location's positions, watch and geofencing all come from Google Play
+ * services. Without them (or with broken ones) a fix is rejected with this code, while a
+ * watch or a geofence is accepted and then never delivers anything.
+ */
+const PLAY_SERVICES_FAILED = 'ERR_LOCATION_REQUEST_REJECTED';
+
+export type PlayServices = 'unknown' | 'working' | 'missing';
+
+function codeOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? Reflect.get(error, 'code') : undefined;
+}
+
+/** Fixes for one run of the app, which learns from them whether Play services work. */
+export function createPositions() {
+  let playServices: PlayServices = os.isAndroid ? 'unknown' : 'working';
+
+  const fusedFix = (): Promise<Fix> =>
+    Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }).then(
+      (location) => {
+        playServices = 'working';
+        return toFix(location);
+      },
+      (error: unknown) => {
+        if (os.isAndroid && codeOf(error) === PLAY_SERVICES_FAILED) {
+          playServices = 'missing';
+          noteOnce(
+            'play-services',
+            `[native] Google Play services give no position (${reason(error)}); ` +
+              'the platform provider serves instead',
+          );
+        }
+        throw error;
+      },
+    );
+
+  return {
+    /** What this run has learnt of Google Play services' location from its fixes. */
+    playServices: (): PlayServices => playServices,
+
+    /**
+     * One fix within `ms`. On Android a fix that Play services fail to give comes from the
+     * platform's own provider within the time that is left.
+     */
+    async fix(ms: number): Promise<Fix | null> {
+      const start = Date.now();
+      if (playServices !== 'missing') {
+        let failed = false;
+        const fix = await within(
+          fusedFix().catch((error: unknown) => {
+            failed = true;
+            throw error;
+          }),
+          ms,
+          null,
+          'position fix',
+        );
+        if (fix || !os.isAndroid || !failed) return fix;
+      }
+      // The library answers a permission lost meanwhile with an event instead of its callback.
+      const left = Math.max(0, ms - (Date.now() - start));
+      return within(platformFix(left), left, null, 'platform position fix');
+    },
+  };
 }
 
 export function placeWithin(fix: Fix, ms: number): Promise<LocationGeocodedAddress | null> {
@@ -85,11 +144,19 @@ export function placeWithin(fix: Fix, ms: number): Promise<LocationGeocodedAddre
   );
 }
 
+/**
+ * A text of the geocoder as the app keeps it: the archive splits its addresses at ",", which
+ * Android's geocoder puts into addresses in many phone languages.
+ */
+function cleaned(text: string | null | undefined): string {
+  return (text ?? '').trim().replace(/,/g, '，');
+}
+
 /** The pieces in order, empty ones left out and a piece that repeats the one before dropped. */
 function joined(parts: (string | null | undefined)[]): string {
   const kept: string[] = [];
   for (const part of parts) {
-    const piece = part?.trim() ?? '';
+    const piece = cleaned(part);
     if (piece !== '' && piece !== kept[kept.length - 1]) kept.push(piece);
   }
   return kept.join('');
@@ -97,12 +164,12 @@ function joined(parts: (string | null | undefined)[]): string {
 
 // Cities directly under the state come back with the same name as province and city.
 function district(place: LocationGeocodedAddress): string {
-  return place.district?.trim() || place.subregion?.trim() || '';
+  return cleaned(place.district) || cleaned(place.subregion);
 }
 
 function fullAddress(place: LocationGeocodedAddress): string {
   return (
-    place.formattedAddress?.trim() ||
+    cleaned(place.formattedAddress) ||
     joined([place.region, place.city, district(place), place.street, place.streetNumber])
   );
 }
@@ -126,8 +193,8 @@ export function userLocationRecord(
   return {
     latitude: String(fix.latitude),
     longitude: String(fix.longitude),
-    provinceName: place?.region?.trim() ?? '',
-    cityName: place?.city?.trim() ?? '',
+    provinceName: cleaned(place?.region),
+    cityName: cleaned(place?.city),
     regionName: place ? district(place) : '',
     regionId: '',
     address: street || fallback,

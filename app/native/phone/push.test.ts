@@ -9,7 +9,10 @@ const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function start() {
   const events: [NativeEventName, unknown][] = [];
-  const layer = createPhoneLayer((event, raw) => events.push([event, raw]));
+  const layer = createPhoneLayer(
+    (event, raw) => events.push([event, raw]),
+    () => true,
+  );
   await flush();
   const said = (event: NativeEventName) => events.filter(([e]) => e === event).map(([, p]) => p);
   return { layer, said };

@@ -5,8 +5,16 @@ import ExpoLocation from 'expo-location/build/ExpoLocation';
 import NotificationPermissionsModule from 'expo-notifications/build/NotificationPermissionsModule';
 import PushTokenManager from 'expo-notifications/build/PushTokenManager';
 import ExpoTaskManager from 'expo-task-manager/build/ExpoTaskManager';
-import { DeviceEventEmitter } from 'react-native';
-import { expoResponse, fakeRequest, fakeStatus } from '../../platform/testing/permissions';
+import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
+import {
+  backgroundLocationRequests,
+  backgroundLocationStatus,
+  expoResponse,
+  fakeRequest,
+  fakeStatus,
+  requestBackgroundLocation,
+  setBackgroundLocation,
+} from '../../platform/testing/permissions';
 import type { PermissionStatus } from '../../platform/permissions/types';
 import type { Point } from '../geofence';
 
@@ -80,11 +88,38 @@ function locationObject(point: Point, accuracy = 10) {
   };
 }
 
+/** An error as the Expo modules' native code rejects with: a message and a code. */
+function coded(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+const inUse = () => fakeStatus('location') === 'granted';
+const always = () => backgroundLocationStatus() === 'granted';
+
+// expo-location's Android module checks the permission before anything else
+// (LocationModule.kt, isMissingForegroundPermissions / isMissingBackgroundPermissions).
+const notAuthorized = () =>
+  coded('ERR_LOCATION_UNAUTHORIZED', 'Not authorized to use location services');
+const notAuthorizedInBackground = () =>
+  Platform.OS === 'ios'
+    ? // LocationUtils.swift, ensureBackgroundLocationPermissions
+      coded(
+        'ERR_LOCATION_DENIED_BACKGROUND_LOCATION_PERMISSION',
+        'Background location permission is required to do this operation',
+      )
+    : coded(
+        'ERR_LOCATION_BACKGROUND_UNAUTHORIZED',
+        'Not authorized to use background location services',
+      );
+
 let fix: Answer<Point & { accuracy?: number }> = 'fails';
 let places: Answer<Place[]> = [];
-let systemGeofencing: 'allowed' | 'refused' = 'refused';
+let playServices = true;
 const geofences = new Map<string, unknown>();
 const watches = new Set<number>();
+let platformWatch: { highAccuracy: boolean; distanceFilter: number } | null = null;
+let platformConfig: Record<string, unknown> = {};
+let platformFixes = 0;
 let notifications: PermissionStatus = 'denied';
 let permissionsFail = false;
 let pushToken: string | null = null;
@@ -100,22 +135,43 @@ export const phoneFakes = {
   setPlaces(next: Answer<Place[]>) {
     places = next;
   },
-  /** Whether the system accepts a geofence to follow in the background. */
-  setSystemGeofencing(next: 'allowed' | 'refused') {
-    systemGeofencing = next;
+  /** What the system answers for the position at all times (see setBackgroundLocation). */
+  setBackgroundLocation,
+  /** How often the app asked for the position at all times. */
+  backgroundRequests: backgroundLocationRequests,
+  /**
+   * An Android phone without Google Play services (or with broken ones): expo-location's fused
+   * provider fails every fix, and its watch and geofencing are accepted but never deliver
+   * anything, as LocationHelpers.requestSingleLocation, requestLocationUpdates and
+   * GeofencingTaskConsumer.startGeofencing do when the Play services task fails.
+   */
+  removePlayServices() {
+    playServices = false;
   },
   /** The regions the system follows for a task, if any. */
   geofence: (task: string) => geofences.get(task),
+  /** Position watches of expo-location. */
   watching: () => watches.size,
-  /** How many fixes were asked of the location services. */
+  /** The watch of the platform's own location provider, if one runs. */
+  platformWatch: () => platformWatch,
+  /** The configuration the app gave the platform's own provider. */
+  platformConfig: () => platformConfig,
+  /** How many fixes were asked of expo-location's location services. */
   fixesAsked: () => mocked(ExpoLocation, 'getCurrentPositionAsync').mock.calls.length,
-  /** A fix reaching every position watch. */
+  /** How many fixes were asked of the platform's own location provider. */
+  platformFixesAsked: () => platformFixes,
+  /** A fix reaching every position watch that can deliver it. */
   moveTo(point: Point, accuracy = 10) {
-    for (const watchId of watches) {
-      emit(ExpoLocation, 'Expo.locationChanged', {
-        watchId,
-        location: locationObject(point, accuracy),
-      });
+    if (playServices) {
+      for (const watchId of watches) {
+        emit(ExpoLocation, 'Expo.locationChanged', {
+          watchId,
+          location: locationObject(point, accuracy),
+        });
+      }
+    }
+    if (platformWatch) {
+      DeviceEventEmitter.emit('geolocationDidChange', locationObject(point, accuracy));
     }
   },
   /** The system runs a background task, as it does for a geofence crossing. */
@@ -164,22 +220,116 @@ function notificationResponse(status: PermissionStatus) {
   return { ...expoResponse(status), android: {}, ios: {} };
 }
 
+// @react-native-community/geolocation's native half as its Android provider
+// (AndroidLocationManager.java) behaves: the platform's LocationManager, Play services or not.
+// Errors are PositionError.buildError maps; callbacks come later, as from native code.
+const POSITION_ERROR = { PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+type Callback = (value: unknown) => void;
+const later = (callback: Callback, value: unknown) =>
+  void Promise.resolve().then(() => callback(value));
+const positionError = (code: number, message: string) => ({ code, message, ...POSITION_ERROR });
+const pendingTimers = new Set<ReturnType<typeof setTimeout>>();
+const emitPlatformError = (code: number, message: string) =>
+  DeviceEventEmitter.emit('geolocationError', positionError(code, message));
+
+// GeolocationModule.java asks for the permission itself unless told to skip that.
+function platformAllowed(): boolean {
+  if (platformConfig.skipPermissionRequests !== true && !inUse()) fakeRequest('location');
+  return inUse();
+}
+
+function readOptions(options: unknown) {
+  const get = (name: string): unknown =>
+    typeof options === 'object' && options !== null ? Reflect.get(options, name) : undefined;
+  const timeout = get('timeout');
+  const distanceFilter = get('distanceFilter');
+  return {
+    highAccuracy: get('enableHighAccuracy') === true,
+    // LocationOptions.fromReactMap: ten minutes and 100 m unless given.
+    timeout: typeof timeout === 'number' ? timeout : 600000,
+    distanceFilter: typeof distanceFilter === 'number' ? distanceFilter : 100,
+  };
+}
+
+const fakeRNCGeolocation = {
+  setConfiguration(config: Record<string, unknown>) {
+    platformConfig = { ...config };
+  },
+  requestAuthorization(success: Callback, error: Callback) {
+    if (platformAllowed()) later(success, undefined);
+    else later(error, positionError(1, 'Location permission was not granted.'));
+  },
+  getCurrentPosition(options: unknown, success: Callback, error: Callback) {
+    platformFixes += 1;
+    const { timeout } = readOptions(options);
+    // getValidProvider finds no provider without the permission or with location off.
+    if (!platformAllowed() || fix === 'fails') {
+      later(error, positionError(2, 'No location provider available.'));
+      return;
+    }
+    if (fix === 'never') {
+      const timer = setTimeout(() => {
+        pendingTimers.delete(timer);
+        error(positionError(3, 'Location request timed out'));
+      }, timeout);
+      pendingTimers.add(timer);
+      return;
+    }
+    const { accuracy, ...point } = fix;
+    later(success, locationObject(point, accuracy));
+  },
+  startObserving(options: unknown) {
+    if (!platformAllowed()) {
+      later(() => emitPlatformError(2, 'No location provider available.'), undefined);
+      return;
+    }
+    const { highAccuracy, distanceFilter } = readOptions(options);
+    platformWatch = { highAccuracy, distanceFilter };
+  },
+  stopObserving() {
+    platformWatch = null;
+  },
+  addListener() {},
+  removeListeners() {},
+};
+NativeModules.RNCGeolocation = fakeRNCGeolocation;
+
 /** Puts every stand-in back to a phone with nothing to give. */
 export function resetPhoneFakes(): void {
   fix = 'fails';
   places = [];
-  systemGeofencing = 'refused';
+  playServices = true;
   geofences.clear();
   watches.clear();
+  platformWatch = null;
+  // The configuration stays, as it does in the native module for the whole run of the JS.
+  platformFixes = 0;
+  for (const timer of pendingTimers) clearTimeout(timer);
+  pendingTimers.clear();
+  NativeModules.RNCGeolocation = fakeRNCGeolocation;
   notifications = 'denied';
   permissionsFail = false;
   pushToken = null;
 
-  fake(ExpoLocation, 'getCurrentPositionAsync', () =>
-    answer(fix, 'position').then(({ accuracy, ...point }) => locationObject(point, accuracy)),
-  );
+  fake(ExpoLocation, 'getCurrentPositionAsync', () => {
+    if (!inUse()) return Promise.reject(notAuthorized());
+    if (Platform.OS === 'android' && !playServices) {
+      return Promise.reject(
+        coded(
+          'ERR_LOCATION_REQUEST_REJECTED',
+          'Location request has been rejected: 17: API: LocationServices.API is not available on this device.',
+        ),
+      );
+    }
+    return answer(fix, 'position').then(({ accuracy, ...point }) =>
+      locationObject(point, accuracy),
+    );
+  });
+  // The geocoder is the platform's own on both systems: it needs no Play services.
   fake(ExpoLocation, 'reverseGeocodeAsync', () =>
-    answer(places, 'geocoder').then((list) => list.map(fullPlace)),
+    inUse()
+      ? answer(places, 'geocoder').then((list) => list.map(fullPlace))
+      : Promise.reject(notAuthorized()),
   );
   fake(ExpoLocation, 'requestForegroundPermissionsAsync', () =>
     permissionsFail
@@ -187,24 +337,26 @@ export function resetPhoneFakes(): void {
       : Promise.resolve(expoResponse(fakeRequest('location'))),
   );
   fake(ExpoLocation, 'requestBackgroundPermissionsAsync', () =>
-    Promise.resolve(expoResponse(fakeStatus('location'))),
+    Promise.resolve(expoResponse(requestBackgroundLocation())),
   );
+  // Android refuses all three without the position at all times (LocationModule.kt); iOS
+  // refuses only the start (LocationModule.swift).
   fake(ExpoLocation, 'startGeofencingAsync', (task: string, options: { regions: unknown }) => {
-    // The system refuses without the position at all times.
-    if (systemGeofencing === 'refused') {
-      return Promise.reject(new Error('Not authorized to use background location services'));
-    }
+    if (!always()) return Promise.reject(notAuthorizedInBackground());
     geofences.set(task, options.regions);
     return Promise.resolve();
   });
   fake(ExpoLocation, 'stopGeofencingAsync', (task: string) => {
+    if (Platform.OS === 'android' && !always()) return Promise.reject(notAuthorizedInBackground());
     geofences.delete(task);
     return Promise.resolve();
   });
-  fake(ExpoLocation, 'hasStartedGeofencingAsync', (task: string) =>
-    Promise.resolve(geofences.has(task)),
-  );
+  fake(ExpoLocation, 'hasStartedGeofencingAsync', (task: string) => {
+    if (Platform.OS === 'android' && !always()) return Promise.reject(notAuthorizedInBackground());
+    return Promise.resolve(geofences.has(task));
+  });
   fake(ExpoLocation, 'watchPositionImplAsync', (watchId: number) => {
+    if (!inUse()) return Promise.reject(notAuthorized());
     watches.add(watchId);
     return Promise.resolve();
   });

@@ -11,6 +11,9 @@ interface Entry {
 
 const entries = new Map<PermissionKind, Entry>();
 const requests: PermissionKind[] = [];
+// The position at all times is a grade above 'location' (the position while in use).
+let always: Entry = { status: 'denied', onRequest: 'granted' };
+let alwaysRequests = 0;
 
 /**
  * What the system answers for a kind: its status now, and what a request for it yields
@@ -33,6 +36,36 @@ export function permissionRequests(): readonly PermissionKind[] {
 export function resetPermissions(): void {
   entries.clear();
   requests.length = 0;
+  always = { status: 'denied', onRequest: 'granted' };
+  alwaysRequests = 0;
+}
+
+/**
+ * What the system answers for the position at all times once the position while in use is
+ * granted: its status now and what a request yields. Without the position while in use it
+ * has the status of that one, and a request asks nothing.
+ */
+export function setBackgroundLocation(
+  status: PermissionStatus,
+  onRequest: PermissionStatus = status === 'denied' ? 'granted' : status,
+): void {
+  always = { status, onRequest };
+}
+
+export function backgroundLocationStatus(): PermissionStatus {
+  const inUse = fakeStatus('location');
+  return inUse === 'granted' ? always.status : inUse;
+}
+
+export function backgroundLocationRequests(): number {
+  return alwaysRequests;
+}
+
+export function requestBackgroundLocation(): PermissionStatus {
+  if (fakeStatus('location') !== 'granted') return backgroundLocationStatus();
+  alwaysRequests += 1;
+  if (always.status !== 'blocked') always = { ...always, status: always.onRequest };
+  return always.status;
 }
 
 export function fakeStatus(kind: PermissionKind): PermissionStatus {
@@ -117,6 +150,6 @@ export function fakeLocation() {
   return {
     ...jest.requireActual<object>('expo-location'),
     getForegroundPermissionsAsync: () => Promise.resolve(expoResponse(fakeStatus('location'))),
-    getBackgroundPermissionsAsync: () => Promise.resolve(expoResponse(fakeStatus('location'))),
+    getBackgroundPermissionsAsync: () => Promise.resolve(expoResponse(backgroundLocationStatus())),
   };
 }
