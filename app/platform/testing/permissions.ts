@@ -84,9 +84,7 @@ const ANDROID_ANSWERS: Record<PermissionStatus, string> = {
 /** Stands in for React Native's native Android permission module. */
 export const fakeNativePermissionsAndroid = {
   checkPermission: (permission: string) =>
-    Promise.resolve(
-      DECLARED.has(permission) && fakeStatus(androidKind(permission)) === 'granted',
-    ),
+    Promise.resolve(DECLARED.has(permission) && fakeStatus(androidKind(permission)) === 'granted'),
   requestPermission: (permission: string) =>
     Promise.resolve(
       DECLARED.has(permission)
