@@ -1,9 +1,7 @@
-// Android 11 and later answer "can this be opened?" only for intents the app declares: the
-// phone call ("tel:"), a map app's navigation address ("geo:" or a web address) and the
-// download address of a new version ("http:", "https:").
-const { withAndroidManifest } = require('expo/config-plugins');
-
-const SCHEMES = ['tel', 'geo', 'http', 'https'];
+// Declares the schemes of plugins/linkSchemes.js on both hosts, so that the system answers
+// whether an app can open such an address.
+const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
+const { ANDROID_QUERY_SCHEMES, IOS_QUERY_SCHEMES } = require('./linkSchemes');
 
 function viewIntent(scheme) {
   return {
@@ -13,7 +11,7 @@ function viewIntent(scheme) {
 }
 
 function withIntentQueries(config) {
-  return withAndroidManifest(config, (c) => {
+  config = withAndroidManifest(config, (c) => {
     const manifest = c.modResults.manifest;
     const queries = (manifest.queries ??= []);
     let block = queries[0];
@@ -25,9 +23,17 @@ function withIntentQueries(config) {
     const declared = new Set(
       intents.flatMap((i) => (i.data ?? []).map((d) => d.$?.['android:scheme'])).filter(Boolean),
     );
-    for (const scheme of SCHEMES) {
+    for (const scheme of ANDROID_QUERY_SCHEMES) {
       if (!declared.has(scheme)) intents.push(viewIntent(scheme));
     }
+    return c;
+  });
+  return withInfoPlist(config, (c) => {
+    const listed = c.modResults.LSApplicationQueriesSchemes ?? [];
+    c.modResults.LSApplicationQueriesSchemes = [
+      ...listed,
+      ...IOS_QUERY_SCHEMES.filter((scheme) => !listed.includes(scheme)),
+    ];
     return c;
   });
 }

@@ -3,7 +3,8 @@ import { constants } from '../core/constants';
 import { save, USER_INFO } from '../core/store';
 import { JiLuJianHuRen_URL, Record_URL } from '../net/api';
 import type { UserBean } from '../net/userBean';
-import { mountedWebViews, webViewCommands } from '../platform/testing';
+import { Linking } from 'react-native';
+import { followLink, mountedWebViews, shownPage, webViewCommands } from '../platform/testing';
 import { resetApp, settle } from '../testing/formTestKit';
 import { renderApp } from '../testing/renderApp';
 import { nextRecordUrl } from './recordLogic';
@@ -95,5 +96,20 @@ describe('Record tab', () => {
     await openRecordTab();
     loadEnds('');
     expect(webViewCommands()).toHaveLength(3);
+  });
+
+  it('hands a "tel:" link to the dialler, keeping its page and its reloads', async () => {
+    act(() => {
+      constants.userBean = user(2);
+      constants.hasLogin = true;
+    });
+    await renderApp();
+    await openRecordTab();
+    const open = jest.mocked(Linking.openURL).mockClear();
+    followLink('tel:96110');
+    await settle();
+    expect(open.mock.calls).toEqual([['tel:96110']]);
+    expect(shownPage()).toBe(`${Record_URL}tok-1`);
+    expect(webViewCommands()).toEqual([]);
   });
 });

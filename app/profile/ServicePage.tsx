@@ -42,8 +42,10 @@ export function ServicePage({ url, readMessage }: Props) {
     }, []),
   );
 
-  const onMessage = (text: string, from: string) => {
-    if (!fromServicePage(from)) return;
+  // A service page framed by another site must not drive the app: both the sender and the
+  // page shown at the top must be the service's.
+  const onMessage = (text: string, from: string, page: string) => {
+    if (!fromServicePage(from) || !fromServicePage(page)) return;
     const action = readMessage(text);
     if (action) runPageAction(action, () => navigation.goBack());
   };

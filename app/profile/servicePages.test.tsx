@@ -7,7 +7,7 @@ import { nativeLayer } from '../native/testing';
 import { LingDang_URL, SheBeiManager_URL, Yinsi_URL } from '../net/api';
 import { goBack, openRoute } from '../navigation/navigation';
 import { guardedMessageScript } from '../platform/webview';
-import { mountedWebViews, webViewCommands } from '../platform/testing';
+import { followLink, installApps, mountedWebViews, webViewCommands } from '../platform/testing';
 import { answer, resetApp, settle, signIn } from '../testing/formTestKit';
 import { renderApp, stackNames } from '../testing/renderApp';
 import { SERVICE_ORIGIN } from './pageMessages';
@@ -37,7 +37,7 @@ let openURL: jest.SpyInstance;
 beforeEach(async () => {
   await resetApp();
   nativeLayer.reset();
-  jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+  installApps('androidamap', 'geo');
   // Linking is a jest mock already: spyOn hands back the same one, calls included.
   openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
 });
@@ -99,6 +99,42 @@ describe('HtmlView', () => {
       expect(openURL.mock.calls).toEqual([]);
     },
   );
+
+  it.each([
+    ['amap', 'androidamap://navi?lat=30.2&lon=120.1', ['androidamap']],
+    ['baidu', 'baidumap://map/direction?destination=latlng:30.2|120.1', ['baidumap']],
+    ['tencent', 'qqmap://map/routeplan?type=drive&to=home', ['qqmap']],
+    ['no map app', 'baidumap://map/direction?destination=home', []],
+    ['an undeclared scheme', 'weixin://dl/scan', ['weixin']],
+  ])('"goGaoDe" with %s: opened only where the system can', async (_, url, apps) => {
+    installApps(...apps);
+    signIn();
+    await renderApp();
+    await openPage('HtmlView', PAGE);
+    pageSays(`goGaoDe,${url}`);
+    await settle();
+    const declared = !url.startsWith('weixin');
+    expect(openURL.mock.calls).toEqual(apps.length > 0 && declared ? [[url]] : []);
+    expect(screen.queryByText(/打开|失败/)).toBeNull();
+  });
+
+  it('obeys a service page only while the page shown at the top is the service', async () => {
+    signIn();
+    await renderApp();
+    await openPage('HtmlView', PAGE);
+    // A page of another site now fills the view and frames a service page, whose message
+    // names the frame's origin (Android's message listener).
+    followLink('http://evil.test/frame.html');
+    pageSays('logout', SERVICE_ORIGIN);
+    pageSays('backTop', `${SERVICE_ORIGIN}/web/alarm/list.html`);
+    await settle();
+    expect(constants.hasLogin).toBe(true);
+    expect(stackNames()).toEqual(['Total', 'HtmlView']);
+
+    followLink(`${SERVICE_ORIGIN}/web/alarm/list.html?accessToken=tok-1`);
+    pageSays('backTop', SERVICE_ORIGIN);
+    expect(stackNames()).toEqual(['Total']);
+  });
 
   it('keeps its first address when the sign-in changes under it', async () => {
     signIn();

@@ -87,6 +87,21 @@ android('choosePicture on Android', () => {
     },
   );
 
+  it.each([33, 35])(
+    'Android %i: opens the system photo picker with no permission step, storage refused or not',
+    async (level) => {
+      const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
+      setPermission('photos', 'blocked');
+      queuePictures(PICTURE);
+      const asked = notAsked();
+      expect(await choosePicture('library', asked)).toBe(PICTURE);
+      expect(permissionRequests()).toEqual([]);
+      expect(shownAlerts()).toEqual([]);
+      expect(asked).toEqual(notAsked());
+      version.mockRestore();
+    },
+  );
+
   it('opens the picker when the first request is granted', async () => {
     queuePictures(PICTURE);
     expect(await choosePicture('camera', notAsked())).toBe(PICTURE);

@@ -8,18 +8,43 @@ function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function tokenText(token: Notifications.DevicePushToken): string | null {
-  return typeof token.data === 'string' && token.data !== '' ? token.data : null;
+// What expo-notifications answers on Android when the build carries no Firebase file
+// (PushTokenModule.kt, getFirebaseMessagingInstance): FirebaseApp was never set up.
+const NO_FIREBASE = /Unable to get Firebase Messaging instance/;
+
+function tokenText(token: Notifications.DevicePushToken | string): string | null {
+  const data = typeof token === 'string' ? token : token.data;
+  return typeof data === 'string' && data !== '' ? data : null;
+}
+
+function responseKey(response: Notifications.NotificationResponse): string {
+  const { request, date } = response.notification;
+  return `${request.identifier}|${date}|${response.actionIdentifier}`;
 }
 
 export function createPush(emit: Emit) {
-  let token: string | null = null;
+  // The token the system gave last, and the one told to the app since the last sign-out.
+  let known: string | null = null;
+  let reported: string | null = null;
+  // Set once the user agreed: from then on every token the system gives is told.
+  let wanted = false;
   let fetching: Promise<void> | null = null;
   let started = false;
+  const seenTaps = new Set<string>();
 
-  const announce = (next: string) => {
-    token = next;
-    emit('DeviceInfo', next);
+  // The library both resolves a fetched token and raises its token event for it: one report.
+  const offer = (text: string) => {
+    known = text;
+    if (!wanted || reported === text) return;
+    reported = text;
+    emit('DeviceInfo', text);
+  };
+
+  const tapped = (response: Notifications.NotificationResponse) => {
+    const key = responseKey(response);
+    if (seenTaps.has(key)) return;
+    seenTaps.add(key);
+    emit('PushInfo', response.notification.request.content);
   };
 
   return {
@@ -36,13 +61,16 @@ export function createPush(emit: Emit) {
             shouldSetBadge: false,
           }),
       });
-      Notifications.addNotificationResponseReceivedListener((response) => {
-        emit('PushInfo', response.notification.request.content);
-      });
+      Notifications.addNotificationResponseReceivedListener(tapped);
+      // A token that comes later (the push service was out of reach at start, or it rolled
+      // the token) arrives here; the first fetch's failure stays cached for the whole run.
       Notifications.addPushTokenListener((next) => {
         const text = tokenText(next);
-        if (text !== null) announce(text);
+        if (text !== null) offer(text);
       });
+      // A tap that started the app came before anyone listened; the library keeps it.
+      const last = Notifications.getLastNotificationResponse();
+      if (last) tapped(last);
     },
 
     /** Asks for the permission to show notifications where the system still may ask. */
@@ -57,14 +85,28 @@ export function createPush(emit: Emit) {
 
     /** Reports the device's push token once it is known; a platform without one says nothing. */
     register(): Promise<void> {
-      if (token !== null) return Promise.resolve();
+      wanted = true;
+      if (known !== null) {
+        offer(known);
+        return Promise.resolve();
+      }
       fetching ??= Notifications.getDevicePushTokenAsync()
         .then(
           (fetched) => {
             const text = tokenText(fetched);
-            if (text !== null && token === null) announce(text);
+            if (text !== null) offer(text);
           },
-          (error: unknown) => noteOnce('push-token', `[native] no push token: ${reason(error)}`),
+          (error: unknown) => {
+            const text = reason(error);
+            if (NO_FIREBASE.test(text)) {
+              noteOnce(
+                'push-token',
+                '[native] push has no configuration in this build (no Firebase file): no device id is reported',
+              );
+            } else {
+              noteOnce('push-token', `[native] no push token yet: ${text}`);
+            }
+          },
         )
         .finally(() => {
           fetching = null;
@@ -72,9 +114,9 @@ export function createPush(emit: Emit) {
       return fetching;
     },
 
-    /** Forgets the token; the next sign-in reports it again. */
+    /** Forgets the token told; the next sign-in reports it again. */
     drop() {
-      token = null;
+      reported = null;
     },
 
     async noticeInfo(): Promise<void> {

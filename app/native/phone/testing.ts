@@ -3,6 +3,7 @@
 // background task, push. jest.setup.ts resets them before every test.
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 import NotificationPermissionsModule from 'expo-notifications/build/NotificationPermissionsModule';
+import NotificationsEmitterModule from 'expo-notifications/build/NotificationsEmitterModule';
 import PushTokenManager from 'expo-notifications/build/PushTokenManager';
 import ExpoTaskManager from 'expo-task-manager/build/ExpoTaskManager';
 import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
@@ -123,6 +124,8 @@ let platformFixes = 0;
 let notifications: PermissionStatus = 'denied';
 let permissionsFail = false;
 let pushToken: string | null = null;
+let pushOffline = false;
+let lastResponse: ReturnType<typeof notificationResponseOf> | null = null;
 let eventId = 0;
 const tokenListeners = new Set<(event: { devicePushToken: string }) => void>();
 
@@ -191,30 +194,68 @@ export const phoneFakes = {
   failPermissionQueries() {
     permissionsFail = true;
   },
-  /** The device's push token; null: the platform gives none. */
+  /** The device's push token; null: a build without a Firebase file (Android) or APNs. */
   setPushToken(next: string | null) {
     pushToken = next;
   },
-  /** The push service replaces the device's token while the app runs. */
+  /** The push service cannot be reached: fetching the token fails until it rolls one in. */
+  setPushOffline() {
+    pushOffline = true;
+  },
+  /** The push service hands the device a token while the app runs (new, or back online). */
   rollToken(next: string) {
     pushToken = next;
-    for (const listener of [...tokenListeners]) listener({ devicePushToken: next });
+    pushOffline = false;
+    sendToken(next);
   },
-  /** The user taps a notification. */
-  tapNotification(content: Record<string, unknown>) {
-    DeviceEventEmitter.emit('onDidReceiveNotificationResponse', {
-      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
-      notification: {
-        date: 0,
-        request: {
-          identifier: 'n-1',
-          content: { title: null, body: null, data: {}, ...content },
-          trigger: null,
-        },
-      },
-    });
+  /** The user taps a notification while the app runs. */
+  tapNotification(content: Record<string, unknown>, id = 'n-1') {
+    lastResponse = notificationResponseOf(content, id);
+    DeviceEventEmitter.emit('onDidReceiveNotificationResponse', lastResponse);
+  },
+  /**
+   * The app was started by a tap: the library sent its event before any JS listened, and
+   * keeps the response for getLastNotificationResponse (NotificationsEmitter.kt).
+   */
+  coldStartTap(content: Record<string, unknown>, id = 'n-0') {
+    lastResponse = notificationResponseOf(content, id);
   },
 };
+
+function notificationResponseOf(content: Record<string, unknown>, identifier: string) {
+  return {
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: {
+      date: 0,
+      request: {
+        identifier,
+        content: { title: null, body: null, data: {}, ...content },
+        trigger: null,
+      },
+    },
+  };
+}
+
+function sendToken(token: string): void {
+  for (const listener of [...tokenListeners]) listener({ devicePushToken: token });
+}
+
+// Without a Firebase file FirebaseMessaging.getInstance() throws and the module rejects with
+// this text (expo-notifications PushTokenModule.kt); a failed token task says "Fetching the
+// token failed". iOS rejects through didFailRegistration (PushTokenModule.swift).
+const NO_FIREBASE_MESSAGE =
+  'Unable to get Firebase Messaging instance. Did you configure `googleServicesFile` path in app config? : Default FirebaseApp is not initialized in this process com.velmora.app.';
+
+function fetchToken(): Promise<string> {
+  if (pushToken === null) return Promise.reject(new Error(NO_FIREBASE_MESSAGE));
+  if (pushOffline) {
+    return Promise.reject(new Error('Fetching the token failed: SERVICE_NOT_AVAILABLE'));
+  }
+  const token = pushToken;
+  // The module resolves the fetch and then raises its token event for the same token
+  // (PushTokenModule.kt: promise.resolve(token); onNewToken(token); iOS didRegister).
+  return Promise.resolve(token).finally(() => sendToken(token));
+}
 
 function notificationResponse(status: PermissionStatus) {
   return { ...expoResponse(status), android: {}, ios: {} };
@@ -310,6 +351,8 @@ export function resetPhoneFakes(): void {
   notifications = 'denied';
   permissionsFail = false;
   pushToken = null;
+  pushOffline = false;
+  lastResponse = null;
 
   fake(ExpoLocation, 'getCurrentPositionAsync', () => {
     if (!inUse()) return Promise.reject(notAuthorized());
@@ -384,9 +427,9 @@ export function resetPhoneFakes(): void {
       return { remove: () => tokenListeners.delete(listener) };
     },
   );
-  fake(PushTokenManager, 'getDevicePushTokenAsync', () =>
-    pushToken === null
-      ? Promise.reject(new Error('no push service on this device'))
-      : Promise.resolve(pushToken),
-  );
+  fake(PushTokenManager, 'getDevicePushTokenAsync', fetchToken);
+  fake(NotificationsEmitterModule, 'getLastNotificationResponse', () => lastResponse);
+  fake(NotificationsEmitterModule, 'clearLastNotificationResponse', () => {
+    lastResponse = null;
+  });
 }

@@ -25,16 +25,17 @@ function androidLevel(): number {
   return typeof Platform.Version === 'number' ? Platform.Version : 0;
 }
 
-// Android 13 replaced the storage permission for pictures with READ_MEDIA_IMAGES (the old
-// one is then refused without asking), and made notifications a runtime permission.
+// From Android 13 pictures come through the system photo picker, which needs no permission
+// (expo-image-picker's ImageLibraryContract.kt opens PickVisualMedia); the storage permission
+// is then refused without asking, and the app does not declare READ_MEDIA_IMAGES. Android 13
+// also made notifications a runtime permission.
 function androidPermissions(kind: PermissionKind): Permission[] {
   const level = androidLevel();
   switch (kind) {
     case 'camera':
       return [P.CAMERA];
     case 'photos':
-      if (level >= 34) return [P.READ_MEDIA_IMAGES, P.READ_MEDIA_VISUAL_USER_SELECTED];
-      return level >= 33 ? [P.READ_MEDIA_IMAGES] : [P.READ_EXTERNAL_STORAGE];
+      return level >= 33 ? [] : [P.READ_EXTERNAL_STORAGE];
     case 'location':
       return [P.ACCESS_FINE_LOCATION, P.ACCESS_COARSE_LOCATION];
     case 'phone':
@@ -46,7 +47,7 @@ function androidPermissions(kind: PermissionKind): Permission[] {
 
 async function checkAndroid(kind: PermissionKind): Promise<PermissionStatus> {
   const wanted = androidPermissions(kind);
-  // Before Android 13 notifications need no runtime permission.
+  // Before Android 13 notifications need no runtime permission, from then on photos none.
   if (wanted.length === 0) return 'granted';
   const answers = await Promise.all(wanted.map((p) => PermissionsAndroid.check(p)));
   // Android cannot tell "never ask again" without asking; callers learn it from a request.
@@ -103,6 +104,7 @@ export const requestPermission = (async (kind) => {
       );
     }
     const wanted = androidPermissions(kind);
+    if (wanted.length === 0) return 'granted';
     const answers = await PermissionsAndroid.requestMultiple(wanted);
     const results = wanted.map((p) => ANDROID_RESULTS[answers[p] ?? ''] ?? 'denied');
     if (results.includes('granted')) return 'granted';

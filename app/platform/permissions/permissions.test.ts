@@ -23,7 +23,9 @@ function androidLevel(level: number) {
 android('permissions on Android', () => {
   beforeEach(() => androidLevel(34));
 
-  it.each(KINDS)('%s: a check tells granted from not granted, never blocked', async (kind) => {
+  // Photos need no permission on this level (the table below).
+  const held = KINDS.filter((kind) => kind !== 'photos');
+  it.each(held)('%s: a check tells granted from not granted, never blocked', async (kind) => {
     setPermission(kind, 'granted');
     await expect(checkPermission(kind)).resolves.toBe('granted');
     // Android only tells "never ask again" in answer to a request.
@@ -33,8 +35,9 @@ android('permissions on Android', () => {
 
   it.each([
     [32, 'photos', ['READ_EXTERNAL_STORAGE'], 'denied'],
-    [33, 'photos', ['READ_MEDIA_IMAGES'], 'denied'],
-    [34, 'photos', ['READ_MEDIA_IMAGES', 'READ_MEDIA_VISUAL_USER_SELECTED'], 'denied'],
+    // The system photo picker needs no permission.
+    [33, 'photos', [], 'granted'],
+    [34, 'photos', [], 'granted'],
     [32, 'notifications', [], 'granted'],
     [33, 'notifications', ['POST_NOTIFICATIONS'], 'denied'],
   ] as const)('Android %i, %s: checks %j', async (level, kind, permissions, expected) => {
@@ -71,6 +74,20 @@ android('permissions on Android', () => {
     await expect(requestPermission('camera')).resolves.toBe(expected);
     expect(permissionRequests()).toEqual(['camera']);
   });
+
+  it.each([33, 36])(
+    'Android %i: photos are granted without a dialog; an undeclared permission is refused',
+    async (level) => {
+      androidLevel(level);
+      await expect(requestPermission('photos')).resolves.toBe('granted');
+      expect(permissionRequests()).toEqual([]);
+      // What asking for the permission the manifest no longer declares would give.
+      await expect(
+        PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.READ_MEDIA_IMAGES),
+      ).resolves.toBe('never_ask_again');
+      expect(permissionRequests()).toEqual([]);
+    },
+  );
 
   it('opens the app page of the system settings', async () => {
     await expect(openAppSettings()).resolves.toBe(true);

@@ -3,4 +3,11 @@ export { lastAlert, pressAlertButton, shownAlerts, type ShownAlert } from './ale
 export { appStateListenerCount, setAppState } from './appstate';
 export { permissionRequests, setPermission } from './permissions';
 export { pickerLaunches, queuePictures, type PickerLaunch } from './picker';
-export { mountedWebViews, webViewCommands, type WebViewCommand } from './fakeWebView';
+export {
+  followLink,
+  mountedWebViews,
+  shownPage,
+  webViewCommands,
+  type WebViewCommand,
+} from './fakeWebView';
+export { installApps } from './linking';

@@ -100,6 +100,14 @@ function androidKind(permission: string): PermissionKind {
   return kind;
 }
 
+// Android refuses a permission the manifest does not declare: the check says no, and a
+// request answers at once without a dialog, which React Native reads as "never ask again"
+// (PermissionsModule: denied and no rationale to show).
+const DECLARED: ReadonlySet<string> = new Set(
+  (require('../../../app.json') as { expo: { android: { permissions: string[] } } }).expo.android
+    .permissions,
+);
+
 const ANDROID_ANSWERS: Record<PermissionStatus, string> = {
   granted: 'granted',
   denied: 'denied',
@@ -109,19 +117,26 @@ const ANDROID_ANSWERS: Record<PermissionStatus, string> = {
 /** Stands in for React Native's native Android permission module. */
 export const fakeNativePermissionsAndroid = {
   checkPermission: (permission: string) =>
-    Promise.resolve(fakeStatus(androidKind(permission)) === 'granted'),
+    Promise.resolve(DECLARED.has(permission) && fakeStatus(androidKind(permission)) === 'granted'),
   requestPermission: (permission: string) =>
-    Promise.resolve(ANDROID_ANSWERS[fakeRequest(androidKind(permission))]),
+    Promise.resolve(
+      DECLARED.has(permission)
+        ? ANDROID_ANSWERS[fakeRequest(androidKind(permission))]
+        : ANDROID_ANSWERS.blocked,
+    ),
   requestMultiplePermissions: (permissions: string[]) => {
     // One system dialog per kind, however many Android permissions it takes.
     const answers = new Map<PermissionKind, PermissionStatus>();
     for (const p of permissions) {
       const kind = androidKind(p);
-      if (!answers.has(kind)) answers.set(kind, fakeRequest(kind));
+      if (DECLARED.has(p) && !answers.has(kind)) answers.set(kind, fakeRequest(kind));
     }
     return Promise.resolve(
       Object.fromEntries(
-        permissions.map((p) => [p, ANDROID_ANSWERS[answers.get(androidKind(p)) ?? 'denied']]),
+        permissions.map((p) => [
+          p,
+          ANDROID_ANSWERS[DECLARED.has(p) ? (answers.get(androidKind(p)) ?? 'denied') : 'blocked'],
+        ]),
       ),
     );
   },

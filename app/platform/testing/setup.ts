@@ -1,6 +1,7 @@
 // Fakes of the native modules behind app/platform, installed for every test file.
 import { installAlertFake } from './alerts';
 import { installAppStateFake } from './appstate';
+import { installLinkingFake } from './linking';
 import { resetPermissions } from './permissions';
 import { resetPicker } from './picker';
 import { resetWebViews } from './fakeWebView';
@@ -16,6 +17,7 @@ jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', 
 beforeEach(() => {
   installAlertFake();
   installAppStateFake();
+  installLinkingFake();
   resetPermissions();
   resetPicker();
   resetWebViews();

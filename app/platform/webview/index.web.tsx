@@ -92,7 +92,8 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
       const from = frame.contentDocument?.URL ?? '';
       // Page-to-app messages arrive after the page's call returns, as on the phone.
       setTimeout(() => {
-        if (alive) callbacks.current.onMessage?.(data, from);
+        // Only the frame's own page holds the bridge: the sender is the page shown.
+        if (alive) callbacks.current.onMessage?.(data, from, from);
       }, 0);
     };
     const bridge = { postMessage: deliver };
@@ -168,7 +169,8 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
     // the browser tells their origin.
     const onWindowMessage = (event: MessageEvent) => {
       if (event.source !== frame.contentWindow || typeof event.data !== 'string') return;
-      callbacks.current.onMessage?.(event.data, event.origin);
+      // The source test above lets only the frame's own page through.
+      callbacks.current.onMessage?.(event.data, event.origin, event.origin);
     };
 
     frame.addEventListener('load', onLoad);

@@ -1,6 +1,10 @@
 import type { ForwardRefExoticComponent, RefAttributes } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+/**
+ * Addresses other than web pages ("tel:", "geo:", map apps' schemes) that a page opens leave
+ * the view for the app that handles them; nothing happens when no app can.
+ */
 export interface AppWebViewProps {
   /** The address to load; a new address loads a new page. */
   url: string;
@@ -12,11 +16,12 @@ export interface AppWebViewProps {
   /** The end of every load, finished or failed, with the page's title ("" when it has none). */
   onLoadEnd?(title: string): void;
   /**
-   * A text the page sent with window.ReactNativeWebView.postMessage(text), and the address
-   * of the page that sent it ("" when it cannot be known). Any page may load in the view, so
-   * a receiver that acts on messages checks the sender.
+   * A text a page sent with window.ReactNativeWebView.postMessage(text); `from` is the address
+   * (or only the origin) of the sender, which may be a frame inside the page shown, and `page`
+   * the address of the page the view shows at the top ("" when either cannot be known). Any
+   * page may load in the view, so a receiver that acts on messages checks both.
    */
-  onMessage?(text: string, from: string): void;
+  onMessage?(text: string, from: string, page: string): void;
   /** The frame's accessible name until the page has a title of its own; never the address. */
   title?: string;
 }

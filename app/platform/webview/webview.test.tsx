@@ -1,6 +1,7 @@
 import React, { createRef } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { mountedWebViews, webViewCommands } from '../testing';
+import { Linking, Platform } from 'react-native';
+import { followLink, installApps, mountedWebViews, shownPage, webViewCommands } from '../testing';
 import { AppWebView, guardedMessageScript, type AppWebViewHandle } from '.';
 
 const URL = 'http://127.0.0.1:18081/web/alarm/list.html?accessToken=t1';
@@ -15,7 +16,7 @@ function renderView() {
       onLoadProgress={(f) => events.push(['progress', f])}
       onTitle={(t) => events.push(['title', t])}
       onLoadEnd={(t) => events.push(['end', t])}
-      onMessage={(m, from) => events.push(['message', m, from])}
+      onMessage={(m, from, page) => events.push(['message', m, from, page])}
     />,
   );
   return { ref, events, view: screen.getByTestId('webview') };
@@ -53,10 +54,10 @@ describe('AppWebView', () => {
       ['progress', 1],
       ['title', '告警'],
       ['end', '告警'],
-      ['message', 'goGaoDe,geo:1,2', URL],
+      ['message', 'goGaoDe,geo:1,2', URL, URL],
       ['title', '详情'],
       ['end', ''],
-      ['message', 'backTop', 'http://x.test/'],
+      ['message', 'backTop', 'http://x.test/', URL],
     ]);
   });
 
@@ -94,5 +95,49 @@ describe('AppWebView', () => {
     const script = guardedMessageScript('QR:"1\'2</script>', 'http://127.0.0.1:18081');
     new Function('window', 'MessageEvent', script)(page, FakeMessageEvent);
     expect(dispatched).toEqual(raised);
+  });
+
+  it('tells each message which page is shown at the top, as the navigation events say', () => {
+    const { events, view } = renderView();
+    followLink('http://x.test/top.html');
+    fireEvent(view, 'message', { nativeEvent: { data: 'logout', url: 'http://127.0.0.1:18081' } });
+    expect(events.filter(([kind]) => kind === 'message')).toEqual([
+      ['message', 'logout', 'http://127.0.0.1:18081', 'http://x.test/top.html'],
+    ]);
+  });
+});
+
+describe('links out of the page', () => {
+  const ios = Platform.OS === 'ios';
+  beforeEach(() => {
+    jest.mocked(Linking.openURL).mockClear();
+  });
+
+  it.each([
+    ['tel:96110', [], true],
+    ['geo:30.2,120.1?q=home', ['geo'], !ios],
+    ['androidamap://navi?lat=30.2', ['androidamap'], true],
+    ['iosamap://navi?lat=30.2', ['iosamap'], true],
+    ['androidamap://navi?lat=30.2', [], false],
+    ['weixin://dl/scan', ['weixin'], false],
+  ])(
+    '%s leaves the view for the app that handles it (apps %j): opened %s',
+    async (url, apps, opened) => {
+      installApps(...apps);
+      const { events } = renderView();
+      followLink(url);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(shownPage()).toBe(URL);
+      expect(jest.mocked(Linking.openURL).mock.calls).toEqual(opened ? [[url]] : []);
+      expect(events.filter(([kind]) => kind === 'end')).toEqual([]);
+    },
+  );
+
+  it('loads web pages in the view, and opens nothing for a frame inside the page', () => {
+    renderView();
+    followLink('tel:110', { frame: true });
+    followLink('https://example.test/map.html');
+    expect(shownPage()).toBe('https://example.test/map.html');
+    expect(Linking.openURL).not.toHaveBeenCalled();
   });
 });
