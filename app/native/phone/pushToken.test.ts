@@ -12,7 +12,11 @@ function freshPhone() {
   fakes.resetPhoneFakes();
   const events: [NativeEventName, unknown][] = [];
   const said = (event: NativeEventName) => events.filter(([e]) => e === event).map(([, p]) => p);
-  const start = () => layers.createPhoneLayer((event, raw) => events.push([event, raw]));
+  const start = () =>
+    layers.createPhoneLayer(
+      (event, raw) => events.push([event, raw]),
+      () => true,
+    );
   return { phone: fakes.phoneFakes, start, said };
 }
 
