@@ -1,4 +1,5 @@
 import http from 'node:http';
+import net from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
@@ -55,6 +56,8 @@ export function proxyToDevServer(app: FastifyInstance, target: URL, isOwn: (url:
     const upstream = forward(target, req);
     socket.on('error', () => upstream.destroy());
     upstream.on('upgrade', (res, upSocket, upHead) => {
+      // A reload channel is quiet for as long as nobody saves a file.
+      if (socket instanceof net.Socket) socket.setTimeout(0);
       socket.write(upgradeHead(res));
       if (upHead.length > 0) socket.write(upHead);
       if (head.length > 0) upSocket.write(head);
