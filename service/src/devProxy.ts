@@ -36,6 +36,8 @@ export function proxyToDevServer(app: FastifyInstance, target: URL, isOwn: (url:
       res.pipe(reply.raw);
     });
     upstream.on('error', (err) => {
+      // Destroyed below because the page went away: nobody to answer.
+      if (reply.raw.destroyed) return;
       req.log.warn(`dev server did not answer ${req.method} ${req.url}: ${err.message}`);
       if (reply.raw.headersSent) {
         reply.raw.destroy();
@@ -45,6 +47,8 @@ export function proxyToDevServer(app: FastifyInstance, target: URL, isOwn: (url:
         .writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' })
         .end(`网页开发服务器 ${target.origin} 没有应答：npm run dev 还在运行吗？`);
     });
+    // A page that goes away mid-answer (a reload) ends the dev server's request too.
+    reply.raw.on('close', () => upstream.destroy());
     req.raw.pipe(upstream);
   });
 
