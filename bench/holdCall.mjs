@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { buildWebExport, newerThanSources, root } from '../scripts/webExport.mjs';
+import { buildWebExport, root, settingsFor, webExportIsFresh } from '../scripts/webExport.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18093);
 const BASE = `http://127.0.0.1:${PORT}/`;
@@ -100,8 +100,8 @@ if (await healthy()) {
   console.log(`${BASE} is already in use: choose another BENCH_PORT.`);
   process.exit(1);
 }
-if (!newerThanSources(path.join(webDir, 'index.html'))) {
-  const failed = buildWebExport(webDir, { EXPO_PUBLIC_BASE_JAVA_URL: BASE, EXPO_PUBLIC_WEB_BASE_URL: BASE }, { quiet: true });
+if (!webExportIsFresh(webDir, settingsFor(BASE))) {
+  const failed = buildWebExport(webDir, settingsFor(BASE), { quiet: true });
   if (failed) throw new Error(failed);
 }
 const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));

@@ -5,11 +5,12 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { exportDir, TEST_PORT } from '../scripts/runService.mjs';
+import { root, STAMP_FILE } from '../scripts/webExport.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const address = 'http://127.0.0.1:18082/';
-const index = path.join(root, 'dist', 'index.html');
+const address = `http://127.0.0.1:${TEST_PORT}/`;
+// The test instance's export counts as fresh by its stamp.
+const stamp = path.join(exportDir({ port: TEST_PORT, test: true }), STAMP_FILE);
 
 async function answers() {
   try {
@@ -46,6 +47,6 @@ if (await answers()) {
   process.exit(1);
 }
 // Make the export older than every source, so the first start must rebuild it.
-if (fs.existsSync(index)) fs.utimesSync(index, new Date(0), new Date(0));
+if (fs.existsSync(stamp)) fs.utimesSync(stamp, new Date(0), new Date(0));
 await timeStart('start, web export rebuilt');
 await timeStart('start, web export fresh');

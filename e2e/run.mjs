@@ -8,7 +8,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildWebExport, newerThanSources, root } from '../scripts/webExport.mjs';
+import { buildWebExport, root, settingsFor, webExportIsFresh } from '../scripts/webExport.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serviceDir = path.join(root, 'service');
@@ -17,7 +17,6 @@ const PORT = Number(process.env.E2E_PORT ?? 18089);
 const BASE = `http://127.0.0.1:${PORT}/`;
 // One export per port, so that suites on different ports can run side by side.
 const webDir = path.join(root, 'dist-e2e', String(PORT));
-const stampFile = path.join(webDir, 'e2e-build.json');
 // Short, so that flows which wait out the SMS interval between two codes to a phone stay quick.
 const SMS_INTERVAL_SECONDS = 2;
 
@@ -37,34 +36,16 @@ function findChromium() {
   });
 }
 
-function webExportIsFresh() {
-  try {
-    const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
-    return stamp.base === BASE && newerThanSources(stampFile) && fs.existsSync(path.join(webDir, 'index.html'));
-  } catch {
-    return false;
-  }
-}
-
 /** Answers null on success, or the reason the build failed. */
 function buildSuiteExport() {
-  if (webExportIsFresh()) {
+  if (webExportIsFresh(webDir, settingsFor(BASE))) {
     console.log(`Browser suite: the web export in ${path.relative(root, webDir)}/ is up to date.`);
     return null;
   }
   console.log(`Browser suite: building the web export for ${BASE} into ${path.relative(root, webDir)}/ ...`);
   const started = Date.now();
-  const failure = buildWebExport(
-    webDir,
-    {
-      EXPO_PUBLIC_BASE_JAVA_URL: BASE,
-      EXPO_PUBLIC_WEB_BASE_URL: BASE,
-      EXPO_PUBLIC_DOCS_BASE_URL: `${BASE}docs/`,
-    },
-    { quiet: true },
-  );
+  const failure = buildWebExport(webDir, settingsFor(BASE), { quiet: true });
   if (failure) return failure;
-  fs.writeFileSync(stampFile, JSON.stringify({ base: BASE, builtAt: new Date().toISOString() }));
   console.log(`Browser suite: web export built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   return null;
 }

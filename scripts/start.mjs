@@ -1,84 +1,70 @@
 #!/usr/bin/env node
-// npm start: builds the web export when it is missing or older than the app's sources, then runs
-// the reference service with it. `--test` runs the second instance (port 18082, its own database).
-import { spawn } from 'node:child_process';
+// npm start: runs the reference service with a web export of the app whose addresses point at
+// that service, built when it is missing, older than the app's sources or built for another
+// address. `--port N` (or VELMORA_PORT) picks the port; `--test` runs the test instance (port
+// 18082, its own database and its own export).
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildWebExport, newerThanSources, root } from './webExport.mjs';
+import { buildWebExport, root, settingsFor, webExportIsFresh } from './webExport.mjs';
+import {
+  announce,
+  exportDir,
+  portProblem,
+  readRunOptions,
+  serviceEnv,
+  startService,
+  UsageError,
+} from './runService.mjs';
 
-const serviceDir = path.join(root, 'service');
-const distDir = path.join(root, 'dist');
-const testInstance = process.argv.includes('--test');
-
-function webExportIsFresh() {
-  return newerThanSources(path.join(distDir, 'index.html'));
+let opts;
+try {
+  opts = readRunOptions(process.argv.slice(2), process.env);
+} catch (err) {
+  if (!(err instanceof UsageError)) throw err;
+  console.error(err.message);
+  process.exit(2);
 }
 
-function buildDist() {
-  console.log('Building the web export of the app (dist/) ...');
-  const started = Date.now();
-  const failure = buildWebExport(distDir);
-  if (failure) return false;
-  console.log(`Web export built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
-  return true;
-}
-
-if (!fs.existsSync(path.join(serviceDir, 'node_modules', 'fastify'))) {
-  console.error('The service is not installed: run `npm ci` at the project root first.');
+const command = opts.test ? 'npm start -- --test' : 'npm start';
+const busy = await portProblem(opts, command);
+if (busy) {
+  console.error(busy);
   process.exit(1);
 }
 
-if (!webExportIsFresh()) {
-  if (!buildDist()) {
+// A web export given with VELMORA_WEB_DIR is served as it is.
+const givenWebDir = process.env.VELMORA_WEB_DIR?.trim() || null;
+const webDir = givenWebDir ?? exportDir(opts);
+const settings = settingsFor(opts.base, { test: opts.test });
+if (givenWebDir === null && !webExportIsFresh(webDir, settings)) {
+  console.log(
+    `Building the web export of the app for ${opts.base} into ${path.relative(root, webDir)}/ ...`,
+  );
+  const started = Date.now();
+  const failure = buildWebExport(webDir, settings, { quiet: true });
+  if (failure) {
     console.error('');
-    console.error('The web export of the app could not be built (see the messages above).');
     console.error(
-      fs.existsSync(path.join(distDir, 'index.html'))
-        ? 'Starting the service with the previous build in dist/.'
+      `The web export of the app could not be built (${failure}; see the messages above).`,
+    );
+    console.error(
+      fs.existsSync(path.join(webDir, 'index.html'))
+        ? `Starting the service with the previous build in ${path.relative(root, webDir)}/.`
         : 'Starting the service without the app: its pages and documents work, "/" says the app is not built.',
     );
     console.error('');
+  } else {
+    console.log(`Web export built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   }
 }
 
-const port = testInstance ? '18082' : '18081';
-const env = {
-  ...process.env,
-  VELMORA_HOST: process.env.VELMORA_HOST ?? '127.0.0.1',
-  VELMORA_PORT: port,
-  VELMORA_DB: process.env.VELMORA_DB ?? (testInstance ? 'data/velmora-test.db' : 'data/velmora.db'),
-  VELMORA_WEB_DIR: process.env.VELMORA_WEB_DIR ?? distDir,
-  // Local runs have no SMS gateway: the outbox is how a person reads the code.
-  VELMORA_SMS_OUTBOX: process.env.VELMORA_SMS_OUTBOX ?? '1',
-  VELMORA_DEVICE_ALARM_ROUTE: process.env.VELMORA_DEVICE_ALARM_ROUTE ?? '1',
-};
-const host = env.VELMORA_HOST;
-const address = `http://${host}:${port}/`;
-
-const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: serviceDir,
-  env,
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-
-let announced = false;
-let pending = '';
-child.stdout.on('data', (chunk) => {
-  process.stdout.write(chunk);
-  if (announced) return;
-  pending += chunk.toString();
-  if (pending.includes('velmora service on')) {
-    announced = true;
-    pending = '';
-    const outbox = env.VELMORA_SMS_OUTBOX === '1' || env.VELMORA_SMS_OUTBOX === 'true';
-    console.log('');
-    console.log(`  Velmora${testInstance ? ' (test instance)' : ''} is running. Open ${address} in a browser.`);
-    console.log('  SMS codes: each code is printed in this log as "[短信] 发送到 <phone> 的验证码: <code>".');
-    if (outbox) console.log(`  Or read the latest one: curl '${address}dev/sms-outbox?phone=<phone>'`);
-    console.log('  Stop with Ctrl+C.');
-    console.log('');
-  }
-});
+const env = serviceEnv(opts, process.env, { VELMORA_WEB_DIR: webDir });
+const child = startService(env, () =>
+  announce(opts, env, {
+    title: `Velmora${opts.test ? ' (test instance)' : ''} is running.`,
+    lines: ['The browser plays Android; add ?os=ios to the address to play iOS.'],
+  }),
+);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => child.kill(signal));

@@ -28,22 +28,58 @@ function newestMtime(p) {
 }
 
 /** True when `file` (a file of the export) is newer than every source. */
-export function newerThanSources(file) {
+function newerThanSources(file) {
   if (!fs.existsSync(file)) return false;
   const built = fs.statSync(file).mtimeMs;
   return SOURCES.every((s) => newestMtime(path.join(root, s)) <= built);
 }
 
-// Metro caches transformed modules without the EXPO_PUBLIC_* values it inlined, so a build
-// with other values would reuse stale ones: each set of values gets a cache of its own.
-function metroTmpdir(env) {
-  const dotenvFile = path.join(root, '.env');
-  const dotenv = fs.existsSync(dotenvFile) ? fs.readFileSync(dotenvFile, 'utf8') : '';
-  const values = Object.keys(env)
+/** The app's build-time addresses for a service at `base` (ending in "/"); `test` marks it as the test service. */
+export function settingsFor(base, { test = false } = {}) {
+  return {
+    EXPO_PUBLIC_BASE_JAVA_URL: base,
+    ...(test ? { EXPO_PUBLIC_TEST_JAVA_URL: base } : {}),
+    EXPO_PUBLIC_WEB_BASE_URL: base,
+    EXPO_PUBLIC_DOCS_BASE_URL: `${base}docs/`,
+  };
+}
+
+// The EXPO_PUBLIC_* values a build with `settings` inlines: the environment's, overridden by `settings`.
+function publicValues(settings) {
+  const env = { ...process.env, ...settings };
+  return Object.keys(env)
     .filter((k) => k.startsWith('EXPO_PUBLIC_'))
     .sort()
     .map((k) => `${k}=${env[k]}`);
-  const key = createHash('sha256').update([dotenv, ...values].join('\n')).digest('hex').slice(0, 16);
+}
+
+/** Written into every export: what it was built with. */
+export const STAMP_FILE = 'velmora-build.json';
+
+/** True when `outDir` holds an export built with these settings and newer than every source. */
+export function webExportIsFresh(outDir, settings = {}) {
+  const stampFile = path.join(outDir, STAMP_FILE);
+  try {
+    const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
+    const same = JSON.stringify(stamp.settings) === JSON.stringify(publicValues(settings));
+    return same && newerThanSources(stampFile) && fs.existsSync(path.join(outDir, 'index.html'));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Metro caches transformed modules without the EXPO_PUBLIC_* values it inlined, so a build
+ * with other values would reuse stale ones: each set of values gets a cache of its own.
+ * Answers the TMPDIR for Metro runs with these settings.
+ */
+export function metroTmpdir(settings = {}) {
+  const dotenvFile = path.join(root, '.env');
+  const dotenv = fs.existsSync(dotenvFile) ? fs.readFileSync(dotenvFile, 'utf8') : '';
+  const key = createHash('sha256')
+    .update([dotenv, ...publicValues(settings)].join('\n'))
+    .digest('hex')
+    .slice(0, 16);
   const dir = path.join(os.tmpdir(), `velmora-metro-${key}`);
   fs.mkdirSync(dir, { recursive: true });
   return dir;
@@ -53,7 +89,7 @@ function metroTmpdir(env) {
  * Builds the web export into `outDir` with the given EXPO_PUBLIC_* settings. It is built
  * beside `outDir` and swapped in only when it succeeds, so a failed build keeps the last good
  * one. Answers null on success, or the reason it failed; `quiet` keeps the build's output
- * back unless it fails.
+ * (the bundler's progress and the list of exported files) back unless it fails.
  */
 export function buildWebExport(outDir, settings = {}, { quiet = false } = {}) {
   const next = `${outDir}-next`;
@@ -66,7 +102,7 @@ export function buildWebExport(outDir, settings = {}, { quiet = false } = {}) {
       cwd: root,
       encoding: 'utf8',
       stdio: quiet ? 'pipe' : 'inherit',
-      env: { ...env, TMPDIR: metroTmpdir(env) },
+      env: { ...env, TMPDIR: metroTmpdir(settings) },
     },
   );
   if (result.status !== 0 || !fs.existsSync(path.join(next, 'index.html'))) {
@@ -77,7 +113,9 @@ export function buildWebExport(outDir, settings = {}, { quiet = false } = {}) {
     }
     return `expo export failed (exit ${result.status ?? result.signal ?? result.error?.message})`;
   }
+  fs.writeFileSync(path.join(next, STAMP_FILE), JSON.stringify({ settings: publicValues(settings), builtAt: new Date().toISOString() }));
   fs.rmSync(outDir, { recursive: true, force: true });
+  fs.mkdirSync(path.dirname(outDir), { recursive: true });
   fs.renameSync(next, outDir);
   return null;
 }

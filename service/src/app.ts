@@ -12,6 +12,7 @@ import { limitHashes } from './secrets.ts';
 import { refreshToken, requireUser } from './users.ts';
 import { pageOperations } from './pageOps.ts';
 import { lineStream, PathOnlyLogController } from './log.ts';
+import { proxyToDevServer } from './devProxy.ts';
 
 export interface AppOptions {
   settings: Settings;
@@ -31,6 +32,11 @@ function baseAddress(req: FastifyRequest, settings: Settings): string {
 
 // Routes that never fall back to the app's index page.
 const OWN_PREFIXES = ['/app/', '/web/', '/docs/', '/pics/', '/dev/', '/healthz'];
+
+function isOwnPath(url: string): boolean {
+  const pathName = url.split('?')[0] ?? '/';
+  return OWN_PREFIXES.some((p) => pathName === p.replace(/\/$/, '') || pathName.startsWith(p));
+}
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { settings, db } = opts;
@@ -168,12 +174,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     setHeaders: (res) => res.setHeader('Cache-Control', 'private, max-age=86400'),
   });
   const webBuilt = () => fs.existsSync(path.join(settings.webDir, 'index.html'));
-  if (!webBuilt()) app.log.warn(`网页版应用尚未构建：${settings.webDir} 中没有 index.html`);
-  await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', index: 'index.html', wildcard: true });
+  if (settings.devServer !== null) {
+    proxyToDevServer(app, settings.devServer, isOwnPath);
+  } else {
+    if (!webBuilt()) app.log.warn(`网页版应用尚未构建：${settings.webDir} 中没有 index.html`);
+    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', index: 'index.html', wildcard: true });
+  }
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const url = req.url.split('?')[0] ?? '/';
-    const own = OWN_PREFIXES.some((p) => url === p.replace(/\/$/, '') || url.startsWith(p));
+    const own = isOwnPath(url);
     const lastSegment = url.split('/').pop() ?? '';
     // Route names open the app (e.g. /SetScreen); files and our own paths answer 404.
     if ((req.method === 'GET' || req.method === 'HEAD') && !own && !lastSegment.includes('.')) {

@@ -24,7 +24,15 @@ process.once('SIGTERM', () => void stop('SIGTERM'));
 try {
   await app.listen({ host: settings.host, port: settings.port });
 } catch (err) {
-  app.log.error(err);
+  const code = (err as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') {
+    console.error(
+      `The service does not start: port ${settings.port} on ${settings.host} is already in use. ` +
+        'Stop what is using it, or choose another port with VELMORA_PORT.',
+    );
+  } else {
+    app.log.error(err);
+  }
   db.close();
   process.exit(1);
 }

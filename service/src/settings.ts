@@ -23,6 +23,8 @@ export interface Settings {
   videoUrl: string | null;
   newerVersion: NewerVersion | null;
   publicUrl: string | null;
+  /** Expo's web dev server that `npm run dev` runs; the service then proxies it instead of serving webDir. */
+  devServer: URL | null;
   timeZone: string;
   logLevel: string;
   limits: Limits;
@@ -111,6 +113,11 @@ export function readSettings(env: Env = process.env): Settings {
     throw new Error(`VELMORA_PUBLIC_URL must be scheme://host[:port], got "${publicUrl}"`);
   }
 
+  const devServer = text(env, 'VELMORA_DEV_SERVER');
+  if (devServer !== null && !/^http:\/\/[^/]+\/?$/.test(devServer)) {
+    throw new Error(`VELMORA_DEV_SERVER must be http://host:port, got "${devServer}"`);
+  }
+
   const host = text(env, 'VELMORA_HOST') ?? '127.0.0.1';
   const smsOutbox = flag(env, 'VELMORA_SMS_OUTBOX');
   const deviceAlarmRoute = flag(env, 'VELMORA_DEVICE_ALARM_ROUTE');
@@ -135,6 +142,7 @@ export function readSettings(env: Env = process.env): Settings {
     videoUrl: text(env, 'VELMORA_VIDEO_URL'),
     newerVersion,
     publicUrl: publicUrl === null ? null : publicUrl.replace(/\/?$/, '/'),
+    devServer: devServer === null ? null : new URL(devServer),
     timeZone: text(env, 'VELMORA_TIME_ZONE') ?? 'Asia/Shanghai',
     logLevel: text(env, 'VELMORA_LOG_LEVEL') ?? 'info',
     limits: readLimits(env),
