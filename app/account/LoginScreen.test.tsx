@@ -357,9 +357,7 @@ describe('sign-in', () => {
 
   it('drops the answer to a sign-in that a newer one replaced, and leaves it the overlay', async () => {
     const replies: Array<(r: ApiResult) => void> = [];
-    jest
-      .spyOn(api, 'passwordLogin')
-      .mockImplementation(() => new Promise((r) => replies.push(r)));
+    jest.spyOn(api, 'passwordLogin').mockImplementation(() => new Promise((r) => replies.push(r)));
     await openLogin();
     fillPassword('13800138000', 'first');
     press('登录');

@@ -142,8 +142,18 @@ describe('javaPost', () => {
     ],
     ['a success reply that is a JSON list', 200, '[1,2]', '服务器返回的数据无法识别（HTTP 200）'],
     ['a record without a code', 200, '{"foo":1}', '服务器返回的数据无法识别（HTTP 200）'],
-    ['a code that is not whole', 200, '{"code":1.5,"msg":"成功"}', '服务器返回的数据无法识别（HTTP 200）'],
-    ['a code text that is no number', 200, '{"code":"ok","msg":"成功"}', '服务器返回的数据无法识别（HTTP 200）'],
+    [
+      'a code that is not whole',
+      200,
+      '{"code":1.5,"msg":"成功"}',
+      '服务器返回的数据无法识别（HTTP 200）',
+    ],
+    [
+      'a code text that is no number',
+      200,
+      '{"code":"ok","msg":"成功"}',
+      '服务器返回的数据无法识别（HTTP 200）',
+    ],
     ['a code of null', 200, '{"code":null,"msg":"成功"}', '服务器返回的数据无法识别（HTTP 200）'],
     ['a code of true', 200, '{"code":true,"msg":"成功"}', '服务器返回的数据无法识别（HTTP 200）'],
   ])('turns %s into code 0 with a message', async (_what, status, body, msg) => {
@@ -188,23 +198,26 @@ describe('javaPost', () => {
   it.each([
     ['an abort controller that keeps the reason', AbortController],
     ["the phone's abort controller, which drops it", ReasonlessAbortController],
-  ])('gives up after 10000 ms on a stalled reply, with its own Chinese text (%s)', async (_n, Ctl) => {
-    handler = () => undefined; // never answers
-    const original = global.AbortController;
-    global.AbortController = Ctl;
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-    try {
-      const pending = client.javaPost('x', {});
-      await new Promise((r) => setImmediate(r));
-      jest.advanceTimersByTime(client.REQUEST_TIMEOUT_MS);
-      expect(await pending).toEqual({ code: 0, msg: '请求超时，请稍后再试', data: {} });
-      expect(log.mock.calls.at(-1)?.join(' ')).toContain('timeout of 10000ms exceeded');
-    } finally {
-      global.AbortController = original;
-      jest.useRealTimers();
-      server.closeAllConnections();
-    }
-  });
+  ])(
+    'gives up after 10000 ms on a stalled reply, with its own Chinese text (%s)',
+    async (_n, Ctl) => {
+      handler = () => undefined; // never answers
+      const original = global.AbortController;
+      global.AbortController = Ctl;
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+      try {
+        const pending = client.javaPost('x', {});
+        await new Promise((r) => setImmediate(r));
+        jest.advanceTimersByTime(client.REQUEST_TIMEOUT_MS);
+        expect(await pending).toEqual({ code: 0, msg: '请求超时，请稍后再试', data: {} });
+        expect(log.mock.calls.at(-1)?.join(' ')).toContain('timeout of 10000ms exceeded');
+      } finally {
+        global.AbortController = original;
+        jest.useRealTimers();
+        server.closeAllConnections();
+      }
+    },
+  );
 
   it('logs the method and address of requests, replies and failures, never a form value', async () => {
     handler = answer(200, JSON.stringify({ code: 1, msg: 'ok', data: { accessToken: 'srv-tok' } }));
