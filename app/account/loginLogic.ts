@@ -4,7 +4,7 @@ import { ACCOUNT, PRIVACY_AGREE, save, USER_INFO } from '../core/store';
 import { toast } from '../core/toast';
 import { native } from '../native';
 import { passwordLogin } from '../net/api';
-import type { Form } from '../net/client';
+import { UNREADABLE, type Form } from '../net/client';
 import { asUserBean, type UserBean } from '../net/userBean';
 import { openHome } from '../navigation/navigation';
 import { os } from '../platform/os';
@@ -64,8 +64,6 @@ export function passwordLoginForm(fields: LoginFields): Form {
   return form;
 }
 
-const UNUSABLE_RECORD = '服务器返回的数据无法识别';
-
 export const LOGIN_OVERLAY_LIMIT_MS = 5000;
 export const HOME_POSITION_DELAY_MS = 2000;
 
@@ -111,7 +109,7 @@ export async function logIn(fields: LoginFields, passField: () => Held): Promise
   const user = answer.code === 1 ? asUserBean(answer.data) : null;
   if (!user) {
     // A success without a usable user record must not read as a sign-in.
-    finish(answer.code === 1 ? UNUSABLE_RECORD : answer.msg);
+    finish(answer.code === 1 ? UNREADABLE : answer.msg);
     return;
   }
   constants.userBean = user;

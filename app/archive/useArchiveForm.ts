@@ -8,6 +8,7 @@ import { clearLogin } from '../core/session';
 import { toast } from '../core/toast';
 import { addNativeListener } from '../native';
 import { checkToken } from '../net/api';
+import { UNREADABLE } from '../net/client';
 import { setStatusBar } from '../platform/statusbar';
 import { initialForm, type ArchiveForm, type ArchiveVariant } from './archiveForm';
 import { firstFailure } from './checks';
@@ -18,7 +19,6 @@ import { SIGNED_OUT, submitArchive } from './saveArchive';
 /** Where the stored record stands: on its way, in the form, or failed with its notice. */
 export type ArchiveLoad = 'loading' | 'loaded' | { failed: string };
 
-export const LOAD_UNREADABLE = '服务器返回的数据无法识别';
 export const LOAD_FAILED = '档案加载失败，请重新加载';
 // "提交" on a form the stored record never reached would write blanks over the archive.
 export const NOT_LOADED_YET = '档案正在加载，请稍候再提交';
@@ -78,7 +78,7 @@ export function useArchiveForm(variant: ArchiveVariant): ArchiveFormState {
         return;
       }
       // A success without a record must not read as one.
-      const notice = answer.code === 1 ? LOAD_UNREADABLE : answer.msg || LOAD_FAILED;
+      const notice = answer.code === 1 ? UNREADABLE : answer.msg || LOAD_FAILED;
       setLoad({ failed: notice });
       if (answer.code === SIGNED_OUT) clearLogin(notice);
       else toast(notice);

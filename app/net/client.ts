@@ -72,6 +72,8 @@ function parseJson(text: string): unknown {
 // help to them) goes to the debug log only.
 export const NETWORK_FAILED = '网络连接失败，请检查网络后重试';
 export const TIMED_OUT = '请求超时，请稍后再试';
+/** A reply that is no envelope, or a success without the record it stands for. */
+export const UNREADABLE = '服务器返回的数据无法识别';
 
 class TimeoutError extends Error {
   constructor() {
@@ -106,7 +108,7 @@ export async function javaPost(path: string, form: Form): Promise<ApiResult> {
       if (text.trim() === '') return failure(`服务器未返回数据（HTTP ${res.status}）`);
       const code = isRecord(json) ? wholeCode(json.code) : null;
       if (!isRecord(json) || code === null) {
-        return failure(`服务器返回的数据无法识别（HTTP ${res.status}）`);
+        return failure(`${UNREADABLE}（HTTP ${res.status}）`);
       }
       return { ...json, code, msg: typeof json.msg === 'string' ? json.msg : '' };
     }
