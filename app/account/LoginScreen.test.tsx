@@ -325,6 +325,66 @@ describe('sign-in', () => {
     expect(stackNames()).toEqual(['Total']);
   });
 
+  it('sends one sign-in at a time: "登录" does nothing while a request is open', async () => {
+    let reply: (r: ApiResult) => void = () => undefined;
+    const login = jest
+      .spyOn(api, 'passwordLogin')
+      .mockReturnValueOnce(new Promise((r) => (reply = r)))
+      .mockResolvedValueOnce({ code: 1, msg: '登录成功', data: user(2) });
+    await openLogin();
+    fillPassword();
+    press('登录');
+    later(6000);
+    // The overlay has gone while the request still runs.
+    expect(Loading.isShow()).toBe(false);
+    press('登录');
+    press('登录');
+    expect(login).toHaveBeenCalledTimes(1);
+    await act(async () => reply({ code: 0, msg: '请求超时，请稍后再试' }));
+    await flush();
+    expect(screen.getByText('请求超时，请稍后再试')).toBeTruthy();
+    press('登录');
+    await flush();
+    expect(login).toHaveBeenCalledTimes(2);
+    // The wait for the home position still belongs to that sign-in.
+    later(1000);
+    press('登录');
+    expect(login).toHaveBeenCalledTimes(2);
+    later(1000);
+    await flush();
+    expect(stackNames()).toEqual(['Total']);
+  });
+
+  it('drops the answer to a sign-in that a newer one replaced, and leaves it the overlay', async () => {
+    const replies: Array<(r: ApiResult) => void> = [];
+    jest.spyOn(api, 'passwordLogin').mockImplementation(() => new Promise((r) => replies.push(r)));
+    await openLogin();
+    fillPassword('13800138000', 'first');
+    press('登录');
+    later(5000);
+    // The user gives up on the first screen and signs in again from a new one.
+    fireEvent.press(screen.getByLabelText('关闭'));
+    act(() => openRoute('Login'));
+    await flush();
+    fillPassword('13900139000', 'second');
+    press('登录');
+    later(2000);
+    expect(Loading.isShow()).toBe(true);
+    await act(async () => replies[0]!({ code: 1, msg: '登录成功', data: user(3) }));
+    await flush();
+    expect(constants.hasLogin).toBe(false);
+    expect(screen.queryByText('登录成功')).toBeNull();
+    expect(Loading.isShow()).toBe(true);
+    later(2999);
+    expect(Loading.isShow()).toBe(true);
+    await act(async () => replies[1]!({ code: 5, msg: '密码错误' }));
+    await flush();
+    expect(screen.getByText('密码错误')).toBeTruthy();
+    expect(Loading.isShow()).toBe(false);
+    expect(stackNames().at(-1)).toBe('Login');
+    expect(await stored(USER_INFO)).toBeUndefined();
+  });
+
   it.each<[ApiResult, string]>([
     [{ code: 0, msg: '网络请求失败' }, '网络请求失败'],
     [{ code: 5, msg: '密码错误' }, '密码错误'],

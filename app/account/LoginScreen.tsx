@@ -113,13 +113,25 @@ export function LoginScreen() {
     }
   };
 
+  // One sign-in at a time: the overlay goes after 5 s while the request may still run, and a
+  // second tap then must not send another.
+  const signingIn = useRef(false);
+
   const userLogin = (): void => {
+    if (signingIn.current) return;
     Keyboard.dismiss();
     const fields = { ismm, phone, pass, yzCode };
     const step = userLoginStep(fields, { privacyStatus, tapUnAgree, agree });
-    if (step === 'dialog') setPrivacyModalVisible(true);
-    else if (step === 'logIn') void logIn(fields, () => passNow.current);
-    else toast(step.notice);
+    if (step === 'dialog') {
+      setPrivacyModalVisible(true);
+    } else if (step === 'logIn') {
+      signingIn.current = true;
+      void logIn(fields, () => passNow.current).finally(() => {
+        signingIn.current = false;
+      });
+    } else {
+      toast(step.notice);
+    }
   };
 
   const smsMode = ismm === 'yanzhengma';

@@ -4,7 +4,7 @@ import { ACCOUNT, PRIVACY_AGREE, save, USER_INFO } from '../core/store';
 import { toast } from '../core/toast';
 import { native } from '../native';
 import { passwordLogin } from '../net/api';
-import type { Form } from '../net/client';
+import { UNREADABLE, type Form } from '../net/client';
 import { asUserBean, type UserBean } from '../net/userBean';
 import { openHome } from '../navigation/navigation';
 import { os } from '../platform/os';
@@ -64,27 +64,31 @@ export function passwordLoginForm(fields: LoginFields): Form {
   return form;
 }
 
-const UNUSABLE_RECORD = '服务器返回的数据无法识别';
-
 export const LOGIN_OVERLAY_LIMIT_MS = 5000;
 export const HOME_POSITION_DELAY_MS = 2000;
+
+// Counts the sign-ins sent; only the answer to the last one is acted on.
+let latestSignIn = 0;
 
 const hasHome = (user: UserBean): boolean => user.userType === 2 || user.userType === 4;
 
 /**
- * Sends the sign-in and, on success, fills the app state and the store and returns to Home.
- * `passField` is read when the answer comes: an SMS sign-in remembers whatever the password
- * field holds then.
+ * Sends the sign-in and, on success, fills the app state and the store and returns to Home;
+ * resolves once it is over (after the wait for the home position, too). `passField` is read
+ * when the answer comes: an SMS sign-in remembers whatever the password field holds then.
  */
 export async function logIn(fields: LoginFields, passField: () => Held): Promise<void> {
+  const mine = ++latestSignIn;
+  const isLatest = (): boolean => mine === latestSignIn;
   save(PRIVACY_AGREE, 'yes');
   native.agreePrivacy();
   Loading.show();
   const form = passwordLoginForm(fields);
   // A slow service never keeps the overlay up longer than this; its answer still counts.
+  // The overlay is a newer sign-in's once there is one.
   let limit: ReturnType<typeof setTimeout> | null = setTimeout(() => {
     limit = null;
-    Loading.hidden();
+    if (isLatest()) Loading.hidden();
   }, LOGIN_OVERLAY_LIMIT_MS);
   const finish = (msg: string): void => {
     if (limit !== null) {
@@ -96,10 +100,16 @@ export async function logIn(fields: LoginFields, passField: () => Held): Promise
   };
 
   const answer = await passwordLogin(form);
+  if (!isLatest()) {
+    // A newer sign-in was started meanwhile (from a login screen opened again): its answer
+    // is the one that counts, whatever this one says.
+    if (limit !== null) clearTimeout(limit);
+    return;
+  }
   const user = answer.code === 1 ? asUserBean(answer.data) : null;
   if (!user) {
     // A success without a usable user record must not read as a sign-in.
-    finish(answer.code === 1 ? UNUSABLE_RECORD : answer.msg);
+    finish(answer.code === 1 ? UNREADABLE : answer.msg);
     return;
   }
   constants.userBean = user;
@@ -121,5 +131,10 @@ export async function logIn(fields: LoginFields, passField: () => Held): Promise
   if (typeof user.lng === 'string' && user.lng !== '') {
     native.accurateLocation(user.lng, typeof user.lat === 'string' ? user.lat : '');
   }
-  setTimeout(done, HOME_POSITION_DELAY_MS);
+  await new Promise<void>((resolve) =>
+    setTimeout(() => {
+      done();
+      resolve();
+    }, HOME_POSITION_DELAY_MS),
+  );
 }

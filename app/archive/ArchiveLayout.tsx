@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { setSpText } from '../core/scale';
+import { TextButton } from '../navigation/TextButton';
 import { showActionSheet } from '../ui/actionSheet';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { BLUE, SubmitButton } from '../ui/formParts';
@@ -21,6 +22,21 @@ import type { RowName } from './photoGrid';
 import { DeviceSection } from './DeviceSection';
 import { HealthSection } from './HealthSection';
 import type { ArchiveFormState } from './useArchiveForm';
+
+/** A failed load says why and offers to ask again; the form under it stays as it is. */
+function LoadFailed({ notice, reload }: { notice: string; reload: () => void }) {
+  return (
+    <View style={styles.failed} accessibilityRole="alert">
+      <Text style={styles.failedText}>{notice}</Text>
+      <TextButton
+        label="重新加载"
+        onPress={reload}
+        style={styles.reload}
+        txtStyle={styles.reloadText}
+      />
+    </View>
+  );
+}
 
 const SECTIONS: readonly [Section, string][] = [
   ['0', '基本信息'],
@@ -81,6 +97,9 @@ export function ArchiveLayout({ archive, onPosition, pickPicture, children }: Ar
           );
         })}
       </View>
+      {typeof archive.load === 'object' ? (
+        <LoadFailed notice={archive.load.failed} reload={archive.reload} />
+      ) : null}
       <KeyboardAvoidingView
         style={styles.body}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -122,6 +141,22 @@ const styles = StyleSheet.create({
   tabSelected: { color: BLUE },
   tabBar: { marginTop: 8, width: 24, height: 3, borderRadius: 1.5 },
   tabBarSelected: { backgroundColor: BLUE },
+  failed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    backgroundColor: '#fff4e5',
+  },
+  failedText: { flex: 1, fontSize: setSpText(14), color: '#b35c00' },
+  reload: {
+    marginLeft: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 4,
+    backgroundColor: BLUE,
+  },
+  reloadText: { fontSize: setSpText(14), color: '#ffffff' },
   body: { flex: 1 },
   form: { paddingHorizontal: 18, paddingBottom: 24 },
   footer: {

@@ -112,6 +112,17 @@ describe('rest times', () => {
     expect(stackNames()).toEqual(['Total']);
   });
 
+  it.each([
+    ['22-', '22'],
+    ['2-2', '22'],
+    ['7点', '7'],
+  ])('an hour typed as %j is held as %j', async (typed, hour) => {
+    await openArchive('ContactsInformation', SAVED_ELSEWHERE);
+    press('设备安装');
+    type('晚上上床:开始', typed);
+    expect(held('晚上上床:开始')).toBe(hour);
+  });
+
   it("one hour of a period filled shows that period's notice", async () => {
     await openArchive('ContactsInformation', SAVED_ELSEWHERE);
     press('设备安装');
@@ -135,4 +146,13 @@ it('values the record leaves unset are sent as "null"', async () => {
     'A',
     'A',
   ]);
+});
+
+it('an address cleared by hand asks for the position and sends nothing', async () => {
+  const information = answer('information', { code: 1, msg: '' });
+  await openArchive('ContactsInformation', SAVED_ELSEWHERE);
+  type('使用人现居地址', '');
+  press('提交');
+  expect(screen.getByText('请点击获取使用人位置信息')).toBeTruthy();
+  expect(information).not.toHaveBeenCalled();
 });

@@ -14,7 +14,7 @@ import {
   YES_NO,
   type SectionProps,
 } from './controls';
-import { note } from './filters';
+import { note, onlyDigits } from './filters';
 import { flip, flipPet, meterLabels } from './options';
 import { PhotoGridView } from './PhotoGridView';
 import type { RowName } from './photoGrid';
@@ -90,6 +90,7 @@ function RestTimes({ form, set }: Pick<SectionProps, 'form' | 'set'>) {
             label={`${p.label}开始`}
             value={form[p.from]}
             onChange={(hour) => set({ [p.from]: hour })}
+            filter={onlyDigits}
             numeric
           />
           <UnitInput
@@ -97,6 +98,7 @@ function RestTimes({ form, set }: Pick<SectionProps, 'form' | 'set'>) {
             label={`${p.label}结束`}
             value={form[p.to]}
             onChange={(hour) => set({ [p.to]: hour })}
+            filter={onlyDigits}
             numeric
           />
         </View>

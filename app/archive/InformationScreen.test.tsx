@@ -71,13 +71,63 @@ describe('opening', () => {
     expect(held('使用人现居地址')).toBe('A');
   });
 
-  it('a failed load leaves the form empty apart from the signed-in values, without a notice', async () => {
-    await openArchive('Information', null);
+  it.each<[string, ApiResult, string]>([
+    [
+      'a lost request',
+      { code: 0, msg: '网络连接失败，请检查网络后重试' },
+      '网络连接失败，请检查网络后重试',
+    ],
+    ['a refusal without a text', { code: 3, msg: '' }, '档案加载失败，请重新加载'],
+    [
+      'a success without a record',
+      { code: 1, msg: '获取成功', data: null },
+      '服务器返回的数据无法识别',
+    ],
+  ])('%s: says so, saves nothing, and loads again on request', async (_, failed, notice) => {
+    const information = answer('information', { code: 1, msg: '保存成功', data: { userType: 1 } });
+    answer('uploads', { code: 1, msg: '' });
+    const load = answer('checkToken', failed);
+    await openRouteNow('Information');
+    // The notice, and the same text over the form beside "重新加载".
+    expect(screen.getAllByText(notice)).toHaveLength(2);
+    expect(screen.queryByText('获取成功')).toBeNull();
     expect(held('请输入身份证号')).toBe('110101194501019999');
-    expect(held('请输入姓名')).toBe('');
-    expect(screen.queryByText('Network Error')).toBeNull();
+    type('请输入姓名', '李四');
     press('提交');
-    expect(screen.getByText('请输入使用人姓名')).toBeTruthy();
+    expect(screen.getByText('档案未能加载，请先重新加载')).toBeTruthy();
+    expect(information).not.toHaveBeenCalled();
+
+    load.mockResolvedValueOnce({ code: 1, msg: '', data: RECORD });
+    press('重新加载');
+    await flush();
+    expect(screen.queryByText('重新加载')).toBeNull();
+    expect(held('请输入姓名')).toBe('张三');
+    press('提交');
+    await flush();
+    expect(information).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('保存成功')).toBeTruthy();
+  });
+
+  it('"提交" before the load has answered sends nothing', async () => {
+    const pending = deferred<ApiResult>();
+    jest.spyOn(api, 'checkToken').mockReturnValue(pending.promise);
+    const information = answer('information', { code: 1, msg: '保存成功' });
+    await openRouteNow('Information');
+    press('提交');
+    expect(screen.getByText('档案正在加载，请稍候再提交')).toBeTruthy();
+    expect(information).not.toHaveBeenCalled();
+    pending.resolve({ code: 1, msg: '', data: RECORD });
+    await flush();
+    expect(held('请输入姓名')).toBe('张三');
+  });
+
+  it('a load answered with an expired sign-in signs out and opens Login', async () => {
+    answer('checkToken', { code: 2, msg: '身份信息已过期' });
+    await openRouteNow('Information');
+    await flush();
+    expect(screen.getAllByText('身份信息已过期').length).toBeGreaterThan(0);
+    expect(stackNames()).toEqual(['Total', 'Information', 'Login']);
+    expect(constants.hasLogin).toBe(false);
   });
 });
 
@@ -144,6 +194,17 @@ describe('"提交"', () => {
     saving.resolve({ code: 1, msg: '保存成功', data: { userType: 1 } });
     await flush();
     expect(opens('Total')).toBe(true);
+  });
+
+  it('deleting every stored photo sends the photo form without files', async () => {
+    answer('information', { code: 1, msg: '保存成功', data: { userType: 1 } });
+    const uploads = answer('uploads', { code: 1, msg: '' });
+    await openArchive('Information');
+    press('设备安装');
+    pressLabel('删除照片1');
+    press('提交');
+    await flush();
+    expect(wire(uploads.mock.calls[0]![0])).toEqual([['accessToken', 'tok-1']]);
   });
 
   it('sends no photo form when the grid holds no photo', async () => {
@@ -266,6 +327,21 @@ describe('inputs', () => {
     expect(held(label)).toBe(VIDEO_NOTE);
     type(label, '水表在厨房');
     expect(held(label)).toBe('水表在厨房');
+  });
+
+  it('a bed answer the record keeps without a large dog is not shown as given', async () => {
+    const information = answer('information', { code: 1, msg: '' });
+    await openArchive('Information', { ...RECORD, pets: 0, goBed: 1 });
+    press('设备安装');
+    pressLabel('是否有大型宠物狗 是');
+    for (const a of ['是', '否']) {
+      expect(screen.getByLabelText(`宠物是否上床 ${a}`).props.accessibilityState.checked).toBe(
+        false,
+      );
+    }
+    press('提交');
+    expect(screen.getByText('请选择宠物是否上床')).toBeTruthy();
+    expect(information).not.toHaveBeenCalled();
   });
 
   it('"否" for the large dog clears the bed answer and hides its question', async () => {

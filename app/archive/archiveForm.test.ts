@@ -223,8 +223,15 @@ describe('load', () => {
     });
   });
 
-  it('a list of pets leaves the large-dog question unanswered', () => {
-    expect(load({ pets: '["dog"]', goBed: 1 })).toMatchObject({ bigPet: '', shangchuang: 'yes' });
+  it.each<[unknown, unknown, string, string]>([
+    [1, 1, 'yes', 'yes'],
+    [1, 0, 'yes', 'no'],
+    // Without a large dog no bed answer was sent: the one the record still holds is stale.
+    [0, 1, 'no', ''],
+    ['["dog"]', 1, '', ''],
+    [undefined, 0, '', ''],
+  ])('pets %j and goBed %j load as large dog %j, bed %j', (pets, goBed, bigPet, shangchuang) => {
+    expect(load({ pets, goBed })).toMatchObject({ bigPet, shangchuang });
   });
 });
 

@@ -83,6 +83,8 @@ export interface ArchiveForm extends PhotoGrid, Record<RestHour | WaterQuestion,
   restPlaceNameArr: ChoiceTable;
   petsNameArr: ChoiceTable;
   imageArrType: RowName;
+  /** The record held photos when it was loaded: deleting them all is a change to save. */
+  storedPhotos: boolean;
   jbxxOrjkxx: Section;
 }
 
@@ -144,6 +146,7 @@ export function initialForm(variant: ArchiveVariant): ArchiveForm {
     nightRest: null,
     nightRestZhi: null,
     imageArrType: 'three',
+    storedPhotos: false,
     jbxxOrjkxx: '0',
   };
 }

@@ -94,7 +94,9 @@ export async function openArchive(
 ) {
   const load = answer(
     'checkToken',
-    record ? { code: 1, msg: '', data: record } : { code: 0, msg: 'Network Error' },
+    record
+      ? { code: 1, msg: '', data: record }
+      : { code: 0, msg: '网络连接失败，请检查网络后重试' },
   );
   return { view: await openRouteNow(route), load };
 }

@@ -78,15 +78,26 @@ it('personal information: the checks run in order, the living situation and note
   expect(seen).toEqual(ORDER.map(([, notice]) => notice));
 });
 
-describe('contact-entered', () => {
-  const base = (): ArchiveForm => ({ ...complete('contacts'), formattedAddress: '' });
+it.each<[ArchiveVariant, Partial<ArchiveForm>]>([
+  ['information', { address: '' }],
+  ['information', { formattedAddress: '' }],
+  ['contacts', { address: '' }],
+  // Cleared by hand after a load: it would be saved as ",A座,2,5,501".
+  ['contacts', { formattedAddress: '' }],
+  ['contacts', { formattedAddress: null }],
+])('%s: an empty address %j asks for the position', (variant, change) => {
+  const form = { ...complete(variant), ...change };
+  expect(firstFailure(form, variant)).toBe('请点击获取使用人位置信息');
+});
 
-  it('passes without a formatted address and without rest times', () => {
+describe('contact-entered', () => {
+  const base = (): ArchiveForm => complete('contacts');
+
+  it('passes without rest times', () => {
     expect(firstFailure(base(), 'contacts')).toBeNull();
   });
 
   it.each<[Partial<ArchiveForm>, string]>([
-    [{ address: '' }, '请点击获取使用人位置信息'],
     [{ petsNameArr: flipPet(petsNameArr, 0) }, '请选择家中的宠物情况'],
     [{ mornRestZhi: '8' }, '请输入完整的早上起床时段'],
     [{ noonRest: '10', noonRestZhi: '' }, '请输入完整的上午小憩时段'],

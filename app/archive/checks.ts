@@ -19,10 +19,9 @@ const required = (field: HeldField, notice: string): Check => [(f) => empty(f[fi
 const halfFilled = (a: Held, b: Held): boolean => empty(a) !== empty(b);
 
 function checksOf(variant: ArchiveVariant): readonly Check[] {
-  const position: Check[0] =
-    variant === 'contacts'
-      ? (f) => f.address === ''
-      : (f) => f.address === '' || empty(f.formattedAddress);
+  // An address emptied by hand would be saved as a text that starts with ",": both forms
+  // ask for the position again.
+  const position: Check[0] = (f) => f.address === '' || empty(f.formattedAddress);
   const pets: Check[] =
     variant === 'contacts'
       ? [

@@ -21,7 +21,7 @@ export const building: Filter = atMost(5, (t) => t);
 /** The landline: digits only, at most 13. */
 export const landline: Filter = atMost(13, digits);
 
-/** Height and weight: digits only. */
+/** Height, weight and the rest hours: digits only. */
 export const onlyDigits: Filter = digits;
 
 /** The allergy history: no blanks, at most 50 characters. */

@@ -92,6 +92,7 @@ export function loadRecord(
   const next: ArchiveForm = {
     ...form,
     ...(photos.length > 0 ? gridOf(photos) : {}),
+    storedPhotos: photos.length > 0,
     elevator: yesNo(record.ifElevator),
     anquanshouhu: yesNo(record.isOtherUse),
     ...Object.fromEntries(WATER_QUESTIONS.map((q) => [q, yesNo(record[q])])),
@@ -131,7 +132,9 @@ export function loadRecord(
     xuexingDefalts: blood || NOT_CHOSEN,
   };
   if (variant === 'information') {
-    return { ...next, bigPet: yesNo(record.pets), shangchuang: yesNo(record.goBed) };
+    // Without a large dog the bed answer is not sent, so what the record still holds is stale.
+    const bigPet = yesNo(record.pets);
+    return { ...next, bigPet, shangchuang: bigPet === 'yes' ? yesNo(record.goBed) : '' };
   }
   for (const period of REST_PERIODS) {
     [next[period.from], next[period.to]] = restHours(record[period.from]);

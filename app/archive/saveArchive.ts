@@ -13,7 +13,7 @@ import { informationForm, uploadsForm } from './saveForms';
 /** How long the overlay stays after a save while the native layer sets up the geofence. */
 export const GEOFENCE_DELAY_MS = 2000;
 
-const SIGNED_OUT = 2;
+export const SIGNED_OUT = 2;
 
 function savedUserType(answer: ApiResult): unknown {
   const data = answer.data;
@@ -21,7 +21,8 @@ function savedUserType(answer: ApiResult): unknown {
 }
 
 /**
- * Sends the save and, when the grid holds photos, the upload right after it without waiting.
+ * Sends the save and, when the grid holds photos or the stored ones were deleted, the upload
+ * right after it without waiting.
  * `close` leaves the screen after a successful save.
  */
 export async function submitArchive(
@@ -32,7 +33,8 @@ export async function submitArchive(
   const accessToken = constants.userBean?.accessToken ?? '';
   Loading.show();
   const saving = information(informationForm(form, variant, accessToken));
-  if (photosOf(form).length > 0) {
+  // With every stored photo deleted, the upload without files tells the service to drop them.
+  if (photosOf(form).length > 0 || form.storedPhotos) {
     void uploads(uploadsForm(form, accessToken)).then((answer) => {
       if (answer.code === SIGNED_OUT) {
         Loading.hidden();

@@ -4,19 +4,32 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { constants } from '../core/constants';
 import { reportCrossing } from '../core/crossing';
 import { Loading } from '../core/Loading';
+import { clearLogin } from '../core/session';
 import { toast } from '../core/toast';
 import { addNativeListener } from '../native';
 import { checkToken } from '../net/api';
+import { UNREADABLE } from '../net/client';
 import { setStatusBar } from '../platform/statusbar';
 import { initialForm, type ArchiveForm, type ArchiveVariant } from './archiveForm';
 import { firstFailure } from './checks';
 import { addPhoto, deletePhoto, type RowName } from './photoGrid';
 import { loadRecord, takePosition } from './recordLoad';
-import { submitArchive } from './saveArchive';
+import { SIGNED_OUT, submitArchive } from './saveArchive';
+
+/** Where the stored record stands: on its way, in the form, or failed with its notice. */
+export type ArchiveLoad = 'loading' | 'loaded' | { failed: string };
+
+export const LOAD_FAILED = '档案加载失败，请重新加载';
+// "提交" on a form the stored record never reached would write blanks over the archive.
+export const NOT_LOADED_YET = '档案正在加载，请稍候再提交';
+export const NOT_LOADED = '档案未能加载，请先重新加载';
 
 export interface ArchiveFormState {
   variant: ArchiveVariant;
   form: ArchiveForm;
+  load: ArchiveLoad;
+  /** Asks for the stored record again after a failed load. */
+  reload: () => void;
   set: (patch: Partial<ArchiveForm>) => void;
   /** Puts a picked photo in the row whose add cell was tapped last. */
   addPicture: (uri: string) => void;
@@ -30,8 +43,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * What both archive screens share: the form, its load at opening, the position reports, the
- * geofence reports while the screen exists, the status bar and "提交".
+ * What both archive screens share: the form, its load at opening (and again on request after
+ * a failure), the position reports, the geofence reports while the screen exists, the status
+ * bar and "提交".
  */
 export function useArchiveForm(variant: ArchiveVariant): ArchiveFormState {
   const navigation = useNavigation();
@@ -49,14 +63,29 @@ export function useArchiveForm(variant: ArchiveVariant): ArchiveFormState {
     };
   }, []);
 
-  useEffect(() => {
-    void checkToken({ accessToken: constants.userBean?.accessToken ?? '' }).then((answer) => {
-      // Anything but a record leaves the form as it is, without a notice.
-      if (answer.code !== 1 || !isRecord(answer.data) || !mounted.current) return;
-      const record = answer.data;
-      setForm((f) => loadRecord(f, record, variant));
+  const [load, setLoad] = useState<ArchiveLoad>('loading');
+
+  const getuserInfo = useCallback(() => {
+    const accessToken = constants.userBean?.accessToken ?? '';
+    setLoad('loading');
+    void checkToken({ accessToken }).then((answer) => {
+      // A reply for another sign-in than the one on the phone now is not this form's.
+      if (!mounted.current || (constants.userBean?.accessToken ?? '') !== accessToken) return;
+      if (answer.code === 1 && isRecord(answer.data)) {
+        const record = answer.data;
+        setForm((f) => loadRecord(f, record, variant));
+        setLoad('loaded');
+        return;
+      }
+      // A success without a record must not read as one.
+      const notice = answer.code === 1 ? UNREADABLE : answer.msg || LOAD_FAILED;
+      setLoad({ failed: notice });
+      if (answer.code === SIGNED_OUT) clearLogin(notice);
+      else toast(notice);
     });
   }, [variant]);
+
+  useEffect(getuserInfo, [getuserInfo]);
 
   useFocusEffect(
     useCallback(() => {
@@ -97,6 +126,10 @@ export function useArchiveForm(variant: ArchiveVariant): ArchiveFormState {
 
   const submit = (): void => {
     Keyboard.dismiss();
+    if (load !== 'loaded') {
+      toast(load === 'loading' ? NOT_LOADED_YET : NOT_LOADED);
+      return;
+    }
     const notice = firstFailure(form, variant);
     if (notice !== null) {
       toast(notice);
@@ -108,5 +141,5 @@ export function useArchiveForm(variant: ArchiveVariant): ArchiveFormState {
     });
   };
 
-  return { variant, form, set, addPicture, deletePicture, submit };
+  return { variant, form, load, reload: getuserInfo, set, addPicture, deletePicture, submit };
 }

@@ -141,12 +141,36 @@ describe('javaPost', () => {
       '服务器返回的数据无法识别（HTTP 200）',
     ],
     ['a success reply that is a JSON list', 200, '[1,2]', '服务器返回的数据无法识别（HTTP 200）'],
+    ['a record without a code', 200, '{"foo":1}', '服务器返回的数据无法识别（HTTP 200）'],
+    [
+      'a code that is not whole',
+      200,
+      '{"code":1.5,"msg":"成功"}',
+      '服务器返回的数据无法识别（HTTP 200）',
+    ],
+    [
+      'a code text that is no number',
+      200,
+      '{"code":"ok","msg":"成功"}',
+      '服务器返回的数据无法识别（HTTP 200）',
+    ],
+    ['a code of null', 200, '{"code":null,"msg":"成功"}', '服务器返回的数据无法识别（HTTP 200）'],
+    ['a code of true', 200, '{"code":true,"msg":"成功"}', '服务器返回的数据无法识别（HTTP 200）'],
   ])('turns %s into code 0 with a message', async (_what, status, body, msg) => {
     handler = answer(status, body);
     expect(await client.javaPost('x', { a: '1' })).toEqual({ code: 0, msg, data: {} });
   });
 
-  it('answers code 0 with the HTTP client text when the connection is refused', async () => {
+  it.each([
+    ['"1"', 1],
+    ['"2"', 2],
+    ['"0"', 0],
+  ])('reads the code text %s as the whole number %i', async (code, expected) => {
+    handler = answer(200, `{"code":${code},"msg":"好","data":{"a":1}}`);
+    expect(await client.javaPost('x', {})).toEqual({ code: expected, msg: '好', data: { a: 1 } });
+  });
+
+  it('answers code 0 with its own Chinese text when the connection is refused', async () => {
     const closed = http.createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
     const port = (closed.address() as AddressInfo).port;
@@ -158,9 +182,10 @@ describe('javaPost', () => {
     });
     process.env.EXPO_PUBLIC_BASE_JAVA_URL = base;
     const result = await refused!.javaPost('app/auth/login', { password: 'pw' });
-    expect(result.code).toBe(0);
-    expect(result.msg).not.toBe('');
-    expect(result.data).toEqual({});
+    expect(result).toEqual({ code: 0, msg: '网络连接失败，请检查网络后重试', data: {} });
+    // What the HTTP client said stays in the debug log, for the developer.
+    const failed = log.mock.calls.map((c) => c.join(' ')).find((l) => l.includes('错误3'));
+    expect(failed).toMatch(/错误3 POST http:\/\/127\.0\.0\.1:\d+\/app\/auth\/login \S/);
   });
 
   // The phone's AbortController drops the reason given to abort(), as this one does.
@@ -173,22 +198,26 @@ describe('javaPost', () => {
   it.each([
     ['an abort controller that keeps the reason', AbortController],
     ["the phone's abort controller, which drops it", ReasonlessAbortController],
-  ])('gives up after 10000 ms on a stalled reply, with its own text (%s)', async (_n, Ctl) => {
-    handler = () => undefined; // never answers
-    const original = global.AbortController;
-    global.AbortController = Ctl;
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-    try {
-      const pending = client.javaPost('x', {});
-      await new Promise((r) => setImmediate(r));
-      jest.advanceTimersByTime(client.REQUEST_TIMEOUT_MS);
-      expect(await pending).toEqual({ code: 0, msg: 'timeout of 10000ms exceeded', data: {} });
-    } finally {
-      global.AbortController = original;
-      jest.useRealTimers();
-      server.closeAllConnections();
-    }
-  });
+  ])(
+    'gives up after 10000 ms on a stalled reply, with its own Chinese text (%s)',
+    async (_n, Ctl) => {
+      handler = () => undefined; // never answers
+      const original = global.AbortController;
+      global.AbortController = Ctl;
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+      try {
+        const pending = client.javaPost('x', {});
+        await new Promise((r) => setImmediate(r));
+        jest.advanceTimersByTime(client.REQUEST_TIMEOUT_MS);
+        expect(await pending).toEqual({ code: 0, msg: '请求超时，请稍后再试', data: {} });
+        expect(log.mock.calls.at(-1)?.join(' ')).toContain('timeout of 10000ms exceeded');
+      } finally {
+        global.AbortController = original;
+        jest.useRealTimers();
+        server.closeAllConnections();
+      }
+    },
+  );
 
   it('logs the method and address of requests, replies and failures, never a form value', async () => {
     handler = answer(200, JSON.stringify({ code: 1, msg: 'ok', data: { accessToken: 'srv-tok' } }));

@@ -53,6 +53,13 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The reply's code when it is a whole number, or the decimal text of one ("1"). */
+function wholeCode(code: unknown): number | null {
+  if (typeof code === 'number') return Number.isInteger(code) ? code : null;
+  if (typeof code === 'string' && /^-?\d+$/.test(code)) return Number(code);
+  return null;
+}
+
 function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
@@ -60,6 +67,13 @@ function parseJson(text: string): unknown {
     return undefined;
   }
 }
+
+// What the user reads when no reply came; the HTTP client's own text (English, and of no
+// help to them) goes to the debug log only.
+export const NETWORK_FAILED = '网络连接失败，请检查网络后重试';
+export const TIMED_OUT = '请求超时，请稍后再试';
+/** A reply that is no envelope, or a success without the record it stands for. */
+export const UNREADABLE = '服务器返回的数据无法识别';
 
 class TimeoutError extends Error {
   constructor() {
@@ -92,12 +106,11 @@ export async function javaPost(path: string, form: Form): Promise<ApiResult> {
     const json = text.trim() === '' ? undefined : parseJson(text);
     if (res.ok) {
       if (text.trim() === '') return failure(`服务器未返回数据（HTTP ${res.status}）`);
-      if (!isRecord(json)) return failure(`服务器返回的数据无法识别（HTTP ${res.status}）`);
-      return {
-        ...json,
-        code: Number(json.code),
-        msg: typeof json.msg === 'string' ? json.msg : '',
-      };
+      const code = isRecord(json) ? wholeCode(json.code) : null;
+      if (!isRecord(json) || code === null) {
+        return failure(`${UNREADABLE}（HTTP ${res.status}）`);
+      }
+      return { ...json, code, msg: typeof json.msg === 'string' ? json.msg : '' };
     }
     if (isRecord(json) && typeof json.error === 'string' && json.error !== '') {
       return failure(json.error);
@@ -107,7 +120,7 @@ export async function javaPost(path: string, form: Form): Promise<ApiResult> {
     const reason: unknown = timedOut ?? e;
     const text = reason instanceof Error ? reason.message : String(reason ?? '');
     debug('错误3', 'POST', url, text);
-    return failure(text || '网络请求失败');
+    return failure(timedOut ? TIMED_OUT : NETWORK_FAILED);
   } finally {
     clearTimeout(timer);
   }

@@ -1,4 +1,5 @@
 import React from 'react';
+import './warmUp';
 import { act, render } from '@testing-library/react-native';
 import App from '../App';
 import { HAS_TAP_UNAGREE, save } from '../core/store';

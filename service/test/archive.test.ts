@@ -212,6 +212,18 @@ describe('pictures', () => {
     assert.equal((await fetch(oldUrl)).status, 404);
   });
 
+  it('an upload without photos leaves the archive without any', async () => {
+    const { token } = await s.register();
+    const first = await s.post('app/common/uploadFiles', { accessToken: token, files: blob(PNG) });
+    assert.equal(first.code, 1, first.msg);
+    const kept = (first.data as { personInfoAtts: { attUrl: string }[] }).personInfoAtts[0]?.attUrl ?? '';
+    const none = await s.post('app/common/uploadFiles', { accessToken: token });
+    assert.equal(none.code, 1, none.msg);
+    const bean = (await s.post('app/auth/get/personInfo', { accessToken: token })).data as { personInfoAtts: unknown[] };
+    assert.deepEqual(bean.personInfoAtts, []);
+    assert.equal((await fetch(kept)).status, 404);
+  });
+
   it('refuses more than five archive photos', async () => {
     const { token } = await s.register();
     for (const count of [6, 11]) {
