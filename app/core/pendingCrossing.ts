@@ -81,6 +81,14 @@ export function serviceTold(at: number = Date.now()): Promise<void> {
   });
 }
 
+/** Drops the kept crossing (the sign-in it was meant for has ended); the last told time stays. */
+export function forgetPendingCrossing(): Promise<void> {
+  return inTurn(async () => {
+    const record = await readRecord();
+    if (record.pending) save(PENDING_CROSSING, { pending: null, toldAt: record.toldAt });
+  });
+}
+
 async function deliver(crossing: PendingCrossing, accessToken: string): Promise<ApiResult> {
   const result = await regioChanged({
     accessToken,

@@ -1,12 +1,22 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Linking, Platform } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking, Modal, Platform } from 'react-native';
 import { constants } from '../core/constants';
+import { clearLogin } from '../core/session';
 import { Loading } from '../core/Loading';
 import { nativeLayer } from '../native/testing';
 import { lastAlert, pressAlertButton, setAppState, setPermission } from '../platform/testing';
 import { resetApp } from '../testing/formTestKit';
 import { flushPromises, stackNames } from '../testing/renderApp';
-import { glowOf, homeUser, later, startHome, TOKEN, type HomeSpies } from './homeTestKit';
+import {
+  FAILED,
+  glowOf,
+  holdReply,
+  homeUser,
+  later,
+  startHome,
+  TOKEN,
+  type HomeSpies,
+} from './homeTestKit';
 
 const ios = Platform.OS === 'ios';
 const LOCATE_OP = ios ? 'callLocation' : 'postServiceLocation';
@@ -292,6 +302,105 @@ describe('replies to a call', () => {
   });
 });
 
+const ENTRY = { alarmTimeStr: '2026-12-23 09:00:00', noticeTitle: '服务呼叫（已取消）', headId: 7 };
+const NEW_CALL = { alarmTimeStr: '2026-12-24 10:00:00', noticeTitle: '服务呼叫', headId: 8 };
+const RAISED: Record<Button, string> = {
+  service: '服务呼叫已发出，请保持电话畅通',
+  emergency: '紧急呼叫已发出，请保持电话畅通',
+};
+
+/** Holds the button to its mark; the emergency call then gets its position. */
+async function fullHold(b: Button) {
+  pressIn(b);
+  longPress(b);
+  later(2200);
+  pressOut(b);
+  if (b === 'emergency') {
+    const position = { latitude: '31.2304', longitude: '121.4737' };
+    nativeLayer.emit('longPressLocation', ios ? position : JSON.stringify(position));
+  }
+  await flushPromises();
+}
+
+describe.each<Button>(['service', 'emergency'])('a %s call whose reply was lost', (b) => {
+  const callSpy = () => (b === 'service' ? spies.callAndCancel : spies.callWithLocation);
+
+  it.each([
+    ['the alarms now hold a new entry: raised after all', [NEW_CALL, ENTRY], true],
+    ['the alarms are as before: failed', [ENTRY], false],
+  ])('%s', async (_n, after, raisedAfterAll) => {
+    ({ spies } = await startHome(homeUser(2), { alarms: [ENTRY] }));
+    callSpy().mockResolvedValue({ code: 0, msg: '请求超时，请稍后再试', data: {} });
+    spies.getXiangQing.mockClear();
+    spies.getXiangQing.mockResolvedValue({ code: 1, msg: '', data: { alarmOrderList: after } });
+    await fullHold(b);
+    // The alarms are asked at once, before any notice.
+    expect(spies.getXiangQing).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(RAISED[b]) !== null).toBe(raisedAfterAll);
+    expect(screen.queryByText('请求超时，请稍后再试') !== null).toBe(!raisedAfterAll);
+    later(1500);
+    await flushPromises();
+    expect(screen.queryByTestId('cancel-call-dialog') !== null).toBe(raisedAfterAll);
+    expect(callSpy()).toHaveBeenCalledTimes(1);
+  });
+
+  it('with no summary known before the call nothing can be told: failed', async () => {
+    ({ spies } = await startHome(homeUser(2), { replies: { getXiangQing: FAILED } }));
+    callSpy().mockResolvedValue({ code: 0, msg: '请求超时，请稍后再试', data: {} });
+    spies.getXiangQing.mockResolvedValue({
+      code: 1,
+      msg: '',
+      data: { alarmOrderList: [NEW_CALL] },
+    });
+    await fullHold(b);
+    expect(screen.getByText('请求超时，请稍后再试')).toBeTruthy();
+    later(1500);
+    expect(screen.queryByTestId('cancel-call-dialog')).toBeNull();
+  });
+});
+
+describe('timers of a call end with their reason', () => {
+  beforeEach(() => startAs());
+
+  it("an earlier hold's overlay limit does not hide a later call's overlay", async () => {
+    await fullHold('service');
+    later(5000);
+    const answer = holdReply(spies.callAndCancel);
+    pressIn('service');
+    longPress('service');
+    later(2200);
+    pressOut('service');
+    expect(Loading.isShow()).toBe(true);
+    // Past the first hold's 10 000 ms: the second call is still under way.
+    later(3000);
+    expect(Loading.isShow()).toBe(true);
+    // Its own limit, 10 000 ms from its long press.
+    later(10000 - 2200 - 3000);
+    expect(Loading.isShow()).toBe(false);
+    await act(async () => answer({ code: 1, msg: '服务呼叫已发出，请保持电话畅通' }));
+  });
+
+  it('a sign-out before the 1500 ms mark opens no dialog over the login screen', async () => {
+    await fullHold('service');
+    later(1000);
+    act(() => clearLogin());
+    later(5000);
+    await flushPromises();
+    expect(stackNames()).toEqual(['Total', 'Login']);
+    expect(screen.queryByTestId('cancel-call-dialog', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('a call answered after a sign-out opens no dialog', async () => {
+    const answer = holdReply(spies.callAndCancel);
+    await fullHold('service');
+    act(() => clearLogin());
+    await act(async () => answer({ code: 1, msg: '服务呼叫已发出，请保持电话畅通' }));
+    later(5000);
+    await flushPromises();
+    expect(screen.queryByTestId('cancel-call-dialog', { includeHiddenElements: true })).toBeNull();
+  });
+});
+
 describe('the cancel-call dialog', () => {
   const hold = (testID: string) => {
     fireEvent(screen.getByTestId(testID), 'pressIn');
@@ -340,16 +449,54 @@ describe('the cancel-call dialog', () => {
     expect(screen.getByTestId('cancel-call-dialog')).toBeTruthy();
   });
 
-  it('a failed cancel shows the message and opens the dialog again 2000 ms later', async () => {
+  it('a cancel whose reply was lost shows the notice and opens the dialog again 2000 ms later', async () => {
+    spies.callAndCancel.mockResolvedValue({ code: 0, msg: '请求超时，请稍后再试', data: {} });
+    hold('cancel-call');
+    later(2500);
+    await flushPromises();
+    expect(screen.getByText('请求超时，请稍后再试')).toBeTruthy();
+    expect(screen.queryByTestId('cancel-call-dialog')).toBeNull();
+    later(2000);
+    await flushPromises();
+    expect(screen.getByTestId('cancel-call-dialog')).toBeTruthy();
+  });
+
+  it('when the service has nothing to cancel the dialog stays closed and the alarms refresh', async () => {
     spies.callAndCancel.mockResolvedValue({ code: 3, msg: '没有可取消的服务呼叫' });
     hold('cancel-call');
     later(2500);
     await flushPromises();
     expect(screen.getByText('没有可取消的服务呼叫')).toBeTruthy();
-    expect(screen.queryByTestId('cancel-call-dialog')).toBeNull();
-    later(2000);
+    later(1000);
     await flushPromises();
-    expect(screen.getByTestId('cancel-call-dialog')).toBeTruthy();
+    expect(spies.getXiangQing).toHaveBeenCalledTimes(1);
+    later(5000);
+    await flushPromises();
+    expect(screen.queryByTestId('cancel-call-dialog')).toBeNull();
+    expect(spies.callAndCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['"关闭"', () => fireEvent.press(screen.getByText('关闭'))],
+    [
+      'the back key',
+      () =>
+        act(() =>
+          screen
+            .UNSAFE_getAllByType(Modal)
+            .find((m) => m.props.visible)
+            ?.props.onRequestClose(),
+        ),
+    ],
+  ])('closed with %s during a hold, it cancels nothing', async (_n, close) => {
+    hold('cancel-call');
+    later(1000);
+    close();
+    later(5000);
+    await flushPromises();
+    expect(spies.callAndCancel).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('cancel-call-dialog')).toBeNull();
+    expect(screen.queryByText('取消失败，长按不够3秒')).toBeNull();
   });
 
   it('"关闭" closes it', () => {
