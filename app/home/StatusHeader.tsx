@@ -82,10 +82,13 @@ export function StatusHeader(props: StatusHeaderProps) {
   const updateWeilan = useCallback(
     async (side: string) => {
       const token = signedInToken();
-      // Only a side is a crossing; the native layer reports nothing else.
-      if (token === null || (side !== 'Inside' && side !== 'Outside')) return;
-      // Kept until the service takes it: Home sends it again if this one fails.
-      const result = await reportCrossingSeen(side, token);
+      if (token === null) return;
+      // A crossing is kept until the service takes it: Home sends it again if this one
+      // fails. Any other text goes as it is, once.
+      const result =
+        side === 'Inside' || side === 'Outside'
+          ? await reportCrossingSeen(side, token)
+          : await regioChanged({ accessToken: token, locationStatus: side, locationType: 1 });
       if (signedInToken() !== token) return;
       if (result.code === 1) {
         if (side === 'Outside') setLoc('Outside');
