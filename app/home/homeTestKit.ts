@@ -1,6 +1,6 @@
 // Shared steps of Home's tests: a signed-in user restored from the store, and the service's
 // answers to everything Home asks.
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { HAS_TAP_UNAGREE, save, USER_INFO } from '../core/store';
 import type { ApiResult } from '../net/client';
@@ -110,3 +110,9 @@ export function keepHomeState(spies: HomeSpies, user: UserBean): void {
 }
 
 export const FAILED: ApiResult = { code: 0, msg: '网络连接失败，请检查网络后重试', data: {} };
+
+export type Button = 'service' | 'emergency';
+export const ID: Record<Button, string> = { service: 'call-service', emergency: 'call-emergency' };
+export const pressIn = (b: Button) => fireEvent(screen.getByTestId(ID[b]), 'pressIn');
+export const longPress = (b: Button) => fireEvent(screen.getByTestId(ID[b]), 'longPress');
+export const pressOut = (b: Button) => fireEvent(screen.getByTestId(ID[b]), 'pressOut');
