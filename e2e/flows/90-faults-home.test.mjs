@@ -47,7 +47,10 @@ const NOTICE = {
   'cut in half': UNREADABLE,
 };
 
-const HOLD_MS = 2900; // long-press recognition (500 ms) and the 2200 ms mark, with a margin
+// The long-press recognition (500 ms) and the call's 2200 ms mark, or the cancel's 2500 ms
+// mark, with a margin.
+const HOLD_MS = 2900;
+const CANCEL_HOLD_MS = 3300;
 const CALLED = '服务呼叫已发出，请保持电话畅通';
 const CANCELLED = '已取消服务呼叫';
 const SUCCESS_TEXTS = [CALLED, CANCELLED, '已外出布防', '已到家撤防'];
@@ -152,7 +155,7 @@ describe('Home under network faults', () => {
           await text(page, CALLED).waitFor({ timeout: 20_000 });
           await dialog(page).waitFor();
           await injected.lift();
-          await hold(page, page.getByRole('button', { name: '取消，长按3秒' }), HOLD_MS);
+          await hold(page, page.getByRole('button', { name: '取消，长按3秒' }), CANCEL_HOLD_MS);
           await text(page, CANCELLED).waitFor();
           await dialog(page).waitFor({ state: 'hidden' });
         }
@@ -194,7 +197,7 @@ describe('Home under network faults', () => {
         await dialog(page).waitFor();
         await clearNotices(page);
         const injected = await injectFault(page, 'app/home/call', fault, { times: 1 });
-        await hold(page, cancelButton(), HOLD_MS);
+        await hold(page, cancelButton(), CANCEL_HOLD_MS);
 
         if (kind === 'failure') {
           await text(page, NOTICE[fault]).waitFor();
@@ -202,7 +205,7 @@ describe('Home under network faults', () => {
           // The dialog comes back so that the user can try again.
           await dialog(page).waitFor();
           await injected.lift();
-          await hold(page, cancelButton(), HOLD_MS);
+          await hold(page, cancelButton(), CANCEL_HOLD_MS);
           if (raised) {
             // The service had cancelled it: it says so, and the dialog stays closed.
             await text(page, '没有可取消的服务呼叫').waitFor();
