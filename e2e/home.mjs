@@ -28,9 +28,20 @@ export async function openHomeAs(page, user) {
   await text(page, '安全信息').waitFor({ timeout: 15_000 });
 }
 
+/** Where the element is once it has stopped moving (a dialog slides in). */
+async function restingBox(locator) {
+  let box = await locator.boundingBox();
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 100));
+    const now = await locator.boundingBox();
+    if (box && now && now.x === box.x && now.y === box.y) return now;
+    box = now;
+  }
+}
+
 /** Holds the element down for `ms`, as a finger would, and lifts. */
 export async function hold(page, locator, ms) {
-  const box = await locator.boundingBox();
+  const box = await restingBox(locator);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(ms);
