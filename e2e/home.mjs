@@ -1,7 +1,7 @@
 // Steps of the browser flows through Home: a user with a guarded home, Home opened with a
 // stored sign-in, holding a call button, reading the service's side of things.
 import assert from 'node:assert/strict';
-import { api, createUser, openApp, text } from './helpers.mjs';
+import { api, BASE, createUser, openApp, text } from './helpers.mjs';
 
 /** A user whose device is bound (type 2), with the code of that device. */
 export async function guardedHome() {
@@ -83,4 +83,15 @@ export async function serviceSide(token) {
   const res = await api('app/auth/get/personInfo', { accessToken: token });
   assert.equal(res.code, 1, res.msg);
   return res.data.locationStatus ? 'Inside' : 'Outside';
+}
+
+/** Waits until the service answers again (after a fault that stopped and restarted it). */
+export async function serviceBack() {
+  await until(async () => {
+    try {
+      return (await fetch(`${BASE}healthz`)).ok;
+    } catch {
+      return false;
+    }
+  }, 'the service to answer again', 20_000);
 }

@@ -24,6 +24,7 @@ import {
   newestAlarmId,
   openHomeAs,
   selectedPart,
+  serviceBack,
   serviceSide,
   storeSignIn,
   until,
@@ -263,6 +264,7 @@ describe('Home under network faults', () => {
         await choose(wanted);
         if (kind === 'failure') {
           await text(page, NOTICE[fault]).waitFor({ timeout: 15_000 });
+          await serviceBack();
           // The switch shows what the service holds, armed or not.
           const holds = raised ? wanted : was;
           await selectedPart(page, LABEL[holds]).waitFor();
@@ -310,6 +312,7 @@ describe('Home under network faults', () => {
         const injected = await injectFault(page, 'app/home/location/status', fault, { times: 1 });
         await nativeLayer.emit(page, 'WeilanChanged', crossed);
         await until(() => injected.hits() === 1, 'the crossing to be reported');
+        await serviceBack();
         if (kind === 'failure') {
           // A crossing is reported without a word; the service learns it later.
           if (!raised) assert.equal(await serviceSide(user.token), was);
