@@ -1,5 +1,5 @@
 // A call whose reply was lost, and the timers that follow a call.
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { Loading } from '../core/Loading';
 import { clearLogin } from '../core/session';
@@ -119,6 +119,22 @@ describe('timers of a call end with their reason', () => {
   it('a sign-out before the 1500 ms mark opens no dialog over the login screen', async () => {
     await fullHold('service');
     later(1000);
+    act(() => clearLogin());
+    later(5000);
+    await flushPromises();
+    expect(stackNames()).toEqual(['Total', 'Login']);
+    expect(screen.queryByTestId('cancel-call-dialog', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('after a lost cancel reply, a sign-out keeps the dialog from coming back', async () => {
+    await fullHold('service');
+    later(1500);
+    await flushPromises();
+    spies.callAndCancel.mockResolvedValue(FAILED);
+    fireEvent(screen.getByTestId('cancel-call'), 'pressIn');
+    fireEvent(screen.getByTestId('cancel-call'), 'longPress');
+    later(2500);
+    await flushPromises();
     act(() => clearLogin());
     later(5000);
     await flushPromises();
