@@ -356,14 +356,20 @@ describe('Home under network faults', () => {
       it(fault, async () => {
         const { kind } = FAULTS[fault];
         const injected = await injectFault(page, 'app/auth/get/personInfo', fault);
+        let answered = 0;
+        const count = (response) => {
+          if (response.url().endsWith('app/auth/get/personInfo')) answered += 1;
+        };
+        page.on('response', count);
         await page.reload({ waitUntil: 'load' });
         await text(page, '安全信息').waitFor({ timeout: 15_000 });
         if (kind === 'failure') {
           await text(page, NOTICE[fault]).waitFor();
         } else {
-          // Both requests to the operation answered: the stored user's own reply is back.
-          await until(() => injected.hits() >= 2, 'the user to be refreshed', 10_000);
+          // Both requests to the operation (the banner's and the user's) have their answer.
+          await until(() => answered >= 2, 'the user to be refreshed', 10_000);
         }
+        page.off('response', count);
         // Still signed in, on Home, with the stored record kept.
         await text(page, '外出布防').waitFor();
         assert.equal(new URL(page.url()).pathname, '/');
