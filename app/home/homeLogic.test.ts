@@ -72,6 +72,7 @@ it.each([
   [{ code: 2, msg: 'x' }, 'signOut'],
   [{ code: 3, msg: '用户不存在' }, 'signOut'],
   [{ code: 0, msg: '服务器返回的数据无法识别（HTTP 200）' }, 'keep'],
+  [{ code: NaN, msg: '' }, 'keep'],
 ])('first refresh %j: %s', (reply, kind) => {
   expect(weilanStart(reply).kind).toBe(kind);
 });

@@ -155,11 +155,13 @@ export type WeilanStart =
 
 /**
  * The first refresh of the user at start. Only the service's own verdict ends the sign-in: a
- * request that never reached it (the client's code 0), or a success without a user record,
- * says nothing about the sign-in, so it is kept.
+ * request that never reached it (the client's code 0), a reply without a code, or a success
+ * without a user record, says nothing about the sign-in, so it is kept.
  */
 export function weilanStart(result: ApiResult): WeilanStart {
-  if (result.code === 0) return { kind: 'keep', notice: result.msg };
+  if (result.code === 0 || !Number.isInteger(result.code)) {
+    return { kind: 'keep', notice: result.msg };
+  }
   if (result.code !== 1) return { kind: 'signOut', notice: result.msg };
   const user = asUserBean(result.data);
   if (!user) return { kind: 'keep', notice: '' };

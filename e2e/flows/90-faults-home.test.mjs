@@ -349,12 +349,13 @@ describe('Home under network faults', () => {
     before(async () => {
       user = await guardedHome();
       ({ page, errors } = await faultPage(browser));
-      await storeSignIn(page, user);
     });
 
     for (const fault of CASES) {
       it(fault, async () => {
         const { kind } = FAULTS[fault];
+        // Each case starts from the stored sign-in, whatever the one before did to it.
+        await storeSignIn(page, user);
         const injected = await injectFault(page, 'app/auth/get/personInfo', fault);
         let answered = 0;
         const count = (response) => {
