@@ -113,7 +113,14 @@ export async function injectFault(page, operationPath, fault, { times = Infinity
   const handler = async (route) => {
     if (lifted || hits >= times || route.request().method() !== 'POST') return route.fallback();
     hits += 1;
-    return answer(route);
+    try {
+      return await answer(route);
+    } catch (err) {
+      // A late answer to a request the page has given up on (it timed out, or the page
+      // reloaded or closed meanwhile) has nobody to reach; anything else is a fault of the flow.
+      if (!/already handled|has been closed/.test(String(err?.message))) throw err;
+      return undefined;
+    }
   };
   await page.route(matcher, handler);
   return {

@@ -33,7 +33,8 @@ export const constants: AppState = new Proxy<AppState>(
   },
 );
 
-function subscribe(listener: () => void): () => void {
+/** Calls `listener` after every change of the app state; returns the unsubscribe. */
+export function subscribeConstants(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
@@ -42,6 +43,6 @@ const getVersion = (): number => version;
 
 /** The app state, redrawing the calling component whenever it changes. */
 export function useConstants(): AppState {
-  useSyncExternalStore(subscribe, getVersion, getVersion);
+  useSyncExternalStore(subscribeConstants, getVersion, getVersion);
   return constants;
 }

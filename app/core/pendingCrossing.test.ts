@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ApiResult } from '../net/client';
 import {
+  forgetPendingCrossing,
   parseCrossingRecord,
   pendingCrossing,
   reportCrossingSeen,
@@ -68,6 +69,18 @@ describe('pending crossing', () => {
     await serviceTold(1500);
     expect(await pendingCrossing()).toBeNull();
     await reportCrossingSeen('Inside', 'tok', 1200);
+    expect(await pendingCrossing()).toBeNull();
+  });
+
+  it('forgets the kept crossing when its sign-in ends, keeping what the service was told', async () => {
+    mockReplies = [OK];
+    await reportCrossingSeen('Inside', 'tok', 1000);
+    await reportCrossingSeen('Outside', 'tok', 2000);
+    await forgetPendingCrossing();
+    expect(await pendingCrossing()).toBeNull();
+    expect(await resendPendingCrossing('other')).toBeNull();
+    // What the service was told stays: an older crossing is still not news.
+    await reportCrossingSeen('Outside', 'other', 900);
     expect(await pendingCrossing()).toBeNull();
   });
 

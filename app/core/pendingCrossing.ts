@@ -81,6 +81,14 @@ export function serviceTold(at: number = Date.now()): Promise<void> {
   });
 }
 
+/** Drops the kept crossing (the sign-in it was meant for has ended); the last told time stays. */
+export function forgetPendingCrossing(): Promise<void> {
+  return inTurn(async () => {
+    const record = await readRecord();
+    if (record.pending) save(PENDING_CROSSING, { pending: null, toldAt: record.toldAt });
+  });
+}
+
 async function deliver(crossing: PendingCrossing, accessToken: string): Promise<ApiResult> {
   const result = await regioChanged({
     accessToken,
@@ -100,8 +108,9 @@ async function deliver(crossing: PendingCrossing, accessToken: string): Promise<
 }
 
 /**
- * Keeps the crossing, then reports it for the user with `accessToken`. Until the service
- * answers code 1 or 2 it stays kept for `resendPendingCrossing`. Returns the service's answer.
+ * Reports the crossing for the user with `accessToken` at once and keeps it: until the
+ * service answers code 1 or 2 it stays kept for `resendPendingCrossing`. Returns the
+ * service's answer.
  */
 export async function reportCrossingSeen(
   side: CrossingSide,
@@ -109,12 +118,15 @@ export async function reportCrossingSeen(
   seenAt: number = Date.now(),
 ): Promise<ApiResult> {
   const crossing = { side, seenAt };
-  await inTurn(async () => {
+  // Queued before the answer's own step, so the answer always finds the crossing kept.
+  const kept = inTurn(async () => {
     const record = await readRecord();
     const next = keep(record, crossing);
     if (next !== record) save(PENDING_CROSSING, next);
   });
-  return deliver(crossing, accessToken);
+  const answer = deliver(crossing, accessToken);
+  await kept;
+  return answer;
 }
 
 /** Sends the kept crossing again, if there is one; null when nothing was kept. */

@@ -1,6 +1,7 @@
 import { native } from '../native';
 import { openRoute } from '../navigation/navigation';
-import { constants } from './constants';
+import { constants, subscribeConstants } from './constants';
+import { forgetPendingCrossing } from './pendingCrossing';
 import { remove, USER_INFO } from './store';
 import { toast } from './toast';
 
@@ -17,11 +18,32 @@ export function isLogin(): boolean {
  */
 export function clearLogin(notice?: string | null, then: 'login' | 'stay' = 'login'): void {
   remove(USER_INFO);
+  // A crossing kept for this sign-in must never be sent with the next user's token.
+  forgetPendingCrossing();
   constants.hasLogin = false;
   constants.userBean = null;
   if (notice) toast(notice);
   native.removeToken();
   if (then === 'login') openRoute('Login');
+}
+
+/** The signed-in user's token, or null. */
+export function signedInToken(): string | null {
+  return constants.userBean?.accessToken ?? null;
+}
+
+/**
+ * Calls `onChange` each time the signed-in user's token changes: a sign-out, a sign-in, or
+ * another user. A refresh of the same user's record is no change. Returns the unsubscribe.
+ */
+export function onSignInChange(onChange: () => void): () => void {
+  let token = signedInToken();
+  return subscribeConstants(() => {
+    const now = signedInToken();
+    if (now === token) return;
+    token = now;
+    onChange();
+  });
 }
 
 /** A mainland mobile number: 11 digits, "1" then one of 3, 4, 5, 7, 8, 9. */

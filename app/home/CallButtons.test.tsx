@@ -1,27 +1,33 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Linking, Platform } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking, Modal, Platform } from 'react-native';
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { nativeLayer } from '../native/testing';
 import { lastAlert, pressAlertButton, setAppState, setPermission } from '../platform/testing';
 import { resetApp } from '../testing/formTestKit';
 import { flushPromises, stackNames } from '../testing/renderApp';
-import { glowOf, homeUser, later, startHome, TOKEN, type HomeSpies } from './homeTestKit';
+import {
+  glowOf,
+  homeUser,
+  ID,
+  later,
+  longPress,
+  pressIn,
+  pressOut,
+  startHome,
+  TOKEN,
+  type Button,
+  type HomeSpies,
+} from './homeTestKit';
 
 const ios = Platform.OS === 'ios';
 const LOCATE_OP = ios ? 'callLocation' : 'postServiceLocation';
 
-type Button = 'service' | 'emergency';
-const ID: Record<Button, string> = { service: 'call-service', emergency: 'call-emergency' };
 const FAIL: Record<Button, string> = {
   service: '服务呼叫失败，长按不够3秒',
   emergency: '急救呼叫失败，长按不够3秒',
 };
 const ARMED: Record<Button, string> = { service: '#107001', emergency: '#fb0004' };
-
-const pressIn = (b: Button) => fireEvent(screen.getByTestId(ID[b]), 'pressIn');
-const longPress = (b: Button) => fireEvent(screen.getByTestId(ID[b]), 'longPress');
-const pressOut = (b: Button) => fireEvent(screen.getByTestId(ID[b]), 'pressOut');
 
 /** Calls raised so far: the service call's requests, or the emergency call's position asks. */
 function raised(b: Button, spies: HomeSpies): number {
@@ -340,16 +346,54 @@ describe('the cancel-call dialog', () => {
     expect(screen.getByTestId('cancel-call-dialog')).toBeTruthy();
   });
 
-  it('a failed cancel shows the message and opens the dialog again 2000 ms later', async () => {
+  it('a cancel whose reply was lost shows the notice and opens the dialog again 2000 ms later', async () => {
+    spies.callAndCancel.mockResolvedValue({ code: 0, msg: '请求超时，请稍后再试', data: {} });
+    hold('cancel-call');
+    later(2500);
+    await flushPromises();
+    expect(screen.getByText('请求超时，请稍后再试')).toBeTruthy();
+    expect(screen.queryByTestId('cancel-call-dialog')).toBeNull();
+    later(2000);
+    await flushPromises();
+    expect(screen.getByTestId('cancel-call-dialog')).toBeTruthy();
+  });
+
+  it('when the service has nothing to cancel the dialog stays closed and the alarms refresh', async () => {
     spies.callAndCancel.mockResolvedValue({ code: 3, msg: '没有可取消的服务呼叫' });
     hold('cancel-call');
     later(2500);
     await flushPromises();
     expect(screen.getByText('没有可取消的服务呼叫')).toBeTruthy();
-    expect(screen.queryByTestId('cancel-call-dialog')).toBeNull();
-    later(2000);
+    later(1000);
     await flushPromises();
-    expect(screen.getByTestId('cancel-call-dialog')).toBeTruthy();
+    expect(spies.getXiangQing).toHaveBeenCalledTimes(1);
+    later(5000);
+    await flushPromises();
+    expect(screen.queryByTestId('cancel-call-dialog')).toBeNull();
+    expect(spies.callAndCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['"关闭"', () => fireEvent.press(screen.getByText('关闭'))],
+    [
+      'the back key',
+      () =>
+        act(() =>
+          screen
+            .UNSAFE_getAllByType(Modal)
+            .find((m) => m.props.visible)
+            ?.props.onRequestClose(),
+        ),
+    ],
+  ])('closed with %s during a hold, it cancels nothing', async (_n, close) => {
+    hold('cancel-call');
+    later(1000);
+    close();
+    later(5000);
+    await flushPromises();
+    expect(spies.callAndCancel).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('cancel-call-dialog')).toBeNull();
+    expect(screen.queryByText('取消失败，长按不够3秒')).toBeNull();
   });
 
   it('"关闭" closes it', () => {

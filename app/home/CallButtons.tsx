@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { constants } from '../core/constants';
@@ -11,11 +11,11 @@ import { onAppStateChange } from '../platform/appstate';
 import { openUrl } from '../platform/linking';
 import { os } from '../platform/os';
 import { checkPermission } from '../platform/permissions';
-import { fuwuAndCall, callWithLocation } from './callActions';
+import { fuwuAndCall, callWithLocation, type CallFollowUp } from './callActions';
 import { Hint, HoldButton, type Glow } from './HoldButton';
 import { pressInRefusal, TIMING, type CallType } from './homeLogic';
 import { useHold } from './useHold';
-import { useTimers } from './useTimers';
+import { useSignInTimers, useTimers } from './useTimers';
 
 const GREEN = '#107001';
 const RED = '#fb0004';
@@ -23,12 +23,18 @@ const REST: Glow = { color: '#999', width: 15, opacity: 0.15 };
 
 export interface CallButtonsProps {
   openModal(type: CallType): void;
+  /** Taken before a call is sent; answers later whether the call shows in the alarms. */
+  watchCall(): () => Promise<boolean>;
 }
 
 /** The service and emergency call buttons with their hints. */
-export function CallButtons({ openModal }: CallButtonsProps) {
+export function CallButtons({ openModal, watchCall }: CallButtonsProps) {
   const { width } = useWindowDimensions();
   const timers = useTimers();
+  const userTimers = useSignInTimers();
+  // The busy overlay's time limit of the latest hold only: an earlier hold's limit must not
+  // hide the overlay of a later call.
+  const overlayLimit = useRef<(() => void) | null>(null);
   const onlyPress = useRef(true);
   const loc = useRef(false);
   const flage = useRef(false);
@@ -39,12 +45,20 @@ export function CallButtons({ openModal }: CallButtonsProps) {
     });
   }, []);
 
-  // After a successful call: the alarms refresh and the cancel dialog opens.
-  const called = useCallback(
-    (type: CallType) => {
-      timers.after(TIMING.openModalMs, () => openModal(type));
-    },
-    [openModal, timers],
+  // After a successful call: the alarms refresh and the cancel dialog opens, unless the user
+  // has signed out meanwhile.
+  const follow = useMemo<CallFollowUp>(
+    () => ({
+      replied: () => {
+        overlayLimit.current?.();
+        overlayLimit.current = null;
+      },
+      onCalled: (type) => {
+        userTimers.after(TIMING.openModalMs, () => openModal(type));
+      },
+      watchCall,
+    }),
+    [openModal, userTimers, watchCall],
   );
 
   useFocusEffect(permissionsLocation);
@@ -61,11 +75,11 @@ export function CallButtons({ openModal }: CallButtonsProps) {
     });
     const offPosition = addNativeListener('longPressLocation', (position) => {
       if (position) {
-        void callWithLocation('1', position, called);
+        void callWithLocation('1', position, follow);
         return;
       }
       showAlert('未获取到位置信息', '是否继续报警', [
-        { text: '确定', onPress: () => void callWithLocation('1', null, called) },
+        { text: '确定', onPress: () => void callWithLocation('1', null, follow) },
         { text: '取消' },
       ]);
     });
@@ -73,7 +87,7 @@ export function CallButtons({ openModal }: CallButtonsProps) {
       offAppState();
       offPosition();
     };
-  }, [called, permissionsLocation]);
+  }, [follow, permissionsLocation]);
 
   const pressIn = (button: 'service' | 'emergency') => (): boolean => {
     const refusal = pressInRefusal(constants.hasLogin, constants.userBean, button, loc.current);
@@ -98,8 +112,12 @@ export function CallButtons({ openModal }: CallButtonsProps) {
     return false;
   };
 
-  const overlayLimit = (): void => {
-    timers.after(TIMING.overlayLimitMs, () => Loading.hidden());
+  const limitOverlay = (): void => {
+    overlayLimit.current?.();
+    overlayLimit.current = timers.after(TIMING.overlayLimitMs, () => {
+      overlayLimit.current = null;
+      Loading.hidden();
+    });
   };
 
   const service = useHold({
@@ -107,10 +125,10 @@ export function CallButtons({ openModal }: CallButtonsProps) {
     onlyPress,
     timers,
     pressIn: pressIn('service'),
-    longPress: overlayLimit,
+    longPress: limitOverlay,
     fire: () => {
       Loading.show();
-      void fuwuAndCall('0', called, timers);
+      void fuwuAndCall('0', follow);
     },
     tooShort: () => toast('服务呼叫失败，长按不够3秒'),
   });
@@ -120,7 +138,7 @@ export function CallButtons({ openModal }: CallButtonsProps) {
     onlyPress,
     timers,
     pressIn: pressIn('emergency'),
-    longPress: overlayLimit,
+    longPress: limitOverlay,
     fire: () => {
       native.postServiceLocation();
       Loading.show();

@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Modal, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ModalOverlayHost } from '../core/overlay';
 import { setSpText } from '../core/scale';
@@ -10,7 +10,7 @@ import { cancelCall } from './callActions';
 import { Hint, HoldButton } from './HoldButton';
 import { replyKind, TIMING, type CallType } from './homeLogic';
 import { useHold } from './useHold';
-import { useTimers } from './useTimers';
+import { useSignInTimers } from './useTimers';
 
 export interface CancelCallDialogProps {
   modalVisible: boolean;
@@ -25,7 +25,7 @@ const isCallType = (type: string): type is CallType => type === '0' || type === 
 /** Lets a user take back the call just raised by holding "长按\n取消" for three seconds. */
 export function CancelCallDialog(props: CancelCallDialogProps) {
   const { width } = useWindowDimensions();
-  const timers = useTimers();
+  const timers = useSignInTimers();
   const onlyPress = useRef(true);
   const latest = useRef(props);
   latest.current = props;
@@ -41,15 +41,21 @@ export function CancelCallDialog(props: CancelCallDialogProps) {
     } else if (kind === 'signOut') {
       // The sign-in has ended: the dialog must not come back over the login screen.
       clearLogin(result.msg);
-    } else {
+    } else if (result.code === 0) {
+      // The reply was lost: the user may try again.
       toast(result.msg);
       timers.after(TIMING.reopenModalMs, () => {
         if (isCallType(type)) latest.current.openModal(type);
       });
+    } else {
+      // The service says there is nothing it can take back (an earlier cancel whose reply
+      // was lost took it already): the dialog stays closed and the alarms show the call as is.
+      toast(result.msg);
+      latest.current.clearSecurityType(type);
     }
   };
 
-  const qx = useHold({
+  const { abandon, ...qx } = useHold({
     fireMs: TIMING.cancelFireMs,
     onlyPress,
     timers,
@@ -60,6 +66,11 @@ export function CancelCallDialog(props: CancelCallDialogProps) {
     },
     tooShort: () => toastTop('取消失败，长按不够3秒'),
   });
+
+  // Closed by "关闭" or the back key during a hold: that hold cancels nothing.
+  useEffect(() => {
+    if (!props.modalVisible) abandon();
+  }, [props.modalVisible, abandon]);
 
   const side = width - 80;
   return (

@@ -129,20 +129,21 @@ describe('the first refresh of the user', () => {
     expect(screen.getByTestId('bell-badge')).toHaveTextContent('7');
   });
 
-  it.each<[number, string, boolean]>([
-    [2, '登录已失效，请重新登录', false],
-    [3, '用户不存在', false],
-    [0, 'Network request failed', true],
-  ])(
-    'code %p ends the sign-in with its notice unless the request was lost',
-    async (code, msg, kept) => {
-      await startHome(homeUser(2), { replies: { getUserInfo: { code, msg, data: {} } } });
-      expect(screen.getByText(msg)).toBeTruthy();
-      expect(constants.hasLogin).toBe(kept);
-      expect((await load(USER_INFO)).code).toBe(kept ? 1 : 0);
-      expect(stackNames()).toEqual(kept ? ['Total'] : ['Total', 'Login']);
-    },
-  );
+  it.each<[string, ApiResult, boolean]>([
+    ['code 2', { code: 2, msg: '登录已失效，请重新登录', data: {} }, false],
+    ['code 3', { code: 3, msg: '用户不存在', data: {} }, false],
+    ['a lost request', { code: 0, msg: '网络连接失败，请检查网络后重试', data: {} }, true],
+    ['a reply that is no envelope', { code: 0, msg: '服务器返回的数据无法识别（HTTP 200）' }, true],
+    ['code 1 without a user record', { code: 1, msg: '获取成功', data: null }, true],
+  ])("%s: the sign-in ends only on the service's word", async (_n, reply, kept) => {
+    await startHome(homeUser(2), { replies: { getUserInfo: reply } });
+    // A success with nothing in it is no news to tell.
+    expect(screen.queryByText(reply.msg) !== null).toBe(reply.code !== 1);
+    expect(constants.hasLogin).toBe(kept);
+    expect((await load(USER_INFO)).code).toBe(kept ? 1 : 0);
+    expect(stackNames()).toEqual(kept ? ['Total'] : ['Total', 'Login']);
+    if (kept) expect(constants.userBean).toEqual(homeUser(2));
+  });
 });
 
 describe('every focus', () => {
@@ -216,27 +217,25 @@ describe('the alarm summary', () => {
     });
   });
 
-  it.each<[string, ApiResult, boolean]>([
-    ['code 1 without data', { code: 1, msg: '暂无报警记录' }, true],
-    ['an empty list', { code: 1, msg: '', data: { alarmOrderList: [] } }, true],
-    ['a failure', { code: 3, msg: '出错了' }, true],
-    [
-      'code 2, which also ends the sign-in silently',
-      { code: 2, msg: '登录已失效，请重新登录' },
-      false,
-    ],
-  ])('the poll empties it on %s', async (_n, reply, signedIn) => {
+  it.each<[string, ApiResult, 'kept' | 'emptied' | 'signedOut']>([
+    ['code 1 without data', { code: 1, msg: '暂无报警记录' }, 'emptied'],
+    ['an empty list', { code: 1, msg: '', data: { alarmOrderList: [] } }, 'emptied'],
+    ['a lost request', { code: 0, msg: '请求超时，请稍后再试', data: {} }, 'kept'],
+    ['a refusal', { code: 3, msg: '出错了' }, 'kept'],
+    ['code 2, which also ends the sign-in silently', { code: 2, msg: '登录已失效' }, 'signedOut'],
+  ])('a poll answered with %s: summary %s', async (_n, reply, outcome) => {
     const { spies } = await startHome(homeUser(2), { alarms: ALARMS });
     spies.getXiangQing.mockResolvedValue(reply);
     later(10000);
     await flushPromises();
-    expect(screen.getByText('暂无报警信息', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.queryByText('详情', { includeHiddenElements: true })).toBeNull();
-    expect(constants.hasLogin).toBe(signedIn);
-    if (!signedIn) {
-      expect(stackNames()).toEqual(['Total', 'Login']);
-      expect(screen.queryByText(reply.msg)).toBeNull();
-    }
+    const lines = screen.queryAllByText('详情', { includeHiddenElements: true });
+    expect(lines).toHaveLength(outcome === 'kept' ? 3 : 0);
+    expect(screen.queryByText('暂无报警信息', { includeHiddenElements: true }) !== null).toBe(
+      outcome !== 'kept',
+    );
+    expect(constants.hasLogin).toBe(outcome !== 'signedOut');
+    if (outcome === 'signedOut') expect(stackNames()).toEqual(['Total', 'Login']);
+    expect(screen.queryByText(reply.msg)).toBeNull();
   });
 });
 

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { constants } from '../core/constants';
+import { onSignInChange } from '../core/session';
 import { addNativeListener } from '../native';
 import { os } from '../platform/os';
 import { hideSplash } from '../platform/splash';
@@ -11,7 +12,7 @@ import { AlarmSummary } from './AlarmSummary';
 import { CallButtons } from './CallButtons';
 import { CancelCallDialog } from './CancelCallDialog';
 import { createHomeController } from './homeController';
-import { TIMING, type AlarmEntry, type CreatOrToast } from './homeLogic';
+import { TIMING, type AlarmEntry, type CreatOrToast, type FenceSide } from './homeLogic';
 import { StatusHeader } from './StatusHeader';
 import { useTimers } from './useTimers';
 import { VideoBanner } from './VideoBanner';
@@ -33,6 +34,7 @@ export function HomeScreen() {
   const [privacyModalVisible, setPrivacyModalVisible] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
   const [securityType, setSecurityType] = useState('');
+  const [knownSide, setKnownSide] = useState<{ side: FenceSide } | null>(null);
   const timers = useTimers();
 
   const home = useMemo(
@@ -48,6 +50,7 @@ export function HomeScreen() {
           setPrivacyModalVisible,
           setModalVisible,
           setSecurityType,
+          setKnownSide,
         },
         timers,
       ),
@@ -60,15 +63,17 @@ export function HomeScreen() {
     void home.getUser();
     if (os.isIOS) void home.checkPrivacy();
     void home.creatWeilan();
-    const poll = setInterval(home.refreshMessage, TIMING.pollMs);
+    const poll = setInterval(home.poll, TIMING.pollMs);
     void home.fetchBannerGvsUrl();
     const offPush = addNativeListener('PushInfo', home.pushMessage);
     const offDevice = addNativeListener('DeviceInfo', (id) => void home.pushIDandToken(id));
     timers.after(TIMING.splashMs, () => void hideSplash());
+    const offSignIn = onSignInChange(home.signInChanged);
     return () => {
       clearInterval(poll);
       offPush();
       offDevice();
+      offSignIn();
     };
   }, [home, timers]);
 
@@ -86,6 +91,7 @@ export function HomeScreen() {
       void home.getVideo(user);
       void home.userInfo();
       void home.fetchBannerGvsUrl();
+      void home.resendCrossing();
     }, [home]),
   );
 
@@ -95,13 +101,14 @@ export function HomeScreen() {
         creatOrToast={creatOrToast}
         locationStatus={locationStatus}
         notRead={notRead}
+        knownSide={knownSide}
         creatRegioChuShiHua={setCreatOrToast}
         refreshLoc={home.userInfo}
       />
       <ScrollView contentContainerStyle={styles.content}>
         <VideoBanner webViewUrl={gvsUrl} />
         <AlarmSummary callMessage={callMessage} />
-        <CallButtons openModal={home.openModal} />
+        <CallButtons openModal={home.openModal} watchCall={home.watchCall} />
         <View style={styles.bottom} />
       </ScrollView>
       <PrivacyDialog

@@ -8,7 +8,16 @@ import { navigationRef } from '../navigation/navigation';
 import { lastAlert, pressAlertButton } from '../platform/testing';
 import { resetApp } from '../testing/formTestKit';
 import { flushPromises, stackNames } from '../testing/renderApp';
-import { homeUser, later, startHome, TOKEN, type HomeSpies } from './homeTestKit';
+import { load, PENDING_CROSSING } from '../core/store';
+import {
+  FAILED,
+  homeUser,
+  keepHomeState,
+  later,
+  startHome,
+  TOKEN,
+  type HomeSpies,
+} from './homeTestKit';
 
 const ios = Platform.OS === 'ios';
 
@@ -80,12 +89,7 @@ describe('the arming switch', () => {
     expect(selected('外出布防')).toBe(false);
   });
 
-  it.each<[string, ApiResult, boolean]>([
-    ['success arms and refreshes the user', { code: 1, msg: '已外出布防' }, true],
-    ['a failure changes nothing', { code: 3, msg: '出错了' }, false],
-    ['a lost request changes nothing', { code: 0, msg: 'Network request failed' }, false],
-  ])('"外出布防" → "确定": %s', async (_n, reply, armed) => {
-    spies.regioChanged.mockResolvedValue(reply);
+  it('"外出布防" → "确定": arms, shows it and refreshes the user', async () => {
     spies.getUserInfo.mockClear();
     fireEvent.press(screen.getByText('外出布防'));
     expect(lastAlert()).toMatchObject({ title: '您确定修改为外出布防？', message: '' });
@@ -95,10 +99,32 @@ describe('the arming switch', () => {
     expect(spies.regioChanged.mock.calls).toEqual([
       [{ accessToken: TOKEN, locationStatus: 'Outside', locationType: 0 }],
     ]);
-    expect(selected('外出布防')).toBe(armed);
-    expect(spies.getUserInfo).toHaveBeenCalledTimes(armed ? 1 : 0);
-    expect(screen.queryByText(reply.msg)).toBeNull();
+    expect(selected('外出布防')).toBe(true);
+    expect(spies.getUserInfo).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('已外出布防')).toBeNull();
   });
+
+  // The service may have armed even when the reply was lost; the switch shows what it holds.
+  it.each<[string, ApiResult, boolean, string]>([
+    ['a refusal', { code: 3, msg: '布防失败，请稍后再试' }, false, '到家撤防'],
+    ['a reply lost after the service armed', FAILED, true, '外出布防'],
+    ['a request that never arrived', FAILED, false, '到家撤防'],
+  ])(
+    '"外出布防" fails with %s: its notice, and the switch shows the service',
+    async (_n, reply, serviceArmed, shown) => {
+      spies.regioChanged.mockResolvedValue(reply);
+      spies.getUserInfo.mockResolvedValue({
+        code: 1,
+        msg: '',
+        data: homeUser(2, { lng: '', locationStatus: !serviceArmed }),
+      });
+      fireEvent.press(screen.getByText('外出布防'));
+      pressAlertButton('确定');
+      await flushPromises();
+      expect(screen.getByText(reply.msg)).toBeTruthy();
+      expect(selected(shown)).toBe(true);
+    },
+  );
 
   it('code 2 ends the sign-in without a notice', async () => {
     spies.regioChanged.mockResolvedValue({ code: 2, msg: '登录已失效，请重新登录' });
@@ -140,16 +166,34 @@ describe('geofence events', () => {
     { accessToken: TOKEN, locationStatus, locationType: 1 },
   ];
 
-  it('while the geofence state is asked for, each answer is reported; "Outside" arms at once', async () => {
-    ({ spies } = await startHome(homeUser(2)));
+  it('while the geofence state is asked for, each answer is reported; the switch follows the service', async () => {
+    const user = homeUser(2);
+    ({ spies } = await startHome(user, { before: (s) => keepHomeState(s, user) }));
     later(1500);
+    let answer: (r: ApiResult) => void = () => undefined;
+    spies.getUserInfo.mockImplementationOnce(() => new Promise((r) => (answer = r)));
     nativeLayer.emit('LocationChanged', 'Outside');
     await flushPromises();
+    // "Outside" at once, before the refreshed record is back.
+    expect(selected('外出布防')).toBe(true);
+    await act(async () => answer({ code: 1, msg: '', data: { ...user, locationStatus: false } }));
     nativeLayer.emit('LocationChanged', 'Inside');
     await flushPromises();
     expect(spies.regioChanged.mock.calls).toEqual([crossing('Outside'), crossing('Inside')]);
-    // "Inside" changes the switch only at the next focus.
-    expect(selected('外出布防')).toBe(true);
+    expect(selected('到家撤防')).toBe(true);
+  });
+
+  it('a crossing the service did not take is kept; a later one takes its place', async () => {
+    ({ spies } = await startHome(homeUser(2, { lng: '' })));
+    later(1500);
+    spies.regioChanged.mockResolvedValue(FAILED);
+    nativeLayer.emit('WeilanChanged', 'Outside');
+    await flushPromises();
+    expect(selected('到家撤防')).toBe(true);
+    expect((await load(PENDING_CROSSING)).data).toMatchObject({ pending: { side: 'Outside' } });
+    nativeLayer.emit('WeilanChanged', 'Inside');
+    await flushPromises();
+    expect((await load(PENDING_CROSSING)).data).toMatchObject({ pending: { side: 'Inside' } });
   });
 
   it('without a geofence yet it sets one up at home, then reports only crossings', async () => {

@@ -4,10 +4,12 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { constants, useConstants } from '../core/constants';
 import { setSpText } from '../core/scale';
-import { clearLogin, isLogin } from '../core/session';
+import { reportCrossingSeen, serviceTold } from '../core/pendingCrossing';
+import { clearLogin, isLogin, signedInToken } from '../core/session';
 import { toast } from '../core/toast';
 import { addNativeListener, native } from '../native';
 import { LingDang_URL, regioChanged } from '../net/api';
+import type { UserBean } from '../net/userBean';
 import { openRoute } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { setStatusBar } from '../platform/statusbar';
@@ -28,8 +30,11 @@ export interface StatusHeaderProps {
   creatOrToast: { readonly current: CreatOrToast };
   locationStatus: boolean;
   notRead: number | null;
+  /** The home's state as the service confirmed it last; the switch shows it when it comes. */
+  knownSide: { side: FenceSide } | null;
   creatRegioChuShiHua(value: CreatOrToast): void;
-  refreshLoc(): void;
+  /** Refreshes the user; answers the fresh record, or null when none came. */
+  refreshLoc(): Promise<UserBean | null>;
 }
 
 const PICTURES = {
@@ -64,21 +69,36 @@ export function StatusHeader(props: StatusHeaderProps) {
     ),
   );
 
-  const updateWeilan = useCallback(async (side: string) => {
-    const user = constants.userBean;
-    if (!user) return;
-    const result = await regioChanged({
-      accessToken: user.accessToken,
-      locationStatus: side,
-      locationType: 1,
-    });
-    if (result.code === 1) {
-      latest.current.refreshLoc();
-      if (side === 'Outside') setLoc('Outside');
-    } else if (result.code === 2) {
-      clearLogin();
-    }
+  useEffect(() => {
+    if (props.knownSide) setLoc(props.knownSide.side);
+  }, [props.knownSide]);
+
+  /** Shows the home's state as the service has it now, once the refreshed record is back. */
+  const showServiceState = useCallback(async (): Promise<void> => {
+    const fresh = await latest.current.refreshLoc();
+    if (fresh) setLoc(sideOf(fresh.locationStatus));
   }, []);
+
+  const updateWeilan = useCallback(
+    async (side: string) => {
+      const token = signedInToken();
+      if (token === null) return;
+      // A crossing is kept until the service takes it: Home sends it again if this one
+      // fails. Any other text goes as it is, once.
+      const result =
+        side === 'Inside' || side === 'Outside'
+          ? await reportCrossingSeen(side, token)
+          : await regioChanged({ accessToken: token, locationStatus: side, locationType: 1 });
+      if (signedInToken() !== token) return;
+      if (result.code === 1) {
+        if (side === 'Outside') setLoc('Outside');
+        void showServiceState();
+      } else if (result.code === 2) {
+        clearLogin();
+      }
+    },
+    [showServiceState],
+  );
 
   useEffect(() => {
     const offLocation = addNativeListener('LocationChanged', (text) => {
@@ -105,16 +125,25 @@ export function StatusHeader(props: StatusHeaderProps) {
   }, [updateWeilan]);
 
   const bufang = async (side: FenceSide): Promise<void> => {
+    const token = signedInToken() ?? '';
+    const sentAt = Date.now();
     const result = await regioChanged({
-      accessToken: constants.userBean?.accessToken ?? '',
+      accessToken: token,
       locationStatus: side,
       locationType: 0,
     });
+    if (signedInToken() !== token) return;
     if (result.code === 1) {
       setLoc(side);
-      latest.current.refreshLoc();
+      // The user's own choice: a crossing kept from before it is no longer news.
+      void serviceTold(sentAt);
+      void latest.current.refreshLoc();
     } else if (result.code === 2) {
       clearLogin();
+    } else {
+      // The service may have taken it even so (a lost reply): show what it holds.
+      if (result.msg) toast(result.msg);
+      void showServiceState();
     }
   };
 

@@ -6,47 +6,70 @@ import { toast } from '../core/toast';
 import type { PositionRecord } from '../native';
 import * as api from '../net/api';
 import type { ApiResult } from '../net/client';
-import { callWithLocationForm, replyKind, TIMING, type CallType } from './homeLogic';
-import type { Timers } from './useTimers';
+import { callWithLocationForm, RAISED_NOTICE, replyKind, type CallType } from './homeLogic';
 
 const token = (): string => constants.userBean?.accessToken ?? '';
 
-/** `onCalled` runs after a successful call; it refreshes the alarm summary. */
-function callReply(result: ApiResult, type: CallType, onCalled: (type: CallType) => void): void {
+/** What a call button hands to a call: what follows a success, and how a lost reply is read. */
+export interface CallFollowUp {
+  /** The reply has come (the busy overlay has gone with it). */
+  replied(): void;
+  /** Runs after a successful call; it refreshes the alarms and opens the cancel dialog. */
+  onCalled(type: CallType): void;
+  /** Taken before the call is sent; answers later whether the call shows in the alarms. */
+  watchCall(): () => Promise<boolean>;
+}
+
+async function callReply(
+  result: ApiResult,
+  type: CallType,
+  sentWith: string,
+  follow: CallFollowUp,
+  raised: () => Promise<boolean>,
+): Promise<void> {
+  // What follows a call belongs to the user who made it, while they stay signed in.
+  const current = (): boolean => constants.userBean?.accessToken === sentWith;
   const kind = replyKind(result.code);
   if (kind === 'signOut') {
-    clearLogin(result.msg);
+    if (current()) clearLogin(result.msg);
+    return;
+  }
+  // A lost reply says nothing of the call itself: the service may have raised it.
+  if (result.code === 0 && (await raised()) && current()) {
+    toast(RAISED_NOTICE[type]);
+    follow.onCalled(type);
     return;
   }
   toast(result.msg);
-  if (kind === 'ok') onCalled(type);
+  if (kind === 'ok' && current()) follow.onCalled(type);
 }
 
 /** The service call. */
-export async function fuwuAndCall(
-  type: CallType,
-  onCalled: (type: CallType) => void,
-  timers: Timers,
-): Promise<void> {
+export async function fuwuAndCall(type: CallType, follow: CallFollowUp): Promise<void> {
+  const sentWith = token();
+  const raised = follow.watchCall();
   const result = await api.callAndCancel({
-    accessToken: token(),
+    accessToken: sentWith,
     securityType: type,
     status: 'CALL',
   });
   Loading.hidden();
-  callReply(result, type, onCalled);
-  timers.after(TIMING.overlayLimitMs, () => Loading.hidden());
+  follow.replied();
+  await callReply(result, type, sentWith, follow, raised);
 }
 
 /** The emergency call, with the position when the native layer found one. */
 export async function callWithLocation(
   type: CallType,
   position: PositionRecord | null,
-  onCalled: (type: CallType) => void,
+  follow: CallFollowUp,
 ): Promise<void> {
-  const result = await api.callWithLocation(callWithLocationForm(token(), type, position));
+  const sentWith = token();
+  const raised = follow.watchCall();
+  const result = await api.callWithLocation(callWithLocationForm(sentWith, type, position));
   Loading.hidden();
-  callReply(result, type, onCalled);
+  follow.replied();
+  await callReply(result, type, sentWith, follow, raised);
 }
 
 /** Takes back the latest call of this type. */

@@ -1,7 +1,8 @@
 // What Home does with the service, the store and the native layer. The screen hands in its
 // setters; everything here reads the app state when it runs, so nothing goes stale.
 import { constants } from '../core/constants';
-import { clearLogin } from '../core/session';
+import { resendPendingCrossing } from '../core/pendingCrossing';
+import { clearLogin, signedInToken } from '../core/session';
 import { HAS_TAP_UNAGREE, load, PRIVACY_AGREE, save, USER_INFO } from '../core/store';
 import { toast } from '../core/toast';
 import { native } from '../native';
@@ -13,12 +14,17 @@ import { openUrl } from '../platform/linking';
 import { os } from '../platform/os';
 import {
   gvsUrlFrom,
+  hasNewEntry,
+  headIdsOf,
   messageStep,
+  sideOf,
   TIMING,
   weilanStart,
   type AlarmEntry,
   type CallType,
   type CreatOrToast,
+  type FenceSide,
+  type MessageStep,
 } from './homeLogic';
 import type { Timers } from './useTimers';
 
@@ -32,6 +38,8 @@ export interface HomeSetters {
   setPrivacyModalVisible(visible: boolean): void;
   setModalVisible(visible: boolean): void;
   setSecurityType(type: string): void;
+  /** The home's state as the service has just confirmed it; the header shows it. */
+  setKnownSide(known: { side: FenceSide }): void;
 }
 
 async function storedUser(): Promise<UserBean | null> {
@@ -42,10 +50,16 @@ async function storedUser(): Promise<UserBean | null> {
 const countOf = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 
+/** Whether a reply to a request sent with `token` may still be applied: its user is signed in. */
+const still = (token: string): boolean => signedInToken() === token;
+
 export function createHomeController(s: HomeSetters, timers: Timers) {
   // While the cancel dialog is open it needs the type of the call it would take back; an
   // alarm refresh that comes back empty or fails must not take that from it.
   let modalOpen = false;
+  // The summary as the service last gave it (an empty one included); null while unknown.
+  let shown: AlarmEntry[] | null = null;
+  let resending = false;
 
   /** Takes a fresh user record from the service into the app state and the store. */
   const takeUser = (user: UserBean, data: unknown): void => {
@@ -106,6 +120,8 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
       const stored = await storedUser();
       if (!stored) return;
       const result = await api.getUserInfo({ accessToken: stored.accessToken });
+      // Signed out (or someone else in) meanwhile: this reply is about nobody here.
+      if (!still(stored.accessToken)) return;
       const step = weilanStart(result);
       if (step.kind === 'keep') {
         if (step.notice) toast(step.notice);
@@ -122,31 +138,54 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
       }
     },
 
-    async userInfo(): Promise<void> {
+    /** Refreshes the user; answers the fresh record, or null when none came. */
+    async userInfo(): Promise<UserBean | null> {
       const user = constants.userBean;
-      if (!user) return;
+      if (!user) return null;
       const result = await api.getUserInfo({ accessToken: user.accessToken });
       // The user may have signed out (or someone else in) while this was under way; an old
       // reply must not bring that sign-in back.
-      if (constants.userBean?.accessToken !== user.accessToken) return;
+      if (!still(user.accessToken)) return null;
       const fresh = result.code === 1 ? asUserBean(result.data) : null;
       if (fresh) takeUser(fresh, result.data);
       else if (result.code === 2) clearLogin(result.msg);
+      return fresh;
     },
 
-    async getMessage(user: UserBean): Promise<void> {
+    /** Refreshes the alarm summary; answers what the reply did, or null when it came too late. */
+    async getMessage(user: UserBean): Promise<MessageStep | null> {
       const step = messageStep(await api.getXiangQing({ accessToken: user.accessToken }));
+      if (!still(user.accessToken)) return null;
       if (step.kind === 'summary') {
+        shown = step.callMessage;
         s.setCallMessage(step.callMessage);
-        return;
+      } else if (step.kind !== 'failed') {
+        shown = step.kind === 'empty' ? [] : null;
+        s.setCallMessage(null);
+        if (!modalOpen) s.setSecurityType('');
+        if (step.kind === 'signOut') clearLogin();
       }
-      s.setCallMessage(null);
-      if (!modalOpen) s.setSecurityType('');
-      if (step.kind === 'signOut') clearLogin();
+      return step;
+    },
+
+    /**
+     * Taken just before a call is sent. If its reply is lost, the returned check refreshes
+     * the summary and answers whether it now holds an entry that was not there before: the
+     * call went through. With no summary known beforehand nothing can be told, so no.
+     */
+    watchCall(): () => Promise<boolean> {
+      const before = shown === null ? null : headIdsOf(shown);
+      return async () => {
+        const user = constants.userBean;
+        if (!user || before === null) return false;
+        const step = await home.getMessage(user);
+        return step?.kind === 'summary' && hasNewEntry(before, step.callMessage);
+      };
     },
 
     async getVideo(user: UserBean): Promise<void> {
       const result = await api.homeVideo({ accessToken: user.accessToken });
+      if (!still(user.accessToken)) return;
       if (result.code === 1 && typeof result.data === 'string') s.setVideo(result.data);
     },
 
@@ -154,7 +193,40 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
       const token = constants.userBean?.accessToken;
       if (!token) return;
       const url = gvsUrlFrom((await api.checkToken({ accessToken: token })).data);
-      if (url !== null) s.setGvsUrl(url);
+      if (url !== null && still(token)) s.setGvsUrl(url);
+    },
+
+    /**
+     * Sends the geofence crossing the service has not taken yet, if one is kept; once it is
+     * taken the header shows the home's state as the service now has it.
+     */
+    async resendCrossing(): Promise<void> {
+      const token = signedInToken();
+      if (token === null || resending) return;
+      resending = true;
+      try {
+        const result = await resendPendingCrossing(token);
+        if (!result || !still(token)) return;
+        if (result.code === 2) {
+          clearLogin();
+        } else if (result.code === 1) {
+          const fresh = await home.userInfo();
+          if (fresh) s.setKnownSide({ side: sideOf(fresh.locationStatus) });
+        }
+      } finally {
+        resending = false;
+      }
+    },
+
+    /** What Home shows of one user goes when they sign out or someone else signs in. */
+    signInChanged(): void {
+      shown = null;
+      s.setCallMessage(null);
+      s.setNotRead(null);
+      s.setVideo('');
+      s.setGvsUrl('');
+      home.closeModal();
+      s.setSecurityType('');
     },
 
     async pushIDandToken(deviceId: string): Promise<void> {
@@ -174,6 +246,12 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
     /** The poll's and the focus's alarm refresh: only while someone is signed in. */
     refreshMessage(): void {
       if (constants.userBean) void home.getMessage(constants.userBean);
+    },
+
+    /** Every tick of the poll: the alarms, and a crossing the service has not taken yet. */
+    poll(): void {
+      home.refreshMessage();
+      void home.resendCrossing();
     },
 
     openModal(type: CallType): void {

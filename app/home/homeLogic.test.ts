@@ -1,6 +1,9 @@
 import {
   bannerVariant,
   callWithLocationForm,
+  hasNewEntry,
+  headIdsOf,
+  messageStep,
   pressInRefusal,
   weilanStart,
   NO_ARCHIVE_NOTICE,
@@ -63,9 +66,32 @@ it('the emergency form leaves out coordinates that are empty or zero', () => {
 
 it.each([
   [{ code: 1, msg: '', data: { accessToken: 't', userType: 2, lng: '1' } }, 'refresh'],
-  [{ code: 1, msg: '', data: null }, 'signOut'],
+  // A success that carries no user record says nothing about the sign-in.
+  [{ code: 1, msg: '获取成功', data: null }, 'keep'],
+  [{ code: 1, msg: '获取成功', data: { userType: 2 } }, 'keep'],
   [{ code: 2, msg: 'x' }, 'signOut'],
-  [{ code: 0, msg: 'x' }, 'keep'],
+  [{ code: 3, msg: '用户不存在' }, 'signOut'],
+  [{ code: 0, msg: '服务器返回的数据无法识别（HTTP 200）' }, 'keep'],
+  [{ code: NaN, msg: '' }, 'keep'],
 ])('first refresh %j: %s', (reply, kind) => {
   expect(weilanStart(reply).kind).toBe(kind);
+});
+
+const entry = (headId: string | number) => ({ headId, alarmTimeStr: 't', noticeTitle: 'n' });
+
+it.each([
+  ['a list', { code: 1, msg: '', data: { alarmOrderList: [entry(1)] } }, 'summary'],
+  ['success without data', { code: 1, msg: '暂无报警记录' }, 'empty'],
+  ['a lost request', { code: 0, msg: '请求超时，请稍后再试' }, 'failed'],
+  ['a refusal', { code: 3, msg: '出错了' }, 'failed'],
+  ['an ended sign-in', { code: 2, msg: '登录已失效，请重新登录' }, 'signOut'],
+])('alarm reply, %s: %s', (_n, reply, kind) => {
+  expect(messageStep(reply).kind).toBe(kind);
+});
+
+it('a new entry is told by its id alone, numbers and texts alike', () => {
+  const before = headIdsOf([entry(3), entry('2')]);
+  expect(hasNewEntry(before, [entry('3'), entry(2)])).toBe(false);
+  expect(hasNewEntry(before, [entry(4), entry(3), entry('2')])).toBe(true);
+  expect(hasNewEntry(before, [])).toBe(false);
 });

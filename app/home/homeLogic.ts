@@ -111,12 +111,18 @@ function asAlarmEntry(value: unknown): AlarmEntry | null {
 }
 
 export type MessageStep =
-  { kind: 'summary'; callMessage: AlarmEntry[] } | { kind: 'empty' } | { kind: 'signOut' };
+  | { kind: 'summary'; callMessage: AlarmEntry[] }
+  | { kind: 'empty' }
+  | { kind: 'failed' }
+  | { kind: 'signOut' };
 
-/** What a `getXiangQing` reply does to the alarm summary. */
+/**
+ * What a `getXiangQing` reply does to the alarm summary. Only the service's own answer can
+ * empty it: a failed request says nothing about the alarms, so the last summary stays.
+ */
 export function messageStep(result: ApiResult): MessageStep {
   if (result.code === 2) return { kind: 'signOut' };
-  if (result.code !== 1) return { kind: 'empty' };
+  if (result.code !== 1) return { kind: 'failed' };
   const data = result.data;
   if (data === null || data === undefined || typeof data !== 'object') return { kind: 'empty' };
   const list = (data as { alarmOrderList?: unknown }).alarmOrderList;
@@ -127,19 +133,37 @@ export function messageStep(result: ApiResult): MessageStep {
   };
 }
 
+/** The entries' ids, to tell a later summary's new entries from those shown now. */
+export const headIdsOf = (entries: readonly AlarmEntry[]): ReadonlySet<string> =>
+  new Set(entries.map((e) => String(e.headId)));
+
+/** Whether `entries` holds one whose id was not among `before`. */
+export const hasNewEntry = (before: ReadonlySet<string>, entries: readonly AlarmEntry[]): boolean =>
+  entries.some((e) => !before.has(String(e.headId)));
+
+/** What a call button says when a call whose reply was lost shows up in the alarms. */
+export const RAISED_NOTICE: Record<CallType, string> = {
+  '0': '服务呼叫已发出，请保持电话畅通',
+  '1': '紧急呼叫已发出，请保持电话畅通',
+};
+
 export type WeilanStart =
   | { kind: 'refresh'; user: UserBean; then: 'nowLocation' | 'nothing' | 'removeToken' }
   | { kind: 'keep'; notice: string }
   | { kind: 'signOut'; notice: string };
 
 /**
- * The first refresh of the user at start. A request that never reached the service (the
- * client's code 0) says nothing about the sign-in, so it is kept.
+ * The first refresh of the user at start. Only the service's own verdict ends the sign-in: a
+ * request that never reached it (the client's code 0), a reply without a code, or a success
+ * without a user record, says nothing about the sign-in, so it is kept.
  */
 export function weilanStart(result: ApiResult): WeilanStart {
-  if (result.code === 0) return { kind: 'keep', notice: result.msg };
-  const user = result.code === 1 ? asUserBean(result.data) : null;
-  if (result.code !== 1 || !user) return { kind: 'signOut', notice: result.msg };
+  if (result.code === 0 || !Number.isInteger(result.code)) {
+    return { kind: 'keep', notice: result.msg };
+  }
+  if (result.code !== 1) return { kind: 'signOut', notice: result.msg };
+  const user = asUserBean(result.data);
+  if (!user) return { kind: 'keep', notice: '' };
   if (!hasHome(user)) return { kind: 'refresh', user, then: 'removeToken' };
   return { kind: 'refresh', user, then: filled(user.lng) ? 'nowLocation' : 'nothing' };
 }

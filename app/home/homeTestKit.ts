@@ -1,6 +1,6 @@
 // Shared steps of Home's tests: a signed-in user restored from the store, and the service's
 // answers to everything Home asks.
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { HAS_TAP_UNAGREE, save, USER_INFO } from '../core/store';
 import type { ApiResult } from '../net/client';
@@ -60,11 +60,14 @@ export async function startHome(
     alarms = [],
     privacy = false,
     replies = {},
+    before,
   }: {
     alarms?: AlarmEntry[];
     privacy?: boolean;
     /** Answers that differ from a working service's. */
     replies?: Partial<Record<keyof HomeSpies, ApiResult>>;
+    /** Runs before the app starts, with the service's answers in place. */
+    before?: (spies: HomeSpies) => void;
   } = {},
 ) {
   if (user) save(USER_INFO, user);
@@ -73,6 +76,7 @@ export async function startHome(
   for (const [op, reply] of Object.entries(replies)) {
     spies[op as keyof HomeSpies].mockResolvedValue(reply);
   }
+  before?.(spies);
   const view = await renderApp({ homeAsIs: true });
   await flushPromises();
   return { view, spies };
@@ -84,3 +88,31 @@ export const later = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 export const glowOf = (testID: string): unknown =>
   StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style)
     .shadowColor;
+
+/** Holds the operation's next reply until the returned function gives it. */
+export function holdReply(spy: jest.SpyInstance<Promise<ApiResult>>): (reply: ApiResult) => void {
+  let give: (reply: ApiResult) => void = () => undefined;
+  spy.mockImplementationOnce(() => new Promise<ApiResult>((resolve) => (give = resolve)));
+  return (reply) => give(reply);
+}
+
+/**
+ * A service that keeps the home's state: each arming or crossing it takes changes what the
+ * user record says, as the real one does.
+ */
+export function keepHomeState(spies: HomeSpies, user: UserBean): void {
+  let locationStatus = user.locationStatus !== false;
+  spies.regioChanged.mockImplementation(async (form) => {
+    locationStatus = (form as { locationStatus?: unknown }).locationStatus === 'Inside';
+    return ok(undefined, locationStatus ? '已到家撤防' : '已外出布防');
+  });
+  spies.getUserInfo.mockImplementation(async () => ok({ ...user, locationStatus }));
+}
+
+export const FAILED: ApiResult = { code: 0, msg: '网络连接失败，请检查网络后重试', data: {} };
+
+export type Button = 'service' | 'emergency';
+export const ID: Record<Button, string> = { service: 'call-service', emergency: 'call-emergency' };
+export const pressIn = (b: Button) => fireEvent(screen.getByTestId(ID[b]), 'pressIn');
+export const longPress = (b: Button) => fireEvent(screen.getByTestId(ID[b]), 'longPress');
+export const pressOut = (b: Button) => fireEvent(screen.getByTestId(ID[b]), 'pressOut');

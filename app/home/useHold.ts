@@ -69,5 +69,14 @@ export function useHold(config: HoldConfig) {
     c.onlyPress.current = true;
   }, []);
 
-  return { armed, onPressIn, onLongPress, onPressOut };
+  // Ends a hold whose button went away under the finger (its dialog closed): no mark fires
+  // and nothing is said.
+  const abandon = useCallback(() => {
+    dropMarks();
+    pressed.current = false;
+    setArmed(false);
+    latest.current.onlyPress.current = true;
+  }, []);
+
+  return { armed, onPressIn, onLongPress, onPressOut, abandon };
 }

@@ -1,4 +1,5 @@
 import { useEffect, useMemo } from 'react';
+import { onSignInChange } from '../core/session';
 
 export interface Timers {
   /** Runs `fn` once after `ms`; the returned function cancels it. */
@@ -30,5 +31,38 @@ export function useTimers(): Timers {
       },
     }),
     [pending],
+  );
+}
+
+/**
+ * One-shot timers that end with the component and also with the sign-in they were started
+ * under: what they would do belongs to that user (a dialog of their call, say).
+ */
+export function useSignInTimers(): Timers {
+  const timers = useTimers();
+  const cancels = useMemo(() => new Set<() => void>(), []);
+  useEffect(
+    () =>
+      onSignInChange(() => {
+        cancels.forEach((cancel) => cancel());
+        cancels.clear();
+      }),
+    [cancels],
+  );
+  return useMemo(
+    () => ({
+      after(ms, fn) {
+        const cancel = timers.after(ms, () => {
+          cancels.delete(cancel);
+          fn();
+        });
+        cancels.add(cancel);
+        return () => {
+          cancels.delete(cancel);
+          cancel();
+        };
+      },
+    }),
+    [timers, cancels],
   );
 }

@@ -16,53 +16,9 @@ import {
   service,
   text,
 } from '../helpers.mjs';
+import { alarmLines, alarmLog, guardedHome, hold, openHomeAs, selectedPart, until } from '../home.mjs';
 
 const HOME_POSITION = { latitude: 31.2304, longitude: 121.4737 };
-
-/** A user whose device is bound (type 2), with the code of that device. */
-async function guardedHome() {
-  const user = await createUser();
-  const deviceCode = `E2E-${user.phone}`;
-  const bound = await api('app/page/device/bind', { accessToken: user.token, deviceCode });
-  assert.equal(bound.code, 1, bound.msg);
-  return { ...user, deviceCode };
-}
-
-/** Opens Home signed in as `user`, as a restart after an earlier sign-in would. */
-async function openHomeAs(page, user) {
-  await openApp(page, '/');
-  await page.evaluate((bean) => localStorage.setItem('userInfo', JSON.stringify(bean)), user.bean);
-  await page.reload({ waitUntil: 'load' });
-  await text(page, '安全信息').waitFor({ timeout: 15_000 });
-}
-
-/** Holds the element down for `ms`, as a finger would, and lifts. */
-async function hold(page, locator, ms) {
-  const box = await locator.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(ms);
-  await page.mouse.up();
-}
-
-/** Waits until `check` answers true (it is asked again every 100 ms). */
-async function until(check, what, timeout = 5000) {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-/** The arming switch's part with this label, when it is the selected one. */
-const selectedPart = (page, label) => page.locator('[aria-selected="true"]', { hasText: label });
-
-const alarmLines = (page) => page.getByText(/^\d{4}-\d\d-\d\d \d\d:\d\d(:\d\d)? {3}/);
-
-async function alarmLog(token) {
-  const res = await api('app/home/alarm/log', { accessToken: token });
-  return res.data?.alarmOrderList ?? [];
-}
 
 /** The fields of the multipart forms the app sent to an operation, in order. */
 function formsSentTo(page, operation) {
