@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
@@ -47,11 +48,25 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger: opts.logger === false ? false : { level: settings.logLevel, stream: lineStream },
     logController: new PathOnlyLogController(),
     bodyLimit: 1024 * 1024,
-    // The whole request, body included, must have arrived by then; checked every second.
+    // The whole request, body included, must have arrived by then; checked every second. Node
+    // heeds the time-out only when the server is made with it, not when it is set afterwards.
     requestTimeout: settings.limits.requestTimeoutMs,
-    http: { connectionsCheckingInterval: 1000 },
+    http: { requestTimeout: settings.limits.requestTimeoutMs, connectionsCheckingInterval: 1000 },
     // Answered below in the service's own words.
     return503OnClosing: false,
+    clientErrorHandler: (err: Error & { code?: string }, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, text] =
+        err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, '请求超时'] : err.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求头过大'] : [400, '请求格式不正确'];
+      const body = JSON.stringify({ error: text });
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy(err);
+    },
   });
   limitHashes(settings.limits.hashConcurrency);
   capConnections(app.server, settings.limits.connectionsPerClient);

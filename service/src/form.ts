@@ -107,7 +107,7 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<F
   const cap = MAX_FORM_BYTES + (rule?.max ?? 0) * MAX_FILE_BYTES;
   if (Number(req.headers['content-length'] ?? 0) > cap) throw new BadRequest(413, '请求内容过大');
   let received = 0;
-  const idle = setTimeout(() => req.raw.destroy(), rules.bodyIdleMs);
+  const idle = setTimeout(() => req.raw.destroy(), rules.bodyIdleMs).unref();
   // Also while a refused body is thrown away: until the body has all arrived.
   const stopIdle = () => clearTimeout(idle);
   req.raw.once('end', stopIdle).once('close', stopIdle);

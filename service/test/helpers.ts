@@ -164,3 +164,29 @@ export async function send(
     req.end(body);
   });
 }
+
+export const B = 'velmora-boundary';
+export const textPart = (name: string, value: string) => `--${B}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+export const fileHead = (name: string) =>
+  `--${B}\r\nContent-Disposition: form-data; name="${name}"; filename="1_PP.png"\r\nContent-Type: image/png\r\n\r\n`;
+
+/** Starts a POST whose body the test goes on writing; `response` answers as soon as the service does. */
+export function openPost(base: string, pathName: string, headers: Record<string, string> = {}, from?: string) {
+  const req = http.request(`${base}${pathName}`, {
+    method: 'POST',
+    headers: { 'content-type': `multipart/form-data; boundary=${B}`, ...headers },
+    localAddress: from,
+    agent: false,
+  });
+  req.on('error', () => {});
+  const response = new Promise<http.IncomingMessage>((resolve) => req.once('response', resolve)).then(async (res) => {
+    let body = '';
+    for await (const chunk of res) body += chunk;
+    return { status: res.statusCode, headers: res.headers, body };
+  });
+  return { req, response };
+}
+
+export async function waitFor(test: () => boolean): Promise<void> {
+  while (!test()) await new Promise((r) => setTimeout(r, 5));
+}
