@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import {
   api,
-  BASE,
   createUser,
   launchBrowser,
   nativeLayer,
