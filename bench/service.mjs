@@ -10,8 +10,9 @@
 //      50 ms);
 //   4. the service's peak memory while 30 clients upload 10 MB each at once, without a token
 //      and with one (target: under 300 MB);
-//   5. 1000 slow bodies from one other address (127.0.0.2), a byte every 10 s: how many the
-//      service holds, when it closes them, and whether the health check answers throughout.
+//   5. 1500 slow bodies from one other address (127.0.0.2), a byte every 10 s: how many the
+//      service holds (at most its connections per address), when it closes them (after the
+//      60 s request time-out), and whether the health check answers throughout.
 // BENCH_PORT moves its services off 18096.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -360,7 +361,7 @@ async function uploads() {
 }
 
 async function slowBodies() {
-  const count = 1000;
+  const count = 1500;
   const seconds = 75;
   console.log(`\n5. ${count} slow bodies from 127.0.0.2, one byte every 10 s, for ${seconds} s; the health check from 127.0.0.1`);
   const child = await startService(path.join(work, 'slow.db'));
@@ -372,6 +373,8 @@ async function slowBodies() {
     const socket = net.connect({ port: PORT, host: '127.0.0.1', localAddress: '127.0.0.2' });
     const opened = performance.now();
     socket.on('error', () => {});
+    // Read what the service sends, so that its closing is seen when it comes.
+    socket.resume();
     socket.once('close', () => closedAfter.push(performance.now() - opened));
     socket.once('connect', () =>
       socket.write(
@@ -384,10 +387,13 @@ async function slowBodies() {
   const trickle = setInterval(() => {
     for (const s of sockets) if (!s.destroyed) s.write('1');
   }, 10_000);
-  const health = new Figures();
+  const health = [];
+  let unanswered = 0;
   const deadline = Date.now() + seconds * 1000;
   while (Date.now() < deadline) {
-    await get(health, 'health check', 'healthz');
+    const asked = performance.now();
+    if (await healthy()) health.push(performance.now() - asked);
+    else unanswered += 1;
     peakFiles = Math.max(peakFiles, fs.readdirSync(`/proc/${child.pid}/fd`).length);
     await sleep(100);
   }
@@ -397,11 +403,14 @@ async function slowBodies() {
   const late = closedAfter.filter((ms) => ms >= 5000);
   for (const s of sockets) s.destroy();
   console.log(
-    `  closed at once ${early} (over the 256 per address), closed later ${late.length} ` +
+    `  closed at once ${early} (over the connections per address), closed later ${late.length} ` +
       `(after ${late.length ? (percentile(late, 50) / 1000).toFixed(1) : '-'} s median, ${late.length ? (Math.max(...late) / 1000).toFixed(1) : '-'} s at most), ` +
       `still open after ${seconds} s ${stillOpen}; service's open files at most ${peakFiles}`,
   );
-  health.print((performance.now() - started) / 1000);
+  console.log(
+    `  health check: ${health.length} answered (p50 ${percentile(health, 50).toFixed(1)} ms, p99 ${percentile(health, 99).toFixed(1)} ms, ` +
+      `slowest ${Math.max(...health).toFixed(1)} ms), ${unanswered} not answered within 1 s, over ${((performance.now() - started) / 1000).toFixed(0)} s`,
+  );
   await stopService(child);
 }
 

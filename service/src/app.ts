@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
@@ -13,7 +12,7 @@ import { limitHashes } from './secrets.ts';
 import { refreshToken, requireUser } from './users.ts';
 import { pageOperations } from './pageOps.ts';
 import { lineStream, PathOnlyLogController } from './log.ts';
-import { capConnections, IncomingRoom, localRequest, UploadsInFlight } from './guards.ts';
+import { answerAndClose, capConnections, IncomingRoom, limitRequestTime, localRequest, UploadsInFlight } from './guards.ts';
 
 export interface AppOptions {
   settings: Settings;
@@ -48,24 +47,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger: opts.logger === false ? false : { level: settings.logLevel, stream: lineStream },
     logController: new PathOnlyLogController(),
     bodyLimit: 1024 * 1024,
-    // The whole request, body included, must have arrived by then; checked every second. Node
-    // heeds the time-out only when the server is made with it, not when it is set afterwards.
-    requestTimeout: settings.limits.requestTimeoutMs,
-    http: { requestTimeout: settings.limits.requestTimeoutMs, connectionsCheckingInterval: 1000 },
     // Answered below in the service's own words.
     return503OnClosing: false,
     clientErrorHandler: (err: Error & { code?: string }, socket) => {
       if (err.code === 'ECONNRESET' || socket.destroyed) return;
-      const [status, text] =
-        err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, '请求超时'] : err.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求头过大'] : [400, '请求格式不正确'];
-      const body = JSON.stringify({ error: text });
-      if (socket.writable) {
-        socket.write(
-          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-        );
-      }
-      socket.destroy(err);
+      if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') answerAndClose(socket, 408, '请求超时');
+      else if (err.code === 'HPE_HEADER_OVERFLOW') answerAndClose(socket, 431, '请求头过大');
+      else answerAndClose(socket, 400, '请求格式不正确');
     },
   });
   limitHashes(settings.limits.hashConcurrency);
@@ -82,8 +70,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (_req, reply) => {
+  app.addHook('onRequest', async (req, reply) => {
     if (closing) return reply.code(503).header('Connection', 'close').send({ error: '服务正在停止，请稍后再试' });
+    // The whole request, body included, must arrive in time.
+    limitRequestTime(req, reply, settings.limits.requestTimeoutMs);
     return undefined;
   });
 

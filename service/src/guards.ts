@@ -1,7 +1,8 @@
 // What keeps one client from tying up the process: its open connections, its uploads in
 // flight, the room uploads take on disk while they arrive, and who may use the local-only routes.
-import type { Server } from 'node:http';
-import type { FastifyRequest } from 'fastify';
+import { STATUS_CODES, type Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopbackHost } from './settings.ts';
 import { FormRefused } from './form.ts';
 
@@ -22,6 +23,34 @@ export function capConnections(server: Server, perClient: number): void {
       else open.delete(address);
     });
   });
+}
+
+/** Answers a request that cannot go on in the service's own words, and closes its connection. */
+export function answerAndClose(socket: Duplex, status: number, text: string): void {
+  const body = JSON.stringify({ error: text });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/**
+ * Closes the request's connection when its body has not all arrived within `ms` of its start,
+ * however steadily it trickles in (408 when nothing was answered yet).
+ */
+export function limitRequestTime(req: FastifyRequest, reply: FastifyReply, ms: number): void {
+  const raw = req.raw;
+  if (raw.complete) return;
+  const timer = setTimeout(() => {
+    if (raw.complete) return;
+    if (reply.raw.headersSent) raw.socket.destroy();
+    else answerAndClose(raw.socket, 408, '请求超时');
+  }, ms).unref();
+  const stop = () => clearTimeout(timer);
+  raw.once('end', stop).once('close', stop);
 }
 
 /** Uploads in flight per user: a user's next one is refused until one of them is answered. */

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -79,6 +80,18 @@ function isWildcardHost(host: string): boolean {
   return host === '0.0.0.0' || host === '::' || host === '[::]';
 }
 
+/** Half the process's open-file limit, at most 1000: one client address never holds them all. */
+function defaultConnectionsPerClient(): number {
+  let limits = '';
+  try {
+    limits = fs.readFileSync('/proc/self/limits', 'utf8');
+  } catch {
+    // Not Linux: no limit to read.
+  }
+  const openFiles = Number(/^Max open files\s+(\d+)/m.exec(limits)?.[1] ?? Infinity);
+  return Math.max(1, Math.min(1000, Math.floor(openFiles / 2)));
+}
+
 function readLimits(env: Env): Limits {
   return {
     smsIntervalMs: count(env, 'VELMORA_SMS_INTERVAL_SECONDS', 60) * 1000,
@@ -95,7 +108,7 @@ function readLimits(env: Env): Limits {
     hashConcurrency: count(env, 'VELMORA_HASH_CONCURRENCY', Math.max(1, Math.min(4, os.availableParallelism() - 1))),
     requestTimeoutMs: count(env, 'VELMORA_REQUEST_TIMEOUT_SECONDS', 60) * 1000,
     bodyIdleMs: count(env, 'VELMORA_BODY_IDLE_SECONDS', 15) * 1000,
-    connectionsPerClient: count(env, 'VELMORA_CONNECTIONS_PER_CLIENT', 256),
+    connectionsPerClient: count(env, 'VELMORA_CONNECTIONS_PER_CLIENT', defaultConnectionsPerClient()),
     uploadsPerUser: count(env, 'VELMORA_UPLOADS_PER_USER', 2),
     incomingMaxBytes: count(env, 'VELMORA_INCOMING_MAX_MB', 512) * 1024 * 1024,
   };
