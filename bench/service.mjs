@@ -13,7 +13,7 @@
 //   5. 1500 slow bodies from one other address (127.0.0.2), a byte every 10 s: how many the
 //      service holds (at most its connections per address), when it closes them (after the
 //      60 s request time-out), and whether the health check answers throughout.
-// BENCH_PORT moves its services off 18096.
+// BENCH_PORT moves its services off 18096; `node bench/service.mjs 3 5` runs only those parts.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -370,6 +370,8 @@ async function slowBodies() {
   const closedAfter = [];
   let peakFiles = 0;
   for (let i = 0; i < count; i++) {
+    // A hundred at a time: a thousand at once would only overflow the kernel's queue of connections.
+    if (i % 100 === 0) await sleep(100);
     const socket = net.connect({ port: PORT, host: '127.0.0.1', localAddress: '127.0.0.2' });
     const opened = performance.now();
     socket.on('error', () => {});
@@ -417,10 +419,13 @@ async function slowBodies() {
 try {
   if (await healthy()) throw new Error(`${BASE} is already in use`);
   console.log(`Velmora service benchmark, ${os.cpus().length} CPUs, Node ${process.version}`);
-  await loadAndKill();
-  await pagesUnderWrongLogins();
-  await uploads();
-  await slowBodies();
+  const parts = [loadAndKill, pagesUnderWrongLogins, uploads, slowBodies];
+  const chosen = process.argv.slice(2).map(Number);
+  for (const [i, part] of parts.entries()) {
+    // The first part is the load with the kill, printed as 1 and 2.
+    const number = i === 0 ? [1, 2] : [i + 2];
+    if (chosen.length === 0 || number.some((n) => chosen.includes(n))) await part();
+  }
 } finally {
   if (current) await stopService(current);
   fs.rmSync(work, { recursive: true, force: true });
