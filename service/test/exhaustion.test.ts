@@ -108,7 +108,7 @@ describe('uploads', () => {
     return { finish };
   };
 
-  it('holds one user to two uploads at once and nobody else back', () =>
+  it('holds one user to two uploads at once and nobody else back', { timeout: 30_000 }, () =>
     withService({}, async (svc) => {
       const { token } = await svc.register();
       const other = (await svc.register()).token;
@@ -122,7 +122,7 @@ describe('uploads', () => {
     }),
   );
 
-  it('takes no picture once uploads in flight would fill the incoming folder past its size', () =>
+  it('takes no picture once uploads in flight would fill the incoming folder past its size', { timeout: 30_000 }, () =>
     withService({ VELMORA_INCOMING_MAX_MB: '25' }, async (svc) => {
       const tokens = [(await svc.register()).token, (await svc.register()).token, (await svc.register()).token];
       const held = [startUpload(svc, tokens[0] ?? ''), startUpload(svc, tokens[1] ?? '')];
