@@ -9,9 +9,14 @@
 //   3. page and picture latency while 20 clients loop wrong passwords (target: p99 under
 //      50 ms);
 //   4. the service's peak memory while 30 clients upload 10 MB each at once, without a token
-//      and with one (target: under 300 MB).
+//      and with one (target: under 300 MB);
+//   5. 1500 slow bodies from one other address (127.0.0.2), a byte every 10 s: how many the
+//      service holds (at most its connections per address), when it closes them (after the
+//      60 s request time-out), and whether the health check answers throughout.
+// BENCH_PORT moves its services off 18096; `node bench/service.mjs 3 5` runs only those parts.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,7 +25,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const serviceDir = path.join(root, 'service');
 const Database = createRequire(path.join(serviceDir, 'package.json'))('better-sqlite3');
-const PORT = 18096;
+const PORT = Number(process.env.BENCH_PORT ?? 18096);
 const BASE = `http://127.0.0.1:${PORT}/`;
 const REQUEST_TIMEOUT_MS = 15_000;
 
@@ -319,14 +324,16 @@ async function uploads() {
   console.log('\n4. peak memory of the service, 30 clients uploading 10 MB at once');
   const child = await startService(path.join(work, 'uploads.db'));
   const users = [];
-  const owner = await register(null, users);
+  // One user may have only two uploads in flight: the signed-in uploads come from 30 users.
+  const owners = [];
+  for (let i = 0; i < 30; i++) owners.push(await register(null, users));
   const big = new Blob([PNG, Buffer.alloc(10 * 1024 * 1024 - PNG.length - 1024)]);
   const before = memory(child.pid);
   console.log(`  at rest: rss ${before.rssMb.toFixed(0)} MB`);
   for (const [label, token] of [
     ['without a token', ''],
     ['with a forged token', 'f'.repeat(64)],
-    ['signed in (kept on disk)', owner.token],
+    ['signed in (kept on disk)', null],
   ]) {
     const figures = new Figures();
     let peak = memory(child.pid).rssMb;
@@ -339,7 +346,7 @@ async function uploads() {
     })();
     const started = performance.now();
     await Promise.all(
-      Array.from({ length: 30 }, () => op(figures, 'upload', 'app/common/uploadFiles', { accessToken: token, files: big })),
+      Array.from({ length: 30 }, (_, i) => op(figures, 'upload', 'app/common/uploadFiles', { accessToken: token ?? owners[i].token, files: big })),
     );
     const seconds = (performance.now() - started) / 1000;
     watching = false;
@@ -353,12 +360,72 @@ async function uploads() {
   await stopService(child);
 }
 
+async function slowBodies() {
+  const count = 1500;
+  const seconds = 75;
+  console.log(`\n5. ${count} slow bodies from 127.0.0.2, one byte every 10 s, for ${seconds} s; the health check from 127.0.0.1`);
+  const child = await startService(path.join(work, 'slow.db'));
+  const started = performance.now();
+  const sockets = [];
+  const closedAfter = [];
+  let peakFiles = 0;
+  for (let i = 0; i < count; i++) {
+    // A hundred at a time: a thousand at once would only overflow the kernel's queue of connections.
+    if (i % 100 === 0) await sleep(100);
+    const socket = net.connect({ port: PORT, host: '127.0.0.1', localAddress: '127.0.0.2' });
+    const opened = performance.now();
+    socket.on('error', () => {});
+    // Read what the service sends, so that its closing is seen when it comes.
+    socket.resume();
+    socket.once('close', () => closedAfter.push(performance.now() - opened));
+    socket.once('connect', () =>
+      socket.write(
+        'POST /app/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=b\r\n' +
+          'Content-Length: 1000000\r\n\r\n--b\r\nContent-Disposition: form-data; name="userName"\r\n\r\n',
+      ),
+    );
+    sockets.push(socket);
+  }
+  const trickle = setInterval(() => {
+    for (const s of sockets) if (!s.destroyed) s.write('1');
+  }, 10_000);
+  const health = [];
+  let unanswered = 0;
+  const deadline = Date.now() + seconds * 1000;
+  while (Date.now() < deadline) {
+    const asked = performance.now();
+    if (await healthy()) health.push(performance.now() - asked);
+    else unanswered += 1;
+    peakFiles = Math.max(peakFiles, fs.readdirSync(`/proc/${child.pid}/fd`).length);
+    await sleep(100);
+  }
+  clearInterval(trickle);
+  const stillOpen = sockets.filter((s) => !s.destroyed).length;
+  const early = closedAfter.filter((ms) => ms < 5000).length;
+  const late = closedAfter.filter((ms) => ms >= 5000);
+  for (const s of sockets) s.destroy();
+  console.log(
+    `  closed at once ${early} (over the connections per address), closed later ${late.length} ` +
+      `(after ${late.length ? (percentile(late, 50) / 1000).toFixed(1) : '-'} s median, ${late.length ? (Math.max(...late) / 1000).toFixed(1) : '-'} s at most), ` +
+      `still open after ${seconds} s ${stillOpen}; service's open files at most ${peakFiles}`,
+  );
+  console.log(
+    `  health check: ${health.length} answered (p50 ${percentile(health, 50).toFixed(1)} ms, p99 ${percentile(health, 99).toFixed(1)} ms, ` +
+      `slowest ${Math.max(...health).toFixed(1)} ms), ${unanswered} not answered within 1 s, over ${((performance.now() - started) / 1000).toFixed(0)} s`,
+  );
+  await stopService(child);
+}
+
 try {
   if (await healthy()) throw new Error(`${BASE} is already in use`);
   console.log(`Velmora service benchmark, ${os.cpus().length} CPUs, Node ${process.version}`);
-  await loadAndKill();
-  await pagesUnderWrongLogins();
-  await uploads();
+  const parts = [loadAndKill, pagesUnderWrongLogins, uploads, slowBodies];
+  const chosen = process.argv.slice(2).map(Number);
+  for (const [i, part] of parts.entries()) {
+    // The first part is the load with the kill, printed as 1 and 2.
+    const number = i === 0 ? [1, 2] : [i + 2];
+    if (chosen.length === 0 || number.some((n) => chosen.includes(n))) await part();
+  }
 } finally {
   if (current) await stopService(current);
   fs.rmSync(work, { recursive: true, force: true });

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import {
   api,
-  BASE,
   createUser,
   launchBrowser,
   nativeLayer,
@@ -17,8 +16,10 @@ import {
 } from '../helpers.mjs';
 
 const ROWS = ['紧急联系人和机构', '被照护人记录', '设备管理', '消息通知', '隐私权限', '系统设置'];
-// The same service under another name: another origin, as a page linked from a service page.
-const OTHER_ORIGIN = BASE.replace('127.0.0.1', 'localhost');
+// A page of another origin, as if linked from a service page. The service's own pages may be
+// framed only by pages of their own origin, so the stranger is a page of no origin at all.
+const OTHER_ORIGIN = 'data:text/html;charset=utf-8,';
+const FOREIGN_PAGE = `${OTHER_ORIGIN}<!doctype html><title>foreign</title><p>another site</p>`;
 
 /** The frame showing a page whose address contains `part`, once it has loaded. */
 async function frameOf(page, part, timeout = 10_000) {
@@ -231,7 +232,7 @@ describe('Myself and the service pages signed in', () => {
     await nativeLayer.reset(page);
     await records.evaluate((url) => {
       location.href = url;
-    }, `${OTHER_ORIGIN}web/alarm/list.html`);
+    }, FOREIGN_PAGE);
     const foreign = await frameOf(page, OTHER_ORIGIN);
     await foreign.evaluate(() => {
       for (const text of ['backTop', 'logout', 'erweima']) window.parent.postMessage(text, '*');

@@ -13,6 +13,7 @@ import { refreshToken, requireUser } from './users.ts';
 import { pageOperations } from './pageOps.ts';
 import { lineStream, PathOnlyLogController } from './log.ts';
 import { proxyToDevServer } from './devProxy.ts';
+import { answerAndClose, capConnections, IncomingRoom, limitRequestTime, localRequest, UploadsInFlight } from './guards.ts';
 
 export interface AppOptions {
   settings: Settings;
@@ -21,13 +22,20 @@ export interface AppOptions {
   logger?: boolean;
 }
 
-function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+/** Where the service's own links point: the public address when one is set, else the address it listens on (never the request's Host). */
+function baseAddress(app: FastifyInstance, settings: Settings): string {
+  if (settings.publicUrl !== null) return settings.publicUrl;
+  const a = app.server.address();
+  if (a === null || typeof a === 'string') return `http://${settings.host}:${settings.port}/`;
+  return `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}/`;
 }
 
-function baseAddress(req: FastifyRequest, settings: Settings): string {
-  return settings.publicUrl ?? `${req.protocol}://${req.host}/`;
+/** Headers of the service's pages and documents: their addresses carry the token, and no other site may frame them. */
+function pageHeaders(url: string, reply: FastifyReply): void {
+  const pathName = url.split('?')[0] ?? '';
+  if (!pathName.startsWith('/web/') && !pathName.startsWith('/docs/')) return;
+  void reply.header('Referrer-Policy', 'no-referrer').header('Content-Security-Policy', "frame-ancestors 'self'");
+  if (pathName.startsWith('/web/') && pathName.endsWith('.html')) void reply.header('Cache-Control', 'private, no-store');
 }
 
 // Routes that never fall back to the app's index page.
@@ -47,8 +55,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     // Answered below in the service's own words.
     return503OnClosing: false,
+    clientErrorHandler: (err: Error & { code?: string }, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') answerAndClose(socket, 408, '请求超时');
+      else if (err.code === 'HPE_HEADER_OVERFLOW') answerAndClose(socket, 431, '请求头过大');
+      else answerAndClose(socket, 400, '请求格式不正确');
+    },
   });
   limitHashes(settings.limits.hashConcurrency);
+  capConnections(app.server, settings.limits.connectionsPerClient);
+  const uploads = new UploadsInFlight(settings.limits.uploadsPerUser);
+  const incoming = new IncomingRoom(settings.limits.incomingMaxBytes);
   // Uploads arrive here first; what a killed run left behind is of no use.
   const incomingDir = path.join(settings.uploadDir, '.incoming');
   fs.rmSync(incomingDir, { recursive: true, force: true });
@@ -59,13 +76,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (_req, reply) => {
+  app.addHook('onRequest', async (req, reply) => {
     if (closing) return reply.code(503).header('Connection', 'close').send({ error: '服务正在停止，请稍后再试' });
+    // The whole request, body included, must arrive in time.
+    limitRequestTime(req, reply, settings.limits.requestTimeoutMs);
     return undefined;
   });
 
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    pageHeaders(req.url, reply);
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
@@ -81,18 +101,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   async function answer(req: FastifyRequest, reply: FastifyReply, op: Operation, files?: FileRule): Promise<Envelope | undefined> {
-    const ctx: Ctx = { db, settings, log: req.log, now, client: req.ip, base: baseAddress(req, settings) };
+    const ctx: Ctx = { db, settings, log: req.log, now, client: req.ip, base: baseAddress(app, settings) };
     const refresh = (fields: Map<string, string>) => refreshToken(db, fields, now(), settings.limits.tokenLifetimeMs);
     let form: Form | undefined;
+    let uploadEnded: (() => void) | undefined;
     try {
       form = await readForm(req, {
         files,
-        // Nobody gets to fill the disk without a valid sign-in.
+        // Nobody gets to fill the disk without a valid sign-in, nor to hold many uploads at once.
         beforeFiles: (fields) => {
           refresh(fields);
-          requireUser(db, fields);
+          uploadEnded = uploads.start(requireUser(db, fields).user.id);
         },
         tmpDir: incomingDir,
+        incoming,
+        bodyIdleMs: settings.limits.bodyIdleMs,
       });
       refresh(form.fields);
       return await op(form, ctx);
@@ -106,7 +129,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       if (err instanceof Refusal) return { code: err.code, msg: err.message };
       throw err;
     } finally {
-      if (form) discardFiles(form.files);
+      if (form) discardFiles(form.files, incoming);
+      uploadEnded?.();
     }
   }
 
@@ -124,14 +148,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.code(204).send();
   });
 
+  /** Answers the refusal when a local-only route may not serve the request. */
+  const refuseDev = (on: boolean, req: FastifyRequest, reply: FastifyReply): FastifyReply | null => {
+    const local = localRequest(req);
+    if (!on || local === 'not loopback') return reply.code(404).send({ error: '未找到' });
+    if (local === 'foreign') return reply.code(403).send({ error: '该地址只接受本机同源的请求' });
+    return null;
+  };
+
   app.get('/dev/sms-outbox', async (req, reply) => {
-    if (!settings.smsOutbox || !isLoopback(req.socket.remoteAddress)) {
-      return reply.code(404).send({ error: '未找到' });
-    }
+    const refused = refuseDev(settings.smsOutbox, req, reply);
+    if (refused) return refused;
     const phone = String((req.query as Record<string, unknown>).phone ?? '').trim();
     const row = db
       .prepare<[string], { code: string; sent_at: number; expires_at: number; used: number }>(
-        'SELECT code, sent_at, expires_at, used FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
+        "SELECT code, sent_at, expires_at, used FROM sms_codes WHERE phone = ? AND code <> '' ORDER BY sent_at DESC, id DESC LIMIT 1",
       )
       .get(phone);
     if (row === undefined) return reply.code(404).send({ error: '该手机号没有验证码' });
@@ -154,9 +185,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return { code: 1, msg: '已记录设备报警' };
   };
   app.post('/dev/device-alarm', async (req, reply) => {
-    if (!settings.deviceAlarmRoute || !isLoopback(req.socket.remoteAddress)) {
-      return reply.code(404).send({ error: '未找到' });
-    }
+    const refused = refuseDev(settings.deviceAlarmRoute, req, reply);
+    if (refused) return refused;
     return answer(req, reply, deviceAlarm);
   });
 

@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { Refusal } from './envelope.ts';
 import { randomName } from './secrets.ts';
+import type { IncomingRoom } from './guards.ts';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 /** The whole body of a form without files; each file the operation takes adds MAX_FILE_BYTES. */
@@ -20,6 +21,7 @@ export interface UploadedFile {
   field: string;
   path: string;
   head: Buffer;
+  size: number;
 }
 
 export interface Form {
@@ -37,8 +39,11 @@ export interface FormRules {
   files?: FileRule;
   /** Runs with the fields read so far before the first file part is read; throws to refuse. */
   beforeFiles?: (fields: Map<string, string>) => void;
-  /** Where file parts are written as they arrive. */
+  /** Where file parts are written as they arrive, and the room left there. */
   tmpDir: string;
+  incoming: IncomingRoom;
+  /** A body that sends nothing for this long is cut off. */
+  bodyIdleMs: number;
 }
 
 /** A request that is not a readable form: answered with an error status and {error}. */
@@ -59,26 +64,33 @@ function limitCode(err: unknown): string | undefined {
   return typeof code === 'string' ? code : undefined;
 }
 
-async function saveFile(part: MultipartFile, dir: string): Promise<UploadedFile> {
-  fs.mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, randomName());
+async function saveFile(part: MultipartFile, rules: FormRules): Promise<UploadedFile> {
+  rules.incoming.reserve(MAX_FILE_BYTES);
+  fs.mkdirSync(rules.tmpDir, { recursive: true });
+  const file = path.join(rules.tmpDir, randomName());
   try {
-    await pipeline(part.file, fs.createWriteStream(file, { flags: 'wx' }));
+    const out = fs.createWriteStream(file, { flags: 'wx' });
+    await pipeline(part.file, out);
     if (part.file.truncated) throw new FormRefused('图片不能超过10MB');
     const head = Buffer.alloc(HEAD_BYTES);
     const fd = fs.openSync(file, 'r');
     const n = fs.readSync(fd, head, 0, HEAD_BYTES, 0);
     fs.closeSync(fd);
-    return { field: part.fieldname, path: file, head: head.subarray(0, n) };
+    rules.incoming.release(MAX_FILE_BYTES - out.bytesWritten);
+    return { field: part.fieldname, path: file, head: head.subarray(0, n), size: out.bytesWritten };
   } catch (err) {
     fs.rmSync(file, { force: true });
+    rules.incoming.release(MAX_FILE_BYTES);
     throw err;
   }
 }
 
-/** Removes the temporary files of the parts that were not kept. */
-export function discardFiles(files: UploadedFile[]): void {
-  for (const f of files) fs.rmSync(f.path, { force: true });
+/** Removes the temporary files of the parts that were not kept; kept ones have moved out already. Their room is free again. */
+export function discardFiles(files: UploadedFile[], incoming: IncomingRoom): void {
+  for (const f of files) {
+    fs.rmSync(f.path, { force: true });
+    incoming.release(f.size);
+  }
 }
 
 /**
@@ -95,8 +107,13 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<F
   const cap = MAX_FORM_BYTES + (rule?.max ?? 0) * MAX_FILE_BYTES;
   if (Number(req.headers['content-length'] ?? 0) > cap) throw new BadRequest(413, '请求内容过大');
   let received = 0;
+  const idle = setTimeout(() => req.raw.destroy(), rules.bodyIdleMs).unref();
+  // Also while a refused body is thrown away: until the body has all arrived.
+  const stopIdle = () => clearTimeout(idle);
+  req.raw.once('end', stopIdle).once('close', stopIdle);
   const count = (chunk: Buffer) => {
     received += chunk.length;
+    idle.refresh();
     if (received > cap) req.raw.destroy();
   };
   req.raw.on('data', count);
@@ -114,7 +131,7 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<F
         }
         if (files.length === 0) rules.beforeFiles?.(fields);
         if (files.length >= rule.max) throw new FormRefused(`最多上传${rule.max}张照片`);
-        files.push(await saveFile(part, rules.tmpDir));
+        files.push(await saveFile(part, rules));
       } else {
         if (part.valueTruncated) throw new BadRequest(413, '表单字段过长');
         if (!fields.has(part.fieldname)) fields.set(part.fieldname, String(part.value));
@@ -124,7 +141,7 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<F
     // Read no further: what is still coming is thrown away (and cut off at the cap).
     req.raw.unpipe();
     req.raw.resume();
-    discardFiles(files);
+    discardFiles(files, rules.incoming);
     if (err instanceof BadRequest || err instanceof FormRefused || err instanceof Refusal) throw err;
     // The disk failing is the service's fault, not the form's.
     if (typeof err === 'object' && err !== null && 'syscall' in err) throw err;
@@ -133,6 +150,7 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<F
     if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT') throw new BadRequest(413, '表单字段过多');
     throw new BadRequest(400, '表单格式不正确');
   }
+  stopIdle();
   req.raw.off('data', count);
   return { fields, files };
 }

@@ -12,13 +12,17 @@ function waitText(ms: number): string {
   return seconds < 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`;
 }
 
-/** Refuses the phone any code, sent or typed, once it had too many wrong ones in the last day. */
-export function checkSmsFailures(ctx: Ctx, phone: string): void {
-  const failures =
+/**
+ * Wrong codes typed for the phone in the last day. Past the day's allowance each wrong code
+ * voids the code in hand at once; the phone itself is never closed, so its owner can always
+ * ask for a new code and use it.
+ */
+export function smsFailuresToday(ctx: Ctx, phone: string): number {
+  return (
     ctx.db
       .prepare<[string, number], { n: number | null }>('SELECT sum(failures) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?')
-      .get(phone, ctx.now() - DAY_MS)?.n ?? 0;
-  if (failures >= ctx.settings.limits.smsFailuresPerPhoneDay) throw new Refusal('验证码错误次数过多，请明天再试');
+      .get(phone, ctx.now() - DAY_MS)?.n ?? 0
+  );
 }
 
 /** Refuses a new code for the phone, or from the client, when it would go over a limit. */
@@ -37,7 +41,6 @@ export function checkSmsSend(ctx: Ctx, phone: string): void {
       .prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?')
       .get(phone, now - DAY_MS)?.n ?? 0;
   if (sentToday >= limits.smsPerPhoneDay) throw new Refusal('该手机号今天获取验证码的次数已达上限，请明天再试');
-  checkSmsFailures(ctx, phone);
   const fromClient =
     ctx.db
       .prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM sms_codes WHERE client = ? AND sent_at > ?')
@@ -50,21 +53,28 @@ interface FailureRow {
   last_at: number;
 }
 
-/** A counter of wrong passwords: an account name or a client address, with its thresholds. */
+/** A counter of wrong passwords, with its thresholds. */
 export interface LoginKey {
   key: string;
   delayAfter: number;
   lockAfter: number;
 }
 
-export function accountKey(ctx: Ctx, name: string): LoginKey {
-  const { loginDelayAfter, loginLockAfter } = ctx.settings.limits;
-  return { key: `name:${name}`, delayAfter: loginDelayAfter, lockAfter: loginLockAfter };
-}
-
-export function clientKey(ctx: Ctx): LoginKey {
-  const { loginClientDelayAfter, loginClientLockAfter } = ctx.settings.limits;
-  return { key: `client:${ctx.client}`, delayAfter: loginClientDelayAfter, lockAfter: loginClientLockAfter };
+/**
+ * The keys a password try for an account name counts against: the name from this client address
+ * (a person's own mistakes, held back early), the name from everywhere (a ceiling far above any
+ * person's mistakes, against guesses spread over many addresses) and the client address over
+ * all the names it tries. Someone guessing from elsewhere never holds the owner's own pair back.
+ */
+export function loginKeys(ctx: Ctx, name: string | null): LoginKey[] {
+  const l = ctx.settings.limits;
+  const client = { key: `client:${ctx.client}`, delayAfter: l.loginClientDelayAfter, lockAfter: l.loginClientLockAfter };
+  if (name === null) return [client];
+  return [
+    { key: `pair:${name}|${ctx.client}`, delayAfter: l.loginDelayAfter, lockAfter: l.loginLockAfter },
+    { key: `name:${name}`, delayAfter: l.loginNameLockAfter, lockAfter: l.loginNameLockAfter },
+    client,
+  ];
 }
 
 /** How long a key waits after its n-th failure in a row: nothing, then a doubling delay, then the lock. */
@@ -77,20 +87,28 @@ function blockMs(k: LoginKey, failures: number, lockMs: number): number {
 /**
  * Starts a password try: refused while one of the keys is held back, else counted as a failure
  * at once, so that tries sent side by side cannot all slip past the count while their hashes
- * are computed. A right password takes it back.
+ * are computed. A right password takes it back. A lock that has run out is forgotten: the
+ * next try starts a new count rather than buying another whole lock.
  */
 export function startLoginTry(ctx: Ctx, keys: LoginKey[]): void {
   const now = ctx.now();
+  const lockMs = ctx.settings.limits.loginLockMs;
   const read = ctx.db.prepare<[string], FailureRow>('SELECT failures, last_at FROM login_failures WHERE key = ?');
   let until = 0;
+  const served: string[] = [];
   for (const k of keys) {
     const row = read.get(k.key);
-    if (row !== undefined) until = Math.max(until, row.last_at + blockMs(k, row.failures, ctx.settings.limits.loginLockMs));
+    if (row === undefined) continue;
+    const end = row.last_at + blockMs(k, row.failures, lockMs);
+    if (row.failures >= k.lockAfter && end <= now) served.push(k.key);
+    else until = Math.max(until, end);
   }
   if (until > now) throw new Refusal(`登录失败次数过多，请${waitText(until - now)}后再试`);
   ctx.db.transaction(() => {
     // A key forgets after a day without failures.
     ctx.db.prepare('DELETE FROM login_failures WHERE last_at <= ?').run(now - DAY_MS);
+    const forget = ctx.db.prepare('DELETE FROM login_failures WHERE key = ?');
+    for (const key of served) forget.run(key);
     const count = ctx.db.prepare(
       `INSERT INTO login_failures (key, failures, last_at) VALUES (?, 1, ?)
        ON CONFLICT (key) DO UPDATE SET failures = failures + 1, last_at = excluded.last_at`,
@@ -99,11 +117,18 @@ export function startLoginTry(ctx: Ctx, keys: LoginKey[]): void {
   })();
 }
 
-/** The right password: the account's names start again, the client address only gets this try back. */
-export function loginSucceeded(ctx: Ctx, names: LoginKey[], client: LoginKey): void {
+/**
+ * The right password for the name typed: the account's names from this address start again;
+ * the typed name's count from everywhere and the address's count only get this try back.
+ */
+export function loginSucceeded(ctx: Ctx, typed: string, accountNames: string[]): void {
   const remove = ctx.db.prepare('DELETE FROM login_failures WHERE key = ?');
+  const takeBack = ctx.db.prepare('UPDATE login_failures SET failures = failures - 1 WHERE key = ? AND failures > 0');
   ctx.db.transaction(() => {
-    for (const k of names) remove.run(k.key);
-    ctx.db.prepare('UPDATE login_failures SET failures = failures - 1 WHERE key = ? AND failures > 0').run(client.key);
+    for (const name of accountNames) {
+      const [pair] = loginKeys(ctx, name);
+      if (pair) remove.run(pair.key);
+    }
+    for (const k of loginKeys(ctx, typed).slice(1)) takeBack.run(k.key);
   })();
 }

@@ -4,7 +4,7 @@ import { ARCHIVE_FIELDS, MAX_ARCHIVE_TEXT, parseStoredArchive, storedValue } fro
 import { dummyPasswordHash, hashPassword, newToken, smsCode, tokenHash, verifyPassword } from './secrets.ts';
 import { NOT_A_PICTURE, pictureExtension, removePictures, storePicture } from './pictures.ts';
 import { bindPushId, call, alarmLog, locationStatus, videoUrl, versionLast } from './homeOps.ts';
-import { accountKey, checkSmsFailures, checkSmsSend, clientKey, DAY_MS, loginSucceeded, startLoginTry } from './limits.ts';
+import { checkSmsSend, DAY_MS, loginKeys, loginSucceeded, smsFailuresToday, startLoginTry } from './limits.ts';
 import { field, logEvent, type Ctx, type Operation } from './operation.ts';
 import { requireUser, userBean, type UserRow } from './users.ts';
 
@@ -27,10 +27,14 @@ function checkPassword(pwd: string): void {
   if (pwd.length < 6 || pwd.length > 32) throw new Refusal('密码长度须为6至32位');
 }
 
-/** The id of the phone's latest code when it matches; a wrong guess counts against it. */
-function checkSmsCode(ctx: Ctx, phone: string, code: string): number {
+/**
+ * Checks the phone's latest code and, when it is right, uses it up at once: whatever the
+ * operation answers after this (a taken number, an unknown phone) costs the caller the code, so
+ * nothing about other accounts can be learnt without a fresh code per try. A wrong guess counts
+ * against the code, and past the phone's daily allowance of wrong codes it voids the code at once.
+ */
+function spendSmsCode(ctx: Ctx, phone: string, code: string): void {
   if (code === '') throw new Refusal('请输入验证码');
-  checkSmsFailures(ctx, phone);
   const row = ctx.db
     .prepare<[string], { id: number; code: string; expires_at: number; failures: number; used: number }>(
       'SELECT id, code, expires_at, failures, used FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
@@ -40,15 +44,11 @@ function checkSmsCode(ctx: Ctx, phone: string, code: string): number {
     throw new Refusal('验证码已失效，请重新获取');
   }
   if (row.code !== code) {
-    ctx.db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE id = ?').run(row.id);
-    throw new Refusal('验证码错误');
+    const voided = row.failures + 1 >= SMS_MAX_FAILURES || smsFailuresToday(ctx, phone) + 1 >= ctx.settings.limits.smsFailuresPerPhoneDay;
+    ctx.db.prepare('UPDATE sms_codes SET failures = failures + 1, used = ? WHERE id = ?').run(voided ? 1 : 0, row.id);
+    throw new Refusal(voided ? '验证码错误，请重新获取' : '验证码错误');
   }
-  return row.id;
-}
-
-/** Uses a checked code up; a request alongside that used it first wins. */
-function useSmsCode(ctx: Ctx, id: number): void {
-  if (ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(id).changes === 0) {
+  if (ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id).changes === 0) {
     throw new Refusal('验证码已失效，请重新获取');
   }
 }
@@ -101,20 +101,17 @@ const register: Operation = async (form, ctx) => {
   if (idNumber === '') throw new Refusal('请输入身份证号');
   if (!ID_NUMBER.test(idNumber)) throw new Refusal('请输入正确的18位身份证号');
   checkPassword(password);
-  const codeId = checkSmsCode(ctx, phone, field(form, 'smscode'));
+  spendSmsCode(ctx, phone, field(form, 'smscode'));
   if (findUserByPhone(ctx, phone)) throw new Refusal('该手机号已注册，请直接登录');
   if (ctx.db.prepare('SELECT 1 FROM users WHERE id_number = ?').get(idNumber)) throw new Refusal('该身份证号已注册');
   const hash = await hashPassword(password);
   let userId: number;
   try {
-    userId = ctx.db.transaction(() => {
-      useSmsCode(ctx, codeId);
-      return Number(
-        ctx.db
-          .prepare('INSERT INTO users (phone, id_number, pass_hash, created_at) VALUES (?, ?, ?, ?)')
-          .run(phone, idNumber, hash, ctx.now()).lastInsertRowid,
-      );
-    })();
+    userId = Number(
+      ctx.db
+        .prepare('INSERT INTO users (phone, id_number, pass_hash, created_at) VALUES (?, ?, ?, ?)')
+        .run(phone, idNumber, hash, ctx.now()).lastInsertRowid,
+    );
   } catch (err) {
     // A registration of the same phone or number that ran alongside this one got there first.
     if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Refusal('该手机号或身份证号已注册');
@@ -133,19 +130,16 @@ const login: Operation = async (form, ctx) => {
   if (password !== '' || code === '') {
     if (password === '') throw new Refusal('请输入密码');
     // Names that can never be an account are held back by the client address alone.
-    const name = PHONE.test(userName) || ID_NUMBER.test(userName) ? [accountKey(ctx, userName)] : [];
-    const client = clientKey(ctx);
-    startLoginTry(ctx, [...name, client]);
+    startLoginTry(ctx, loginKeys(ctx, PHONE.test(userName) || ID_NUMBER.test(userName) ? userName : null));
     user = ctx.db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE phone = ? OR id_number = ?').get(userName, userName);
     const matches = await verifyPassword(password, user?.pass_hash ?? (await dummyPasswordHash()));
     if (user === undefined || !matches) throw new Refusal('账号或密码错误');
-    loginSucceeded(ctx, [accountKey(ctx, user.phone), accountKey(ctx, user.id_number)], client);
+    loginSucceeded(ctx, userName, [user.phone, user.id_number]);
   } else {
     checkPhone(userName);
-    const codeId = checkSmsCode(ctx, userName, code);
+    spendSmsCode(ctx, userName, code);
     user = findUserByPhone(ctx, userName);
     if (user === undefined) throw new Refusal('该手机号尚未注册');
-    useSmsCode(ctx, codeId);
   }
   const token = signIn(ctx, user.id, form);
   return ok('登录成功', userBean(ctx.db, user.id, token, ctx.base));
@@ -156,12 +150,11 @@ const forgetPwd: Operation = async (form, ctx) => {
   const pwd = field(form, 'pwd');
   checkPhone(phone);
   checkPassword(pwd);
-  const codeId = checkSmsCode(ctx, phone, field(form, 'smscode'));
+  spendSmsCode(ctx, phone, field(form, 'smscode'));
   const user = findUserByPhone(ctx, phone);
   if (user === undefined) throw new Refusal('该手机号尚未注册');
   const hash = await hashPassword(pwd);
   ctx.db.transaction(() => {
-    useSmsCode(ctx, codeId);
     ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(hash, user.id);
     // Whoever held the old password may hold a token too.
     ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
@@ -206,12 +199,9 @@ const changePhone: Operation = (form, ctx) => {
   checkPhone(phone);
   if (phone === user.phone) throw new Refusal('新手机号与当前手机号相同');
   // Only whoever holds the number learns whether it has an account.
-  const codeId = checkSmsCode(ctx, phone, field(form, 'smscode'));
+  spendSmsCode(ctx, phone, field(form, 'smscode'));
   if (findUserByPhone(ctx, phone)) throw new Refusal('该手机号已被其他账号使用');
-  ctx.db.transaction(() => {
-    useSmsCode(ctx, codeId);
-    ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
-  })();
+  ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
   return ok('手机号修改成功', userBean(ctx.db, user.id, token, ctx.base));
 };
 
@@ -225,7 +215,9 @@ const cancelAccount: Operation = (form, ctx) => {
   const { user } = requireUser(ctx.db, form.fields);
   const files = ctx.db.prepare<[number], { file: string }>('SELECT file FROM pictures WHERE user_id = ?').all(user.id);
   ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(user.phone);
+    // The codes themselves go; their rows stay until they age out, since the phone's and the
+    // client address's limits are counted from them.
+    ctx.db.prepare("UPDATE sms_codes SET code = '', used = 1 WHERE phone = ?").run(user.phone);
     ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
   })();
   removePictures(

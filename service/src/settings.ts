@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,9 +41,15 @@ export interface Limits {
   loginLockAfter: number;
   loginClientDelayAfter: number;
   loginClientLockAfter: number;
+  loginNameLockAfter: number;
   loginLockMs: number;
   tokenLifetimeMs: number;
   hashConcurrency: number;
+  requestTimeoutMs: number;
+  bodyIdleMs: number;
+  connectionsPerClient: number;
+  uploadsPerUser: number;
+  incomingMaxBytes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -65,8 +72,26 @@ function count(env: Env, name: string, fallback: number): number {
   return n;
 }
 
-function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+/** A name or address (without port; IPv6 with or without brackets) that only reaches this machine. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return h === 'localhost' || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h);
+}
+
+function isWildcardHost(host: string): boolean {
+  return host === '0.0.0.0' || host === '::' || host === '[::]';
+}
+
+/** Half the process's open-file limit, at most 1000: one client address never holds them all. */
+function defaultConnectionsPerClient(): number {
+  let limits = '';
+  try {
+    limits = fs.readFileSync('/proc/self/limits', 'utf8');
+  } catch {
+    // Not Linux: no limit to read.
+  }
+  const openFiles = Number(/^Max open files\s+(\d+)/m.exec(limits)?.[1] ?? Infinity);
+  return Math.max(1, Math.min(1000, Math.floor(openFiles / 2)));
 }
 
 function readLimits(env: Env): Limits {
@@ -77,11 +102,17 @@ function readLimits(env: Env): Limits {
     smsPerClientHour: count(env, 'VELMORA_SMS_PER_CLIENT_HOUR', 10),
     loginDelayAfter: count(env, 'VELMORA_LOGIN_DELAY_AFTER', 5),
     loginLockAfter: count(env, 'VELMORA_LOGIN_LOCK_AFTER', 20),
-    loginClientDelayAfter: count(env, 'VELMORA_LOGIN_CLIENT_DELAY_AFTER', 20),
-    loginClientLockAfter: count(env, 'VELMORA_LOGIN_CLIENT_LOCK_AFTER', 100),
+    loginClientDelayAfter: count(env, 'VELMORA_LOGIN_CLIENT_DELAY_AFTER', 100),
+    loginClientLockAfter: count(env, 'VELMORA_LOGIN_CLIENT_LOCK_AFTER', 1000),
+    loginNameLockAfter: count(env, 'VELMORA_LOGIN_NAME_LOCK_AFTER', 100),
     loginLockMs: count(env, 'VELMORA_LOGIN_LOCK_MINUTES', 15) * 60_000,
     tokenLifetimeMs: count(env, 'VELMORA_TOKEN_DAYS', 30) * 24 * 3600_000,
     hashConcurrency: count(env, 'VELMORA_HASH_CONCURRENCY', Math.max(1, Math.min(4, os.availableParallelism() - 1))),
+    requestTimeoutMs: count(env, 'VELMORA_REQUEST_TIMEOUT_SECONDS', 60) * 1000,
+    bodyIdleMs: count(env, 'VELMORA_BODY_IDLE_SECONDS', 15) * 1000,
+    connectionsPerClient: count(env, 'VELMORA_CONNECTIONS_PER_CLIENT', defaultConnectionsPerClient()),
+    uploadsPerUser: count(env, 'VELMORA_UPLOADS_PER_USER', 2),
+    incomingMaxBytes: count(env, 'VELMORA_INCOMING_MAX_MB', 512) * 1024 * 1024,
   };
 }
 
@@ -127,6 +158,12 @@ export function readSettings(env: Env = process.env): Settings {
       `VELMORA_HOST is ${host}, not a loopback address: set VELMORA_SMS_OUTBOX=0 and VELMORA_DEVICE_ALARM_ROUTE=0 ` +
         '(the SMS outbox hands out codes, the device alarm route takes alarms from anyone who reaches it)',
     );
+  }
+
+  // Picture addresses are built from the address the service listens on, never from a request's
+  // Host header; an address that means "every interface" is none a client can use.
+  if (publicUrl === null && isWildcardHost(host)) {
+    throw new Error(`VELMORA_HOST is ${host}: set VELMORA_PUBLIC_URL to the address clients reach the service at (picture addresses are built from it)`);
   }
 
   return {

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { once } from 'node:events';
 import { after, before, describe, it } from 'node:test';
-import { blob, PNG, startService, type TestService } from './helpers.ts';
+import { B, blob, fileHead, openPost as openPostTo, PNG, send, startService, textPart, waitFor, type TestService } from './helpers.ts';
 import { serviceDir } from '../src/settings.ts';
 
 let s: TestService;
@@ -18,28 +18,10 @@ after(async () => {
   await s.close();
 });
 
-const B = 'velmora-boundary';
-const textPart = (name: string, value: string) => `--${B}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-const fileHead = (name: string) => `--${B}\r\nContent-Disposition: form-data; name="${name}"; filename="1_PP.png"\r\nContent-Type: image/png\r\n\r\n`;
-
-/** Starts a POST whose body the test goes on writing; `response` answers as soon as the service does. */
-function openPost(pathName: string, headers: Record<string, string> = {}) {
-  const req = http.request(`${s.base}${pathName}`, { method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${B}`, ...headers } });
-  req.on('error', () => {});
-  const response = new Promise<http.IncomingMessage>((resolve) => req.once('response', resolve)).then(async (res) => {
-    let body = '';
-    for await (const chunk of res) body += chunk;
-    return { status: res.statusCode, headers: res.headers, body };
-  });
-  return { req, response };
-}
+const openPost = (pathName: string, headers: Record<string, string> = {}) => openPostTo(s.base, pathName, headers);
 
 const incoming = () => path.join(s.settings.uploadDir, '.incoming');
 const incomingFiles = () => (fs.existsSync(incoming()) ? fs.readdirSync(incoming()) : []);
-
-async function waitFor(test: () => boolean): Promise<void> {
-  while (!test()) await new Promise((r) => setTimeout(r, 5));
-}
 
 describe('uploads', () => {
   for (const [name, token] of [
@@ -102,6 +84,23 @@ describe('the service', () => {
     assert.equal(res.headers.get('cache-control'), 'private, max-age=86400');
   });
 
+  it('builds picture addresses from its own address, whatever Host the request names', async () => {
+    const { token } = await s.register();
+    const res = await send(s.base, 'app/common/upload/headPic', { headers: { host: 'evil.test' }, form: { accessToken: token, file: blob(PNG) } });
+    const headPic = (JSON.parse(res.body) as { data: { headPic: string } }).data.headPic;
+    assert.ok(headPic.startsWith(`${s.base}pics/`), headPic);
+  });
+
+  it('sends its pages without a referrer, to be framed by its own pages only, and those that carry a token never stored', async () => {
+    for (const page of ['web/alarm/list.html?accessToken=abc', 'web/device/info.html?accessToken=abc', 'web/map/nav.html?lat=1&lng=2&name=x', 'docs/qel-agreement.html']) {
+      const res = await fetch(s.base + page);
+      assert.equal(res.status, 200, page);
+      assert.equal(res.headers.get('referrer-policy'), 'no-referrer', page);
+      assert.equal(res.headers.get('content-security-policy'), "frame-ancestors 'self'", page);
+      assert.equal(res.headers.get('cache-control') === 'private, no-store', page.startsWith('web/'), page);
+    }
+  });
+
   it('answers a request that comes in while it stops in its own words', async () => {
     const svc = await startService();
     const { token } = await svc.register();
@@ -130,6 +129,21 @@ describe('the service', () => {
     assert.match(second ?? '', /"error":"服务正在停止，请稍后再试"/);
   });
 
+  it('does not start on every interface without a public address for its links', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-start-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serviceDir,
+      env: { ...process.env, VELMORA_HOST: '0.0.0.0', VELMORA_PORT: '0', VELMORA_DB: path.join(dir, 'v.db'), VELMORA_SMS_OUTBOX: '0', VELMORA_DEVICE_ALARM_ROUTE: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stderr.on('data', (d) => (output += d));
+    const [code] = (await once(child, 'exit')) as [number];
+    fs.rmSync(dir, { recursive: true, force: true });
+    assert.equal(code, 1, output);
+    assert.match(output, /set VELMORA_PUBLIC_URL/);
+  });
+
   for (const host of ['0.0.0.0', '192.168.1.20', '::']) {
     it(`does not start on ${host} with the SMS outbox or the device alarm route on`, async () => {
       for (const flag of ['VELMORA_SMS_OUTBOX', 'VELMORA_DEVICE_ALARM_ROUTE']) {
@@ -149,4 +163,40 @@ describe('the service', () => {
       }
     });
   }
+});
+
+describe('the local-only routes', () => {
+  const port = () => new URL(s.base).port;
+  const outbox = (headers: Record<string, string>) => send(s.base, 'dev/sms-outbox?phone=13800009999', { headers });
+  const alarm = (headers: Record<string, string>) => send(s.base, 'dev/device-alarm', { headers, form: { deviceCode: 'NO-SUCH-DEVICE' } });
+
+  const foreign: [string, () => Record<string, string>][] = [
+    ['a name that was pointed here', () => ({ host: 'evil.test' })],
+    ['a name that was pointed here, with the port', () => ({ host: `evil.test:${port()}` })],
+    ['a page of another site', () => ({ origin: 'http://evil.test' })],
+    ['a page of this host on another port', () => ({ origin: 'http://127.0.0.1:1' })],
+    ['a cross-site fetch', () => ({ 'sec-fetch-site': 'cross-site' })],
+    ['a same-site fetch', () => ({ 'sec-fetch-site': 'same-site' })],
+  ];
+  for (const [name, headers] of foreign) {
+    it(`refuse ${name}`, async () => {
+      for (const res of [await outbox(headers()), await alarm(headers())]) {
+        assert.equal(res.status, 403);
+        assert.deepEqual(JSON.parse(res.body), { error: '该地址只接受本机同源的请求' });
+      }
+    });
+  }
+
+  it('answer loopback names and their own pages', async () => {
+    const cases: Record<string, string>[] = [
+      { host: `localhost:${port()}` },
+      { host: `127.0.0.5:${port()}` },
+      { host: `[::1]:${port()}` },
+      { origin: `http://127.0.0.1:${port()}`, 'sec-fetch-site': 'same-origin' },
+    ];
+    for (const headers of cases) {
+      assert.equal((await outbox(headers)).status, 404, JSON.stringify(headers));
+      assert.deepEqual(JSON.parse((await alarm(headers)).body), { code: 3, msg: '未找到该设备' }, JSON.stringify(headers));
+    }
+  });
 });

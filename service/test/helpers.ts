@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -19,7 +20,8 @@ export interface TestService {
   settings: Settings;
   clock: { now: number };
   app: FastifyInstance;
-  post(pathName: string, fields?: Record<string, string | Blob>): Promise<Envelope>;
+  /** Posts a form; `from` sends it from another loopback address (the limits by address see another client). */
+  post(pathName: string, fields?: Record<string, string | Blob>, from?: string): Promise<Envelope>;
   raw(pathName: string, init?: RequestInit): Promise<Response>;
   smsCode(phone: string): string;
   register(user?: Partial<TestUser>): Promise<{ user: TestUser; token: string; bean: Record<string, unknown> }>;
@@ -62,15 +64,11 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
   if (address === null || typeof address === 'string') throw new Error('no port');
   const base = `http://127.0.0.1:${address.port}/`;
 
-  const post = async (pathName: string, fields: Record<string, string | Blob> = {}): Promise<Envelope> => {
-    const form = new FormData();
-    for (const [k, v] of Object.entries(fields)) {
-      if (v instanceof Blob) form.append(k, v, `${k}_PP.jpg`);
-      else form.append(k, v);
-    }
-    const res = await fetch(base + pathName, { method: 'POST', body: form });
-    if (res.status !== 200) throw new Error(`${pathName}: HTTP ${res.status} ${await res.text()}`);
-    return (await res.json()) as Envelope;
+  const post = async (pathName: string, fields: Record<string, string | Blob> = {}, from?: string): Promise<Envelope> => {
+    const res = from === undefined ? await fetch(base + pathName, { method: 'POST', body: formOf(fields) }) : null;
+    const answer = res ? { status: res.status, body: await res.text() } : await send(base, pathName, { from, form: fields });
+    if (answer.status !== 200) throw new Error(`${pathName}: HTTP ${answer.status} ${answer.body}`);
+    return JSON.parse(answer.body) as Envelope;
   };
 
   const smsCode = (phone: string): string => {
@@ -124,4 +122,71 @@ export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer
 
 export function blob(data: Buffer, type = 'multipart/form-data'): Blob {
   return new Blob([new Uint8Array(data)], { type });
+}
+
+function formOf(fields: Record<string, string | Blob>): FormData {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) {
+    if (v instanceof Blob) form.append(k, v, `${k}_PP.jpg`);
+    else form.append(k, v);
+  }
+  return form;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** A request with what fetch will not do: sent from another loopback address, or with a Host of its own. */
+export async function send(
+  base: string,
+  pathName: string,
+  opts: { from?: string; method?: string; headers?: Record<string, string>; form?: Record<string, string | Blob> } = {},
+): Promise<RawAnswer> {
+  let body: Buffer | undefined;
+  const headers = { ...opts.headers };
+  if (opts.form) {
+    const encoded = new Request(base, { method: 'POST', body: formOf(opts.form) });
+    body = Buffer.from(await encoded.arrayBuffer());
+    headers['content-type'] = encoded.headers.get('content-type') ?? '';
+  }
+  return new Promise((resolve, reject) => {
+    const req = http.request(new URL(pathName, base), { method: opts.method ?? (body ? 'POST' : 'GET'), headers, localAddress: opts.from });
+    req.on('error', reject);
+    req.on('response', (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (d: string) => (text += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+    });
+    req.end(body);
+  });
+}
+
+export const B = 'velmora-boundary';
+export const textPart = (name: string, value: string) => `--${B}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+export const fileHead = (name: string) =>
+  `--${B}\r\nContent-Disposition: form-data; name="${name}"; filename="1_PP.png"\r\nContent-Type: image/png\r\n\r\n`;
+
+/** Starts a POST whose body the test goes on writing; `response` answers as soon as the service does. */
+export function openPost(base: string, pathName: string, headers: Record<string, string> = {}, from?: string) {
+  const req = http.request(`${base}${pathName}`, {
+    method: 'POST',
+    headers: { 'content-type': `multipart/form-data; boundary=${B}`, ...headers },
+    localAddress: from,
+    agent: false,
+  });
+  req.on('error', () => {});
+  const response = new Promise<http.IncomingMessage>((resolve) => req.once('response', resolve)).then(async (res) => {
+    let body = '';
+    for await (const chunk of res) body += chunk;
+    return { status: res.statusCode, headers: res.headers, body };
+  });
+  return { req, response };
+}
+
+export async function waitFor(test: () => boolean): Promise<void> {
+  while (!test()) await new Promise((r) => setTimeout(r, 5));
 }

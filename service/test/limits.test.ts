@@ -33,20 +33,41 @@ describe('sms codes', () => {
     assert.equal((await send(s, phone)).code, 1);
   });
 
-  it('takes no code, not even the right one, after ten wrong ones in a day, and sends none', async () => {
+  it('voids the code in hand at a wrong guess past ten a day, and never refuses a fresh right one', async () => {
     const u = newUser();
     const form = (smscode: string) => ({ ...u, smscode });
-    for (let round = 0; round < 2; round++) {
+    const answers: string[] = [];
+    for (let round = 0; round < 3; round++) {
       assert.equal((await send(s, u.phone)).code, 1);
-      for (let i = 0; i < 5; i++) assert.match((await s.post('app/auth/sign/up', form(wrongCode(s, u.phone)))).msg, /验证码错误/);
+      for (let i = 0; i < 5; i++) answers.push((await s.post('app/auth/sign/up', form(wrongCode(s, u.phone)))).msg);
     }
-    const refused = await send(s, u.phone);
-    assert.match(refused.msg, /错误次数过多/);
-    assert.match((await s.post('app/auth/sign/up', form(s.smsCode(u.phone)))).msg, /错误次数过多/);
-
-    s.clock.now += DAY;
+    // Five wrong tries void a code; from the tenth wrong one of the day, each voids the code at once.
+    assert.deepEqual(answers.slice(0, 5), [...Array(4).fill('验证码错误'), '验证码错误，请重新获取']);
+    assert.deepEqual(answers.slice(9, 11), ['验证码错误，请重新获取', '验证码错误，请重新获取']);
+    assert.deepEqual(new Set(answers.slice(11)), new Set(['验证码已失效，请重新获取']));
     assert.equal((await send(s, u.phone)).code, 1);
     assert.equal((await s.post('app/auth/sign/up', form(s.smsCode(u.phone)))).code, 1);
+  });
+
+  it('counts a phone cancelled and registered again against the same limits', async () => {
+    const svc = await startService({ VELMORA_SMS_PER_CLIENT_HOUR: '10' });
+    try {
+      const u = newUser();
+      for (let i = 0; i < 10; i++) {
+        assert.equal((await send(svc, u.phone)).code, 1, `code ${i + 1}`);
+        const signedUp = await svc.post('app/auth/sign/up', { ...u, smscode: svc.smsCode(u.phone) });
+        assert.equal(signedUp.code, 1, signedUp.msg);
+        const token = (signedUp.data as { accessToken: string }).accessToken;
+        assert.equal((await svc.post('app/auth/cancel/account', { accessToken: token })).code, 1);
+        // The cancelled account's code is gone from the outbox.
+        assert.equal((await svc.raw(`dev/sms-outbox?phone=${u.phone}`)).status, 404);
+        assert.match((await svc.post('app/auth/send/sms', { phone: u.phone })).msg, /秒后再试/);
+      }
+      assert.match((await send(svc, u.phone)).msg, /今天.*上限/);
+      assert.match((await svc.post('app/auth/send/sms', { phone: newUser().phone })).msg, /一小时后再试/);
+    } finally {
+      await svc.close();
+    }
   });
 
   it('sends one client at most ten codes an hour, whatever the phones', async () => {
@@ -99,6 +120,64 @@ describe('password guesses', () => {
     // The right password starts the count again.
     assert.match((await login(s, user.phone, 'wrong-pass')).msg, /账号或密码错误/);
     assert.equal((await login(s, user.phone, user.password)).code, 1);
+  });
+
+  it('lets the owner in with the right password or a fresh code while someone elsewhere keeps guessing', async () => {
+    const svc = await startService({ VELMORA_SMS_PER_CLIENT_HOUR: '100' });
+    try {
+      const { user } = await svc.register();
+      const attacker = '127.0.0.2';
+      // Wrong passwords, a minute apart so that no delay holds them back, far past the lock.
+      const guesses: string[] = [];
+      for (let i = 0; i < 30; i++) {
+        svc.clock.now += MINUTE;
+        guesses.push((await svc.post('app/auth/login', { userName: user.phone, password: 'wrong-pass' }, attacker)).msg);
+      }
+      assert.match(guesses.at(-1) ?? '', /登录失败次数过多/);
+      // Wrong codes for the owner's phone, asking for new ones as they run out.
+      for (let i = 0; i < 3; i++) {
+        assert.equal((await svc.post('app/auth/send/sms', { phone: user.phone }, attacker)).code, 1);
+        for (let j = 0; j < 5; j++) await svc.post('app/auth/login', { userName: user.phone, smscode: wrongCode(svc, user.phone) }, attacker);
+        svc.clock.now += 61_000;
+      }
+      assert.equal((await login(svc, user.phone, user.password)).code, 1);
+      assert.equal((await svc.post('app/auth/send/sms', { phone: user.phone })).code, 1);
+      assert.equal((await svc.post('app/auth/login', { userName: user.phone, smscode: svc.smsCode(user.phone) })).code, 1);
+      svc.clock.now += 61_000;
+      assert.equal((await svc.post('app/auth/send/sms', { phone: user.phone })).code, 1);
+      const recovered = await svc.post('app/auth/forget/pwd', { phone: user.phone, smscode: svc.smsCode(user.phone), pwd: 'renewed-1' });
+      assert.equal(recovered.code, 1, recovered.msg);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it('buys no new lock with a try after a lock has run out', async () => {
+    const { user } = await s.register();
+    for (let i = 0; i < 20; i++) {
+      s.clock.now += MINUTE;
+      await login(s, user.phone, 'wrong-pass');
+    }
+    assert.match((await login(s, user.phone, user.password)).msg, /请15分钟后再试/);
+    s.clock.now += 15 * MINUTE;
+    for (let i = 0; i < 3; i++) assert.match((await login(s, user.phone, 'wrong-pass')).msg, /账号或密码错误/, `try ${i + 1}`);
+    assert.equal((await login(s, user.phone, user.password)).code, 1);
+  });
+
+  it('locks a name guessed from many addresses at a ceiling of its own, and leaves the SMS code open', async () => {
+    const svc = await startService({ VELMORA_LOGIN_DELAY_AFTER: '3', VELMORA_LOGIN_LOCK_AFTER: '3', VELMORA_LOGIN_NAME_LOCK_AFTER: '6' });
+    try {
+      const { user } = await svc.register();
+      for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
+        for (let i = 0; i < 2; i++) assert.match((await svc.post('app/auth/login', { userName: user.phone, password: 'x-wrong' }, from)).msg, /账号或密码错误/);
+      }
+      assert.match((await login(svc, user.phone, user.password)).msg, /登录失败次数过多/);
+      svc.clock.now += 61_000;
+      assert.equal((await svc.post('app/auth/send/sms', { phone: user.phone })).code, 1);
+      assert.equal((await svc.post('app/auth/login', { userName: user.phone, smscode: svc.smsCode(user.phone) })).code, 1);
+    } finally {
+      await svc.close();
+    }
   });
 
   it('counts tries sent side by side before their hashes are done', async () => {
@@ -160,14 +239,19 @@ describe('answers without a valid code', () => {
     });
   }
 
-  it('registration still tells a taken identity card number once the code is right', async () => {
+  it('registration tells a taken identity card number only for a code, which the answer uses up', async () => {
     const { user } = await s.register();
-    const other = newUser();
-    assert.equal((await send(s, other.phone)).code, 1);
-    const res = await s.post('app/auth/sign/up', { ...other, idNumber: user.idNumber, smscode: s.smsCode(other.phone) });
-    assert.match(res.msg, /身份证号已注册/);
-    // The code was not used up by the refusal.
-    assert.equal((await s.post('app/auth/sign/up', { ...other, smscode: s.smsCode(other.phone) })).code, 1);
+    const prober = newUser();
+    assert.equal((await send(s, prober.phone)).code, 1);
+    const code = s.smsCode(prober.phone);
+    assert.match((await s.post('app/auth/sign/up', { ...prober, idNumber: user.idNumber, smscode: code })).msg, /身份证号已注册/);
+    assert.equal((await s.post('app/auth/sign/up', { ...prober, smscode: code })).msg, '验证码已失效，请重新获取');
+
+    // Side by side, one code still buys one answer: the rest learn nothing.
+    assert.equal((await send(s, prober.phone)).code, 1);
+    const ids = [user.idNumber, newUser().idNumber, user.idNumber, newUser().idNumber, newUser().idNumber];
+    const answers = await Promise.all(ids.map((idNumber) => s.post('app/auth/sign/up', { ...prober, idNumber, smscode: s.smsCode(prober.phone) })));
+    assert.equal(answers.filter((a) => a.msg === '验证码已失效，请重新获取').length, ids.length - 1, JSON.stringify(answers));
   });
 });
 

@@ -1,0 +1,117 @@
+// What keeps one client from tying up the process: its open connections, its uploads in
+// flight, the room uploads take on disk while they arrive, and who may use the local-only routes.
+import { STATUS_CODES, type Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isLoopbackHost } from './settings.ts';
+import { FormRefused } from './form.ts';
+
+/** Closes a client address's connections past `perClient` at once, so that slow clients cannot use up the open files. */
+export function capConnections(server: Server, perClient: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const n = open.get(address) ?? 0;
+    if (n >= perClient) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
+/** Answers a request that cannot go on in the service's own words, and closes its connection. */
+export function answerAndClose(socket: Duplex, status: number, text: string): void {
+  const body = JSON.stringify({ error: text });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/**
+ * Closes the request's connection when its body has not all arrived within `ms` of its start,
+ * however steadily it trickles in (408 when nothing was answered yet).
+ */
+export function limitRequestTime(req: FastifyRequest, reply: FastifyReply, ms: number): void {
+  const raw = req.raw;
+  if (raw.complete) return;
+  const timer = setTimeout(() => {
+    if (raw.complete) return;
+    if (reply.raw.headersSent) raw.socket.destroy();
+    else answerAndClose(raw.socket, 408, '请求超时');
+  }, ms).unref();
+  const stop = () => clearTimeout(timer);
+  raw.once('end', stop).once('close', stop);
+}
+
+/** Uploads in flight per user: a user's next one is refused until one of them is answered. */
+export class UploadsInFlight {
+  private readonly running = new Map<number, number>();
+
+  constructor(private readonly perUser: number) {}
+
+  /** Counts an upload of the user in; answers the function that counts it out again. */
+  start(userId: number): () => void {
+    const n = this.running.get(userId) ?? 0;
+    if (n >= this.perUser) throw new FormRefused('上一次上传尚未完成，请稍后再试');
+    this.running.set(userId, n + 1);
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      const left = (this.running.get(userId) ?? 1) - 1;
+      if (left > 0) this.running.set(userId, left);
+      else this.running.delete(userId);
+    };
+  }
+}
+
+/** Room in the incoming folder: each file part reserves the most it may take and gives back the rest once written. */
+export class IncomingRoom {
+  private used = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  reserve(bytes: number): void {
+    if (this.used + bytes > this.maxBytes) throw new FormRefused('服务器正忙，暂时无法接收图片，请稍后再试');
+    this.used += bytes;
+  }
+
+  release(bytes: number): void {
+    this.used = Math.max(0, this.used - bytes);
+  }
+}
+
+function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+function hostName(host: string): string {
+  // "[::1]:18081", "127.0.0.1:18081", "localhost"
+  const bracketed = /^\[([^\]]*)\]/.exec(host);
+  return bracketed ? (bracketed[1] ?? '') : host.replace(/:\d*$/, '');
+}
+
+/**
+ * The local-only routes answer a loopback client only, and only when it asked for a loopback
+ * name (a page whose name was made to point here cannot reach them) from no other site.
+ */
+export function localRequest(req: FastifyRequest): 'yes' | 'not loopback' | 'foreign' {
+  if (!isLoopbackAddress(req.socket.remoteAddress)) return 'not loopback';
+  if (!isLoopbackHost(hostName(req.host))) return 'foreign';
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `${req.protocol}://${req.host}`) return 'foreign';
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return 'foreign';
+  return 'yes';
+}
