@@ -63,6 +63,14 @@ export function readRunOptions(args, env, { allowTest = true } = {}) {
       `VELMORA_PUBLIC_URL must be scheme://host[:port], e.g. http://192.168.1.20:${port}, got "${publicUrl}".`,
     );
   }
+  // The service builds picture addresses from its public address, and one that listens
+  // everywhere names no address a phone can reach.
+  if ((host === '0.0.0.0' || host === '::') && publicUrl === null) {
+    const example = lanAddresses()[0] ?? '192.168.1.20';
+    throw new UsageError(
+      `VELMORA_HOST=${host} needs VELMORA_PUBLIC_URL, the address phones reach this machine at, e.g. VELMORA_PUBLIC_URL=http://${example}:${port}.`,
+    );
+  }
   // An address that listens everywhere is reached from this machine on loopback.
   const urlHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;

@@ -94,6 +94,7 @@ describe('options', () => {
       { VELMORA_PUBLIC_URL: 'http://192.168.1.20:18081/app' },
       /^VELMORA_PUBLIC_URL must be scheme:\/\/host\[:port\]/,
     ],
+    [[], { VELMORA_HOST: '0.0.0.0' }, /^VELMORA_HOST=0\.0\.0\.0 needs VELMORA_PUBLIC_URL/],
   ]) {
     it(`refuses ${JSON.stringify(args)} ${JSON.stringify(env)} in one line`, () => {
       const run = runStart(args, env);
@@ -110,8 +111,8 @@ describe('options', () => {
       [['--port', '18091'], { VELMORA_PORT: '18095' }, 'http://127.0.0.1:18091/', 'dist-web/18091'],
       [
         [],
-        { VELMORA_PORT: '18095', VELMORA_HOST: '0.0.0.0' },
-        'http://127.0.0.1:18095/',
+        { VELMORA_PORT: '18095', VELMORA_HOST: '127.0.0.2' },
+        'http://127.0.0.2:18095/',
         'dist-web/18095',
       ],
       [
