@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { checkAccessibility } from './a11y.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -98,11 +99,15 @@ export const nativeLayer = {
   emit: (page, event, payload) => page.evaluate(([e, p]) => window.__nativeLayer.emit(e, p), [event, payload]),
 };
 
-/** Saves a full-page screenshot as e2e/screenshots/<name>.png. */
+/**
+ * Saves a full-page screenshot as e2e/screenshots/<name>.png, then checks the screen's
+ * accessibility (axe-core, control sizes: see a11y.mjs).
+ */
 export async function screenshot(page, name) {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   const file = path.join(SCREENSHOTS, `${name.replace(/[^\p{L}\p{N}_.-]+/gu, '-')}.png`);
   await page.screenshot({ path: file, fullPage: true });
+  await checkAccessibility(page, name);
   return file;
 }
 

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { setSpText } from '../core/scale';
 import { Xieyi_URL, Yinsi_URL } from '../net/api';
 import { openRoute } from '../navigation/navigation';
+import { TEXT_MUTED } from '../ui/colors';
 
 interface AgreementLineProps {
   agree: boolean;
@@ -57,6 +58,6 @@ const styles = StyleSheet.create({
     marginTop: 18,
   },
   box: { width: 16, height: 16, marginRight: 6 },
-  text: { fontSize: setSpText(14), color: '#787a7c' },
+  text: { fontSize: setSpText(14), color: TEXT_MUTED },
   link: { color: '#375dec' },
 });

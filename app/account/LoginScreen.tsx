@@ -27,6 +27,7 @@ import { FormField } from '../ui/FormField';
 import { accountFilter, logIn, userLoginStep, type LoginMode } from './loginLogic';
 import { PrivacyDialog, type PrivacyOutcome } from '../ui/PrivacyDialog';
 import { SmsCodeButton } from './SmsCodeButton';
+import { TEXT_MUTED } from '../ui/colors';
 
 const PHONE_ICON = require('../img/field_phone.png');
 const LOCK_ICON = require('../img/field_lock.png');
@@ -212,7 +213,7 @@ const styles = StyleSheet.create({
   },
   tabs: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 16 },
   forget: { alignSelf: 'flex-end', paddingVertical: 8, paddingLeft: 12 },
-  forgetText: { fontSize: setSpText(14), color: '#787a7c' },
+  forgetText: { fontSize: setSpText(14), color: TEXT_MUTED },
   submit: { marginTop: 36 },
   footer: {
     marginTop: 'auto',

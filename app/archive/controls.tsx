@@ -6,8 +6,9 @@ import type { Filter } from '../ui/filter';
 import { BLUE } from '../ui/formParts';
 import type { ArchiveForm, ArchiveVariant, Held } from './archiveForm';
 import type { ChoiceTable } from './options';
+import { TEXT_GREY } from '../ui/colors';
 
-export const GREY = '#999999';
+export const GREY = TEXT_GREY;
 
 /** What every section of the form is given. */
 export interface SectionProps {

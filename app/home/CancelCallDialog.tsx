@@ -11,6 +11,7 @@ import { Hint, HoldButton } from './HoldButton';
 import { replyKind, TIMING, type CallType } from './homeLogic';
 import { useHold } from './useHold';
 import { useTimers } from './useTimers';
+import { TEXT_MUTED } from '../ui/colors';
 
 export interface CancelCallDialogProps {
   modalVisible: boolean;
@@ -116,6 +117,6 @@ const styles = StyleSheet.create({
   titleRow: { height: 50, justifyContent: 'center', alignItems: 'center' },
   title: { fontSize: setSpText(20), fontWeight: 'bold', color: '#000000' },
   close: { position: 'absolute', right: 0, top: 0, height: 50, paddingHorizontal: 16 },
-  closeText: { fontSize: setSpText(16), color: '#787a7c' },
+  closeText: { fontSize: setSpText(16), color: TEXT_MUTED },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 20 },
 });

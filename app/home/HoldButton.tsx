@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { setSpText } from '../core/scale';
+import { TEXT_GREY } from '../ui/colors';
 
 export interface Glow {
   color: string;
@@ -126,7 +127,7 @@ export function Hint({ color, what }: { color: string; what: string }) {
 }
 
 const styles = StyleSheet.create({
-  hint: { marginTop: 18, fontSize: setSpText(16), color: '#999' },
+  hint: { marginTop: 18, fontSize: setSpText(16), color: TEXT_GREY },
   circle: {
     backgroundColor: '#ffffff',
     alignItems: 'center',

@@ -4,6 +4,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { constants, useConstants } from '../core/constants';
 import { setSpText } from '../core/scale';
+import { TEXT_GREY, TEXT_RED } from '../ui/colors';
 import { clearLogin, isLogin } from '../core/session';
 import { toast } from '../core/toast';
 import { addNativeListener, native } from '../native';
@@ -221,7 +222,7 @@ const styles = StyleSheet.create({
   },
   partSelected: { backgroundColor: BLUE },
   lock: { width: 16, height: 16, marginRight: 4 },
-  partText: { fontSize: setSpText(16), color: '#999' },
+  partText: { fontSize: setSpText(16), color: TEXT_GREY },
   partTextSelected: { color: '#ffffff' },
   bell: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   bellPicture: { width: 26, height: 26 },
@@ -233,7 +234,7 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: '#fb0004',
+    backgroundColor: TEXT_RED,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -17,6 +17,7 @@ import {
   switchTitle,
   type PermissionRow,
 } from './systemLogic';
+import { TEXT_GREY } from '../ui/colors';
 
 function switchChange(on: boolean): void {
   // Only the system settings change it: the switch shows what the native layer reports.
@@ -109,7 +110,7 @@ const styles = StyleSheet.create({
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
   texts: { flex: 1, marginRight: 10 },
   title: { fontSize: setSpText(16), color: '#333333' },
-  explanation: { marginTop: 4, fontSize: setSpText(13), color: '#999999' },
+  explanation: { marginTop: 4, fontSize: setSpText(13), color: TEXT_GREY },
   link: { alignSelf: 'center', marginTop: 24, padding: 8 },
   linkText: { fontSize: setSpText(15), color: BLUE },
 });

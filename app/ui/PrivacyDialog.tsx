@@ -8,6 +8,7 @@ import { Xieyi_URL, Yinsi_URL } from '../net/api';
 import { openRoute } from '../navigation/navigation';
 import { TextButton } from '../navigation/TextButton';
 import { PRIVACY_COPIES, type PrivacyCopy, type PrivacyLink } from './privacyCopies';
+import { TEXT_MUTED } from './colors';
 
 export type { PrivacyCopy } from './privacyCopies';
 
@@ -154,6 +155,6 @@ const styles = StyleSheet.create({
   button: { flex: 1, alignSelf: 'stretch' },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#dddddd' },
   buttonText: { fontSize: setSpText(18) },
-  decline: { color: '#787a7c' },
+  decline: { color: TEXT_MUTED },
   accept: { color: BLUE },
 });
