@@ -66,6 +66,8 @@ export function smallTargets(page, min = MIN_TARGET) {
     for (const el of document.querySelectorAll(selector)) {
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+      // A link inside a line of text is exempt: it is as tall as the text around it.
+      if (style.display === 'inline') continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       // Covered by a dialog or otherwise out of reach: not a target right now.

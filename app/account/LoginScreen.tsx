@@ -139,7 +139,7 @@ export function LoginScreen() {
           <Text style={styles.title} accessibilityRole="header">
             禾悦云宁安全守护系统
           </Text>
-          <View style={styles.tabs}>
+          <View style={styles.tabs} accessibilityRole="tablist">
             <ModeTab label="账号登录" selected={!smsMode} onPress={toPasswordMode} />
             <ModeTab label="短信验证码登录" selected={smsMode} onPress={toSmsMode} />
           </View>
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
     marginBottom: 36,
   },
   tabs: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 16 },
-  forget: { alignSelf: 'flex-end', paddingVertical: 8, paddingLeft: 12 },
+  forget: { alignSelf: 'flex-end', minHeight: 48, justifyContent: 'center', paddingLeft: 12 },
   forgetText: { fontSize: setSpText(14), color: TEXT_MUTED },
   submit: { marginTop: 36 },
   footer: {
@@ -224,6 +224,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 30,
   },
   rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#d8d8d8' },
-  register: { paddingHorizontal: 16, paddingVertical: 6 },
+  register: { paddingHorizontal: 16, minHeight: 48, justifyContent: 'center' },
   registerText: { fontSize: setSpText(15), color: BLUE },
 });

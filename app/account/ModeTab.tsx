@@ -26,7 +26,13 @@ export function ModeTab({ label, selected, onPress }: ModeTabProps) {
 }
 
 const styles = StyleSheet.create({
-  tab: { alignItems: 'center', marginRight: 28, justifyContent: 'flex-end', height: 40 },
+  tab: {
+    alignItems: 'center',
+    marginRight: 28,
+    justifyContent: 'flex-end',
+    minHeight: 48,
+    minWidth: 48,
+  },
   tabLabel: { fontSize: setSpText(16), color: TEXT_MUTED },
   tabSelected: { fontSize: setSpText(20), color: '#000000', fontWeight: 'bold' },
   tabBar: { marginTop: 6, width: 24, height: 3, borderRadius: 2, backgroundColor: 'transparent' },

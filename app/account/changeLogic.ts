@@ -56,7 +56,6 @@ export async function sendChange(send: () => Promise<ApiResult>, done: () => voi
   if (answer.code === 1) {
     done();
     if (answer.msg) toast(answer.msg);
-  }
-  else if (answer.code === 2) clearLogin(answer.msg);
+  } else if (answer.code === 2) clearLogin(answer.msg);
   else toast(answer.msg);
 }

@@ -92,6 +92,7 @@ export function BasicSection({ form, set, onPosition }: SectionProps & { onPosit
       <Item>
         <Question label=" 使用人居住情况" />
         <DropDown
+          name="使用人居住情况"
           labels={juzhuArr}
           shown={form.juzhu || form.juzhuDefalts}
           open={juzhuImage}

@@ -149,12 +149,15 @@ const ARROW = require('../img/arrow_down.png');
 
 /** A drop-down list of labels; its arrow points up while it is open. */
 export function DropDown({
+  name,
   labels,
   shown,
   open,
   onToggle,
   onChoose,
 }: {
+  /** The question it answers, for screen readers. */
+  name: string;
   labels: readonly string[];
   shown: string;
   open: boolean;
@@ -167,6 +170,7 @@ export function DropDown({
         onPress={onToggle}
         style={styles.dropDown}
         accessibilityRole="combobox"
+        accessibilityLabel={`${name} ${shown}`}
         aria-expanded={open}
       >
         <Text style={styles.dropDownText}>{` ${shown}`}</Text>
@@ -272,8 +276,8 @@ const styles = StyleSheet.create({
   grey: { color: GREY },
   row: { flexDirection: 'row', flexWrap: 'wrap' },
   column: { flexDirection: 'column' },
-  mark: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, marginRight: 28 },
-  bare: { marginRight: 0 },
+  mark: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginRight: 28 },
+  bare: { marginRight: 0, minWidth: 44, justifyContent: 'center' },
   ring: {
     width: 18,
     height: 18,
@@ -290,7 +294,7 @@ const styles = StyleSheet.create({
   dropDown: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 40,
+    height: 44,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#cccccc',
     borderRadius: 4,
@@ -306,7 +310,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 4,
     borderBottomRightRadius: 4,
   },
-  dropItem: { height: 40, justifyContent: 'center', paddingHorizontal: 12 },
+  dropItem: { height: 44, justifyContent: 'center', paddingHorizontal: 12 },
   line: {
     height: 40,
     fontSize: setSpText(15),

@@ -36,7 +36,7 @@ export function AlarmSummary({ callMessage }: { callMessage: AlarmEntry[] | null
                 <Pressable
                   onPress={() => openDetail(entry)}
                   accessibilityRole="link"
-                  hitSlop={8}
+                  accessibilityLabel={`详情，${line.time}${line.gap}${line.title}`}
                   style={styles.link}
                 >
                   <Text style={styles.linkText}>详情</Text>
@@ -65,7 +65,15 @@ const styles = StyleSheet.create({
   lineText: { flex: 1, fontSize: setSpText(15) },
   time: { color: TEXT_GREY },
   title: { color: '#000000' },
-  link: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+    minWidth: 48,
+    minHeight: 48,
+    marginVertical: -12,
+  },
   linkText: { color: BLUE, fontSize: setSpText(15) },
   arrow: { width: 12, height: 12, marginLeft: 2 },
   empty: { height: 70, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

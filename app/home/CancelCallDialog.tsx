@@ -70,6 +70,7 @@ export function CancelCallDialog(props: CancelCallDialogProps) {
       animationType="slide"
       statusBarTranslucent
       onRequestClose={props.closeModal}
+      aria-label="提示"
     >
       <View style={styles.backdrop}>
         <View testID="cancel-call-dialog" style={[styles.square, { width: side, height: side }]}>
@@ -94,7 +95,7 @@ export function CancelCallDialog(props: CancelCallDialogProps) {
               rest={{ color: '#6495ED', width: 10, opacity: 0.15 }}
               armedGlow={{ color: BLUE, width: 20, opacity: 0.3 }}
               label={'长按\n取消'}
-              accessibilityLabel="取消，长按3秒"
+              accessibilityLabel={'长按\n取消，3秒'}
               {...qx}
             />
             <Hint color={BLUE} what="取消" />

@@ -84,14 +84,28 @@ export function SystemScreen() {
             <Row key={row.title} row={row} last={false} />
           ))}
           {os.isAndroid ? (
-            <Row row={NOTICE_ROW} last>
-              <Switch
-                value={notice}
-                onValueChange={switchChange}
-                accessibilityLabel={NOTICE_ROW.title}
-                trackColor={{ true: BLUE, false: '#d9d9d9' }}
-              />
-            </Row>
+            // The whole row is the switch: the drawn one is too small a target.
+            <Pressable
+              accessibilityRole="switch"
+              accessibilityLabel={NOTICE_ROW.title}
+              accessibilityState={{ checked: notice }}
+              onPress={() => switchChange(!notice)}
+            >
+              <Row row={NOTICE_ROW} last>
+                <View
+                  pointerEvents="none"
+                  accessibilityElementsHidden
+                  importantForAccessibility="no-hide-descendants"
+                  aria-hidden
+                >
+                  <Switch
+                    value={notice}
+                    onValueChange={switchChange}
+                    trackColor={{ true: BLUE, false: '#d9d9d9' }}
+                  />
+                </View>
+              </Row>
+            </Pressable>
           ) : null}
         </View>
         <Pressable onPress={openSystemSettings} accessibilityRole="link" style={styles.link}>
@@ -111,6 +125,12 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginRight: 10 },
   title: { fontSize: setSpText(16), color: '#333333' },
   explanation: { marginTop: 4, fontSize: setSpText(13), color: TEXT_GREY },
-  link: { alignSelf: 'center', marginTop: 24, padding: 8 },
+  link: {
+    alignSelf: 'center',
+    marginTop: 24,
+    paddingHorizontal: 8,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
   linkText: { fontSize: setSpText(15), color: BLUE },
 });

@@ -85,6 +85,7 @@ export function PrivacyDialog(props: PrivacyDialogProps) {
       statusBarTranslucent
       // The system back key must not close it either.
       onRequestClose={() => undefined}
+      aria-label="温馨提示"
     >
       <View style={styles.dim}>
         <View
@@ -145,7 +146,7 @@ const styles = StyleSheet.create({
     color: '#333333',
     marginBottom: 8,
   },
-  link: { color: BLUE },
+  link: { color: BLUE, textDecorationLine: 'underline' },
   buttons: {
     flexDirection: 'row',
     height: 50,

@@ -55,7 +55,7 @@ async function until(check, what, timeout = 5000) {
 }
 
 /** The arming switch's part with this label, when it is the selected one. */
-const selectedPart = (page, label) => page.locator('[aria-selected="true"]', { hasText: label });
+const selectedPart = (page, label) => page.getByRole('radio', { name: label, checked: true });
 
 const alarmLines = (page) => page.getByText(/^\d{4}-\d\d-\d\d \d\d:\d\d(:\d\d)? {3}/);
 
@@ -162,7 +162,7 @@ describe('Home', () => {
     const dialog = page.getByTestId('cancel-call-dialog');
     await dialog.waitFor();
     await screenshot(page, 'home-cancel-dialog');
-    await hold(page, page.getByRole('button', { name: '取消，长按3秒' }), 3000);
+    await hold(page, page.getByRole('button', { name: /取消，3秒/ }), 3000);
     await text(page, '已取消服务呼叫').waitFor();
     await alarmLines(page).filter({ hasText: '服务呼叫（已取消）' }).waitFor();
     const [entry] = await alarmLog(user.token);
@@ -205,7 +205,7 @@ describe('Home', () => {
     const user = await guardedHome();
     const { page, errors } = await newPage(browser);
     await openHomeAs(page, user);
-    const away = page.getByRole('button', { name: '外出布防' });
+    const away = page.getByRole('radio', { name: '外出布防' });
     await selectedPart(page, '到家撤防').waitFor();
 
     await away.click();

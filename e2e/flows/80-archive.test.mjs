@@ -239,7 +239,7 @@ describe('the personal archive', () => {
     await goInApp(page, '/Contacts');
     await page.getByLabel('一级被照护人姓名', { exact: true }).fill('王芳');
     await page.getByLabel('一级被照护人电话', { exact: true }).fill('139 1111 2222');
-    await page.getByLabel('一级被照护人关系', { exact: true }).click();
+    await page.getByLabel(/^一级被照护人关系/).click();
     await text(page, '与被被照护人关系').waitFor();
     // A trial click waits until the sheet has slid in.
     await text(page, '取消').click({ trial: true });
@@ -247,7 +247,7 @@ describe('the personal archive', () => {
     await text(page, '子女').click();
     await page.getByLabel('二级被照护人姓名', { exact: true }).fill('李四');
     await page.getByLabel('二级被照护人电话', { exact: true }).fill('01088886666');
-    await page.getByLabel('二级被照护人关系', { exact: true }).click();
+    await page.getByLabel(/^二级被照护人关系/).click();
     await text(page, '朋友').click();
     await screenshot(page, 'archive-contacts');
     await text(page, '完成').click();
