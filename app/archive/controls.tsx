@@ -276,8 +276,14 @@ const styles = StyleSheet.create({
   grey: { color: GREY },
   row: { flexDirection: 'row', flexWrap: 'wrap' },
   column: { flexDirection: 'column' },
-  mark: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginRight: 28 },
-  bare: { marginRight: 0, minWidth: 44, justifyContent: 'center' },
+  mark: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    minWidth: 44,
+    marginRight: 28,
+  },
+  bare: { marginRight: 0, justifyContent: 'center' },
   ring: {
     width: 18,
     height: 18,

@@ -155,7 +155,7 @@ export function StatusHeader(props: StatusHeaderProps) {
                   <Pressable
                     key={part.side}
                     accessibilityRole="radio"
-                    accessibilityState={{ checked: selected }}
+                    aria-checked={selected}
                     onPress={() => pressPart(part)}
                     style={[styles.part, selected && styles.partSelected]}
                   >

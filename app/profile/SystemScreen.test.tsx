@@ -59,7 +59,7 @@ android('permission list on Android', () => {
 
     // The row is the control a finger and a screen reader reach.
     const row = () => screen.getByRole('switch', { name: '消息通知' });
-    expect(row().props.accessibilityState).toMatchObject({ checked: false });
+    expect(row()).not.toBeChecked();
     fireEvent.press(row());
     expect(lastAlert()).toMatchObject({
       title: '你确定要开启通知权限？',
@@ -71,7 +71,7 @@ android('permission list on Android', () => {
 
     nativeLayer.emit('NoticeInfo', 'true');
     expect(noticeSwitch().props.value).toBe(true);
-    expect(row().props.accessibilityState).toMatchObject({ checked: true });
+    expect(row()).toBeChecked();
     fireEvent.press(row());
     expect(lastAlert()?.title).toBe('你确定要关闭通知权限？');
     pressAlertButton('立即前往');

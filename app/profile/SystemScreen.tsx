@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { setSpText } from '../core/scale';
 import { addNativeListener, native } from '../native';
@@ -88,7 +88,7 @@ export function SystemScreen() {
             <Pressable
               accessibilityRole="switch"
               accessibilityLabel={NOTICE_ROW.title}
-              accessibilityState={{ checked: notice }}
+              aria-checked={notice}
               onPress={() => switchChange(!notice)}
             >
               <Row row={NOTICE_ROW} last>
@@ -99,6 +99,10 @@ export function SystemScreen() {
                   aria-hidden
                 >
                   <Switch
+                    // The browser draws it as an input of its own, which would be a second
+                    // stop for the keyboard inside the row: there it only shows the state.
+                    disabled={Platform.OS === 'web'}
+                    thumbColor={Platform.OS === 'web' ? '#fafafa' : undefined}
                     value={notice}
                     onValueChange={switchChange}
                     trackColor={{ true: BLUE, false: '#d9d9d9' }}
