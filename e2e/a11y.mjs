@@ -86,11 +86,31 @@ export function smallTargets(page, min = MIN_TARGET) {
 }
 
 /**
+ * Waits for the screen's finite CSS animations (a dialog sliding in) to end: a web dialog
+ * takes its role when it has arrived. Spinners run forever and are not waited for.
+ */
+function animationsSettled(page) {
+  return page.evaluate(
+    () =>
+      Promise.race([
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+        new Promise((resolve) => setTimeout(resolve, 3000)),
+      ]),
+  );
+}
+
+/**
  * Checks the screen now shown; throws with every finding. With E2E_A11Y=report the findings
  * are only written to e2e/test-results/a11y-report.jsonl (for surveying a change).
  */
 export async function checkAccessibility(page, name) {
   if (page.url().startsWith('about:')) return;
+  await animationsSettled(page);
   const findings = await axeFindings(page);
   const targets = await smallTargets(page);
   if (findings.length === 0 && targets.length === 0) return;
