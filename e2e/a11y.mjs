@@ -61,6 +61,7 @@ export function smallTargets(page, min = MIN_TARGET) {
       '[role=switch]',
       '[role=tab]',
       '[role=menuitem]',
+      '[tabindex="0"]',
     ].join(',');
     const small = [];
     for (const el of document.querySelectorAll(selector)) {
@@ -111,8 +112,17 @@ function animationsSettled(page) {
 export async function checkAccessibility(page, name) {
   if (page.url().startsWith('about:')) return;
   await animationsSettled(page);
-  const findings = await axeFindings(page);
-  const targets = await smallTargets(page);
+  // A press or a fade that script drives (not CSS) can still be under way: a finding must
+  // hold for 2 s to count.
+  const until = Date.now() + 2000;
+  let findings;
+  let targets;
+  for (;;) {
+    findings = await axeFindings(page);
+    targets = await smallTargets(page);
+    if ((findings.length === 0 && targets.length === 0) || Date.now() > until) break;
+    await page.waitForTimeout(250);
+  }
   if (findings.length === 0 && targets.length === 0) return;
   if (process.env.E2E_A11Y === 'report') {
     const dir = path.join(path.dirname(new URL(import.meta.url).pathname), 'test-results');

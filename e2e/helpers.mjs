@@ -40,9 +40,10 @@ export function launchBrowser() {
  * A fresh phone-sized context and page. Console errors and page errors are collected in
  * `errors`. With `webView: true` the page gets a recording stand-in for the app's web view
  * bridge: everything a page sends with window.ReactNativeWebView.postMessage is kept.
+ * `viewport` gives another screen size (e.g. the smallest phones' 320×568).
  */
-export async function newPage(browser, { webView = false } = {}) {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+export async function newPage(browser, { webView = false, viewport = VIEWPORT } = {}) {
+  const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true, locale: 'zh-CN' });
   if (webView) await context.addInitScript(installWebViewRecorder);
   const page = await context.newPage();
   const errors = collectConsoleErrors(page);
