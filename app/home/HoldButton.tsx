@@ -109,7 +109,9 @@ export function HoldButton(props: HoldButtonProps) {
             },
           ]}
         >
-          <Text style={styles.label}>{props.label}</Text>
+          <Text style={styles.label} maxFontSizeMultiplier={1}>
+            {props.label}
+          </Text>
         </View>
       </Pressable>
     </View>
