@@ -1,5 +1,5 @@
 // The question controls the archive sections are made of.
-import React, { type ReactNode } from 'react';
+import React, { createContext, useContext, useRef, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { setSpText } from '../core/scale';
 import type { Filter } from '../ui/filter';
@@ -147,6 +147,9 @@ export function CheckList({
 
 const ARROW = require('../img/arrow_down.png');
 
+/** Scrolls the form so that a view just drawn (an opened list) is wholly in sight. */
+export const RevealContext = createContext<(view: View | null) => void>(() => undefined);
+
 /** A drop-down list of labels; its arrow points up while it is open. */
 export function DropDown({
   name,
@@ -164,6 +167,8 @@ export function DropDown({
   onToggle: () => void;
   onChoose: (label: string) => void;
 }) {
+  const reveal = useContext(RevealContext);
+  const list = useRef<View>(null);
   return (
     <View>
       <Pressable
@@ -177,7 +182,12 @@ export function DropDown({
         <Image source={ARROW} style={[styles.arrow, open && styles.arrowUp]} />
       </Pressable>
       {open ? (
-        <View style={styles.dropList} accessibilityRole="menu">
+        <View
+          ref={list}
+          style={styles.dropList}
+          accessibilityRole="menu"
+          onLayout={() => reveal(list.current)}
+        >
           {labels.map((label) => (
             <Pressable
               key={label}

@@ -51,6 +51,16 @@ async function fillInformation(page) {
     await page.getByLabel(unit, { exact: true }).fill(value);
   }
   await page.getByRole('combobox').click();
+  // The opened list lies wholly above the "提交" bar, its last choice included.
+  const submitTop = (await text(page, '提交').boundingBox()).y;
+  const lastBottom = async () => {
+    const last = await page.getByRole('menuitem').last().boundingBox();
+    return last.y + last.height;
+  };
+  for (const until = Date.now() + 5000; (await lastBottom()) > submitTop; ) {
+    assert.ok(Date.now() < until, `the last choice ends at ${await lastBottom()}, under "提交" at ${submitTop}`);
+    await page.waitForTimeout(100);
+  }
   await page.getByRole('menuitem', { name: '和老伴一起住', exact: true }).click();
   await radio(page, '是否有电梯 是').click();
   await page.getByPlaceholder('请输入家庭座机号码', { exact: true }).fill('01088886666');
