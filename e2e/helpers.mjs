@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { checkAccessibility } from './a11y.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -39,9 +40,10 @@ export function launchBrowser() {
  * A fresh phone-sized context and page. Console errors and page errors are collected in
  * `errors`. With `webView: true` the page gets a recording stand-in for the app's web view
  * bridge: everything a page sends with window.ReactNativeWebView.postMessage is kept.
+ * `viewport` gives another screen size (e.g. the smallest phones' 320×568).
  */
-export async function newPage(browser, { webView = false } = {}) {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+export async function newPage(browser, { webView = false, viewport = VIEWPORT } = {}) {
+  const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true, locale: 'zh-CN' });
   if (webView) await context.addInitScript(installWebViewRecorder);
   const page = await context.newPage();
   const errors = collectConsoleErrors(page);
@@ -98,11 +100,15 @@ export const nativeLayer = {
   emit: (page, event, payload) => page.evaluate(([e, p]) => window.__nativeLayer.emit(e, p), [event, payload]),
 };
 
-/** Saves a full-page screenshot as e2e/screenshots/<name>.png. */
+/**
+ * Saves a full-page screenshot as e2e/screenshots/<name>.png, then checks the screen's
+ * accessibility (axe-core, control sizes: see a11y.mjs).
+ */
 export async function screenshot(page, name) {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   const file = path.join(SCREENSHOTS, `${name.replace(/[^\p{L}\p{N}_.-]+/gu, '-')}.png`);
   await page.screenshot({ path: file, fullPage: true });
+  await checkAccessibility(page, name);
   return file;
 }
 

@@ -58,7 +58,7 @@ export async function until(check, what, timeout = 5000) {
 }
 
 /** The arming switch's part with this label, when it is the selected one. */
-export const selectedPart = (page, label) => page.locator('[aria-selected="true"]', { hasText: label });
+export const selectedPart = (page, label) => page.getByRole('radio', { name: label, checked: true });
 
 export const alarmLines = (page) => page.getByText(/^\d{4}-\d\d-\d\d \d\d:\d\d(:\d\d)? {3}/);
 

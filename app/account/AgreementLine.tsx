@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { setSpText } from '../core/scale';
 import { Xieyi_URL, Yinsi_URL } from '../net/api';
 import { openRoute } from '../navigation/navigation';
+import { TEXT_MUTED } from '../ui/colors';
 
 interface AgreementLineProps {
   agree: boolean;
@@ -18,9 +19,10 @@ export function AgreementLine({ agree, onToggle, privacyLabel }: AgreementLinePr
       <Pressable
         testID="agree-box"
         onPress={onToggle}
-        hitSlop={12}
         role="checkbox"
         aria-checked={agree}
+        aria-label="已阅读并同意"
+        style={styles.boxTarget}
       >
         <Image
           source={agree ? require('../img/check_box_checked.png') : require('../img/check_box.png')}
@@ -56,7 +58,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 18,
   },
-  box: { width: 16, height: 16, marginRight: 6 },
-  text: { fontSize: setSpText(14), color: '#787a7c' },
-  link: { color: '#375dec' },
+  box: { width: 16, height: 16 },
+  // 44×44 to the finger on every platform, drawn where the 16 px box always was.
+  boxTarget: {
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: -14,
+    marginLeft: -14,
+    marginRight: -8,
+  },
+  text: { fontSize: setSpText(14), color: TEXT_MUTED },
+  link: { color: '#375dec', textDecorationLine: 'underline' },
 });

@@ -27,6 +27,7 @@ import { FormField } from '../ui/FormField';
 import { accountFilter, logIn, userLoginStep, type LoginMode } from './loginLogic';
 import { PrivacyDialog, type PrivacyOutcome } from '../ui/PrivacyDialog';
 import { SmsCodeButton } from './SmsCodeButton';
+import { TEXT_MUTED } from '../ui/colors';
 
 const PHONE_ICON = require('../img/field_phone.png');
 const LOCK_ICON = require('../img/field_lock.png');
@@ -150,7 +151,7 @@ export function LoginScreen() {
           <Text style={styles.title} accessibilityRole="header">
             禾悦云宁安全守护系统
           </Text>
-          <View style={styles.tabs}>
+          <View style={styles.tabs} accessibilityRole="tablist">
             <ModeTab label="账号登录" selected={!smsMode} onPress={toPasswordMode} />
             <ModeTab label="短信验证码登录" selected={smsMode} onPress={toSmsMode} />
           </View>
@@ -223,8 +224,8 @@ const styles = StyleSheet.create({
     marginBottom: 36,
   },
   tabs: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 16 },
-  forget: { alignSelf: 'flex-end', paddingVertical: 8, paddingLeft: 12 },
-  forgetText: { fontSize: setSpText(14), color: '#787a7c' },
+  forget: { alignSelf: 'flex-end', minHeight: 48, justifyContent: 'center', paddingLeft: 12 },
+  forgetText: { fontSize: setSpText(14), color: TEXT_MUTED },
   submit: { marginTop: 36 },
   footer: {
     marginTop: 'auto',
@@ -235,6 +236,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 30,
   },
   rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#d8d8d8' },
-  register: { paddingHorizontal: 16, paddingVertical: 6 },
+  register: { paddingHorizontal: 16, minHeight: 48, justifyContent: 'center' },
   registerText: { fontSize: setSpText(15), color: BLUE },
 });

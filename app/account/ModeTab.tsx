@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { setSpText } from '../core/scale';
 import { BLUE } from '../ui/formParts';
+import { TEXT_MUTED } from '../ui/colors';
 
 interface ModeTabProps {
   label: string;
@@ -25,8 +26,14 @@ export function ModeTab({ label, selected, onPress }: ModeTabProps) {
 }
 
 const styles = StyleSheet.create({
-  tab: { alignItems: 'center', marginRight: 28, justifyContent: 'flex-end', height: 40 },
-  tabLabel: { fontSize: setSpText(16), color: '#787a7c' },
+  tab: {
+    alignItems: 'center',
+    marginRight: 28,
+    justifyContent: 'flex-end',
+    minHeight: 48,
+    minWidth: 48,
+  },
+  tabLabel: { fontSize: setSpText(16), color: TEXT_MUTED },
   tabSelected: { fontSize: setSpText(20), color: '#000000', fontWeight: 'bold' },
   tabBar: { marginTop: 6, width: 24, height: 3, borderRadius: 2, backgroundColor: 'transparent' },
   tabBarSelected: { backgroundColor: BLUE },

@@ -25,6 +25,7 @@ import {
   versionText,
   type SetWitch,
 } from './setLogic';
+import { TEXT_GREY } from '../ui/colors';
 
 async function update(): Promise<void> {
   const answer = await updateBB(versionForm());
@@ -145,6 +146,6 @@ export function SetScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#f4f5f7' },
   content: { padding: 15 },
-  extra: { fontSize: setSpText(16), color: '#999999', marginRight: 6, textAlign: 'right' },
+  extra: { fontSize: setSpText(16), color: TEXT_GREY, marginRight: 6, textAlign: 'right' },
   logout: { marginHorizontal: 15 },
 });

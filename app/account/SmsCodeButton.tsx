@@ -111,6 +111,12 @@ export function SmsCodeButton({ copy, phoneNum }: SmsCodeButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  button: { justifyContent: 'flex-end', flexShrink: 0, paddingVertical: 8, paddingLeft: 8 },
+  button: {
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+    flexShrink: 0,
+    minHeight: 48,
+    paddingLeft: 8,
+  },
   title: { color: '#375dec', fontSize: setSpText(15), textAlign: 'right' },
 });

@@ -45,14 +45,17 @@ export async function rememberChange(change: { phone: string } | { pass: string 
 }
 
 /**
- * Sends a change under the busy overlay: 1 runs `done`, 2 ends the expired sign-in, anything
+ * Sends a change under the busy overlay: 1 runs `done` (which closes the screen) and shows the
+ * service's confirmation as a notice, 2 ends the expired sign-in, anything
  * else shows the service's message and leaves the screen as it is.
  */
 export async function sendChange(send: () => Promise<ApiResult>, done: () => void): Promise<void> {
   Loading.show();
   const answer = await send();
   Loading.hidden();
-  if (answer.code === 1) done();
-  else if (answer.code === 2) clearLogin(answer.msg);
+  if (answer.code === 1) {
+    done();
+    if (answer.msg) toast(answer.msg);
+  } else if (answer.code === 2) clearLogin(answer.msg);
   else toast(answer.msg);
 }

@@ -166,11 +166,11 @@ describe.each(cases)('$route answers', ({ route, op, fill, form, remembered, use
     expect(Loading.isShow()).toBe(false);
   }
 
-  it('1: back to the settings silently, the remembered account follows the change', async () => {
+  it('1: back to the settings with the confirmation, the remembered account follows the change', async () => {
     await send({ code: 1, msg: '修改成功' });
     await settle();
     expect(stackNames()).toEqual(['Total', 'SetScreen']);
-    expect(screen.queryByText('修改成功')).toBeNull();
+    expect(screen.getByText('修改成功')).toBeTruthy();
     expect(await rememberedAccount()).toEqual(remembered);
     expect(constants.hasLogin).toBe(true);
     expect(constants.userBean?.phone).toBe(userPhone);

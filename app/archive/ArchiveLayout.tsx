@@ -1,4 +1,4 @@
-import React, { useRef, type ReactNode } from 'react';
+import React, { useCallback, useRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -17,7 +17,7 @@ import { BLUE, SubmitButton } from '../ui/formParts';
 import type { PictureSource } from '../ui/permissionFlow';
 import type { Section } from './archiveForm';
 import { BasicSection } from './BasicSection';
-import { GREY } from './controls';
+import { GREY, RevealContext } from './controls';
 import type { RowName } from './photoGrid';
 import { DeviceSection } from './DeviceSection';
 import { HealthSection } from './HealthSection';
@@ -62,6 +62,18 @@ export function ArchiveLayout({ archive, onPosition, pickPicture, children }: Ar
   const { form, set, variant } = archive;
   const insets = useSafeAreaInsets();
   const scroll = useRef<ScrollView>(null);
+  const frame = useRef<View>(null);
+  const offset = useRef(0);
+  // An opened drop-down at the foot of the form would end under the "提交" bar: scroll up
+  // until its last choice is in sight.
+  const reveal = useCallback((view: View | null) => {
+    frame.current?.measureInWindow((_fx, frameTop, _fw, frameHeight) => {
+      view?.measureInWindow((_x, top, _w, height) => {
+        const below = top + height - (frameTop + frameHeight);
+        if (below > 0) scroll.current?.scrollTo({ y: offset.current + below + 8, animated: true });
+      });
+    });
+  }, []);
 
   const selectSection = (jbxxOrjkxx: Section): void => {
     set({ jbxxOrjkxx });
@@ -104,22 +116,32 @@ export function ArchiveLayout({ archive, onPosition, pickPicture, children }: Ar
         style={styles.body}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <ScrollView
-          ref={scroll}
-          style={styles.body}
-          contentContainerStyle={styles.form}
-          keyboardShouldPersistTaps="handled"
-        >
-          {form.jbxxOrjkxx === '0' ? <BasicSection {...section} onPosition={onPosition} /> : null}
-          {form.jbxxOrjkxx === '1' ? <HealthSection {...section} /> : null}
-          {form.jbxxOrjkxx === '2' ? (
-            <DeviceSection
-              {...section}
-              onAddPhoto={(imageArrType) => void addPhoto(imageArrType)}
-              onDeletePhoto={archive.deletePicture}
-            />
-          ) : null}
-        </ScrollView>
+        <View ref={frame} style={styles.body}>
+          <RevealContext.Provider value={reveal}>
+            <ScrollView
+              ref={scroll}
+              style={styles.body}
+              contentContainerStyle={styles.form}
+              keyboardShouldPersistTaps="handled"
+              scrollEventThrottle={16}
+              onScroll={(e) => {
+                offset.current = e.nativeEvent.contentOffset.y;
+              }}
+            >
+              {form.jbxxOrjkxx === '0' ? (
+                <BasicSection {...section} onPosition={onPosition} />
+              ) : null}
+              {form.jbxxOrjkxx === '1' ? <HealthSection {...section} /> : null}
+              {form.jbxxOrjkxx === '2' ? (
+                <DeviceSection
+                  {...section}
+                  onAddPhoto={(imageArrType) => void addPhoto(imageArrType)}
+                  onDeletePhoto={archive.deletePicture}
+                />
+              ) : null}
+            </ScrollView>
+          </RevealContext.Provider>
+        </View>
         <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
           <SubmitButton label="提交" onPress={archive.submit} style={styles.submit} />
         </View>

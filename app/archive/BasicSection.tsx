@@ -92,6 +92,7 @@ export function BasicSection({ form, set, onPosition }: SectionProps & { onPosit
       <Item>
         <Question label=" 使用人居住情况" />
         <DropDown
+          name="使用人居住情况"
           labels={juzhuArr}
           shown={form.juzhu || form.juzhuDefalts}
           open={juzhuImage}
@@ -157,7 +158,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: '#f7f8fc',
   },
-  positionLow: { flexDirection: 'row', marginTop: 10, paddingVertical: 6 },
+  positionLow: { flexDirection: 'row', marginTop: 10, minHeight: 44 },
   pinLarge: { width: 40, height: 40, marginBottom: 8 },
   pin: { width: 20, height: 20, marginRight: 6 },
   positionText: { fontSize: setSpText(15), color: BLUE },

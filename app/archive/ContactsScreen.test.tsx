@@ -11,7 +11,7 @@ const ONE = '一级被照护人';
 const TWO = '二级被照护人';
 
 async function chooseRelation(level: string, choice: string) {
-  pressLabel(`${level}关系`);
+  pressLabel(new RegExp(`^${level}关系`));
   const sheet = within(screen.getByTestId('action-sheet'));
   expect(sheet.getByText('与被被照护人关系')).toBeTruthy();
   fireEvent.press(sheet.getByText(choice));
@@ -42,7 +42,7 @@ it('the relation sheet sets only its own level; "取消" changes nothing', async
   await chooseRelation(TWO, '配偶');
   expect(screen.getAllByText('请选择')).toHaveLength(1);
   expect(screen.getByText('配偶')).toBeTruthy();
-  pressLabel(`${ONE}关系`);
+  pressLabel(new RegExp(`^${ONE}关系`));
   press('取消');
   await flush();
   expect(screen.queryByTestId('action-sheet')).toBeNull();
@@ -54,7 +54,7 @@ it('the relation sheet sets only its own level; "取消" changes nothing', async
 (Platform.OS === 'android' ? it : it.skip)(
   'the back key closes the sheet and keeps the screen',
   () => {
-    pressLabel(`${ONE}关系`);
+    pressLabel(new RegExp(`^${ONE}关系`));
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(screen.queryByTestId('action-sheet')).toBeNull();
     expect(stackNames()).toEqual(['Total', 'Contacts']);

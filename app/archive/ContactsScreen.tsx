@@ -24,6 +24,7 @@ import {
   type CaredPersons,
 } from './contactsLogic';
 import { NOT_CHOSEN } from './options';
+import { TEXT_GREY } from '../ui/colors';
 
 type Level = 'one' | 'two';
 
@@ -114,7 +115,7 @@ export function ContactsScreen() {
                     style={styles.relation}
                     onPress={() => void chooseRelation(level)}
                     accessibilityRole="button"
-                    accessibilityLabel={`${band}关系`}
+                    accessibilityLabel={`${band}关系，${shown}`}
                   >
                     <Text style={[styles.value, shown === NOT_CHOSEN && styles.grey]}>{shown}</Text>
                   </Pressable>
@@ -153,6 +154,6 @@ const styles = StyleSheet.create({
   input: { flex: 1, minWidth: 0, height: 50, fontSize: setSpText(16), color: '#333333' },
   relation: { flex: 1, height: 50, justifyContent: 'center' },
   value: { fontSize: setSpText(16), color: '#000000' },
-  grey: { color: '#b2b2b2' },
+  grey: { color: TEXT_GREY },
   done: { marginHorizontal: 30 },
 });

@@ -54,6 +54,7 @@ export function HealthSection({ form, set, variant }: SectionProps) {
       <Item>
         <Question label=" 使用人血型" />
         <DropDown
+          name="使用人血型"
           labels={xueArr}
           shown={form.xuexing || form.xuexingDefalts}
           open={xueImage}

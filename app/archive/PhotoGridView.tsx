@@ -71,6 +71,15 @@ const styles = StyleSheet.create({
   },
   plus: { fontSize: setSpText(34), color: '#b2b2b2' },
   photo: { width: '100%', height: '100%', borderRadius: 4, backgroundColor: '#eeeeee' },
-  delete: { position: 'absolute', top: -8, right: -8 },
+  // 44×44 to the finger, the cross drawn where it always was.
+  delete: {
+    position: 'absolute',
+    top: -20,
+    right: -20,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cross: { width: 20, height: 20 },
 });

@@ -72,7 +72,7 @@ const ticks = async () => {
 export const flush = () => act(ticks);
 
 export const press = (label: string) => fireEvent.press(screen.getByText(label));
-export const pressLabel = (label: string) => fireEvent.press(screen.getByLabelText(label));
+export const pressLabel = (label: string | RegExp) => fireEvent.press(screen.getByLabelText(label));
 export const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 export const held = (label: string): unknown => screen.getByLabelText(label).props.value;

@@ -1,13 +1,14 @@
 // The question controls the archive sections are made of.
-import React, { type ReactNode } from 'react';
+import React, { createContext, useContext, useRef, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { setSpText } from '../core/scale';
 import type { Filter } from '../ui/filter';
 import { BLUE } from '../ui/formParts';
 import type { ArchiveForm, ArchiveVariant, Held } from './archiveForm';
 import type { ChoiceTable } from './options';
+import { TEXT_GREY } from '../ui/colors';
 
-export const GREY = '#999999';
+export const GREY = TEXT_GREY;
 
 /** What every section of the form is given. */
 export interface SectionProps {
@@ -146,33 +147,47 @@ export function CheckList({
 
 const ARROW = require('../img/arrow_down.png');
 
+/** Scrolls the form so that a view just drawn (an opened list) is wholly in sight. */
+export const RevealContext = createContext<(view: View | null) => void>(() => undefined);
+
 /** A drop-down list of labels; its arrow points up while it is open. */
 export function DropDown({
+  name,
   labels,
   shown,
   open,
   onToggle,
   onChoose,
 }: {
+  /** The question it answers, for screen readers. */
+  name: string;
   labels: readonly string[];
   shown: string;
   open: boolean;
   onToggle: () => void;
   onChoose: (label: string) => void;
 }) {
+  const reveal = useContext(RevealContext);
+  const list = useRef<View>(null);
   return (
     <View>
       <Pressable
         onPress={onToggle}
         style={styles.dropDown}
         accessibilityRole="combobox"
+        accessibilityLabel={`${name} ${shown}`}
         aria-expanded={open}
       >
         <Text style={styles.dropDownText}>{` ${shown}`}</Text>
         <Image source={ARROW} style={[styles.arrow, open && styles.arrowUp]} />
       </Pressable>
       {open ? (
-        <View style={styles.dropList} accessibilityRole="menu">
+        <View
+          ref={list}
+          style={styles.dropList}
+          accessibilityRole="menu"
+          onLayout={() => reveal(list.current)}
+        >
           {labels.map((label) => (
             <Pressable
               key={label}
@@ -271,8 +286,14 @@ const styles = StyleSheet.create({
   grey: { color: GREY },
   row: { flexDirection: 'row', flexWrap: 'wrap' },
   column: { flexDirection: 'column' },
-  mark: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, marginRight: 28 },
-  bare: { marginRight: 0 },
+  mark: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    minWidth: 44,
+    marginRight: 28,
+  },
+  bare: { marginRight: 0, justifyContent: 'center' },
   ring: {
     width: 18,
     height: 18,
@@ -289,7 +310,7 @@ const styles = StyleSheet.create({
   dropDown: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 40,
+    height: 44,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#cccccc',
     borderRadius: 4,
@@ -305,7 +326,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 4,
     borderBottomRightRadius: 4,
   },
-  dropItem: { height: 40, justifyContent: 'center', paddingHorizontal: 12 },
+  dropItem: { height: 44, justifyContent: 'center', paddingHorizontal: 12 },
   line: {
     height: 40,
     fontSize: setSpText(15),

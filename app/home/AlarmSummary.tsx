@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { constants } from '../core/constants';
 import { setSpText } from '../core/scale';
+import { TEXT_GREEN, TEXT_GREY } from '../ui/colors';
 import { isLogin } from '../core/session';
 import { openRoute } from '../navigation/navigation';
 import { BLUE } from '../ui/formParts';
@@ -35,7 +36,7 @@ export function AlarmSummary({ callMessage }: { callMessage: AlarmEntry[] | null
                 <Pressable
                   onPress={() => openDetail(entry)}
                   accessibilityRole="link"
-                  hitSlop={8}
+                  accessibilityLabel={`详情，${line.time}${line.gap}${line.title}`}
                   style={styles.link}
                 >
                   <Text style={styles.linkText}>详情</Text>
@@ -62,12 +63,20 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e5e5e5' },
   lineText: { flex: 1, fontSize: setSpText(15) },
-  time: { color: '#999' },
+  time: { color: TEXT_GREY },
   title: { color: '#000000' },
-  link: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+    minWidth: 48,
+    minHeight: 48,
+    marginVertical: -12,
+  },
   linkText: { color: BLUE, fontSize: setSpText(15) },
   arrow: { width: 12, height: 12, marginLeft: 2 },
   empty: { height: 70, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   emptyPicture: { width: 28, height: 28, marginRight: 8 },
-  emptyText: { color: '#21c3a0', fontSize: setSpText(16) },
+  emptyText: { color: TEXT_GREEN, fontSize: setSpText(16) },
 });

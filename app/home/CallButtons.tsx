@@ -12,6 +12,7 @@ import { openUrl } from '../platform/linking';
 import { os } from '../platform/os';
 import { checkPermission } from '../platform/permissions';
 import { fuwuAndCall, callWithLocation, type CallFollowUp } from './callActions';
+import { TEXT_RED } from '../ui/colors';
 import { Hint, HoldButton, type Glow } from './HoldButton';
 import { pressInRefusal, TIMING, type CallType } from './homeLogic';
 import { useHold } from './useHold';
@@ -168,7 +169,7 @@ export function CallButtons({ openModal, watchCall }: CallButtonsProps) {
             accessibilityLabel={`${b.what}，长按3秒`}
             {...b.hold}
           />
-          <Hint color={b.color} what={b.what} />
+          <Hint color={b.color === RED ? TEXT_RED : b.color} what={b.what} />
         </View>
       ))}
     </View>

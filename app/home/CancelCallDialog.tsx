@@ -11,6 +11,7 @@ import { Hint, HoldButton } from './HoldButton';
 import { replyKind, TIMING, type CallType } from './homeLogic';
 import { useHold } from './useHold';
 import { useSignInTimers } from './useTimers';
+import { TEXT_MUTED } from '../ui/colors';
 
 export interface CancelCallDialogProps {
   modalVisible: boolean;
@@ -80,6 +81,7 @@ export function CancelCallDialog(props: CancelCallDialogProps) {
       animationType="slide"
       statusBarTranslucent
       onRequestClose={props.closeModal}
+      aria-label="提示"
     >
       <View style={styles.backdrop}>
         <View testID="cancel-call-dialog" style={[styles.square, { width: side, height: side }]}>
@@ -104,7 +106,7 @@ export function CancelCallDialog(props: CancelCallDialogProps) {
               rest={{ color: '#6495ED', width: 10, opacity: 0.15 }}
               armedGlow={{ color: BLUE, width: 20, opacity: 0.3 }}
               label={'长按\n取消'}
-              accessibilityLabel="取消，长按3秒"
+              accessibilityLabel={'长按\n取消，3秒'}
               {...qx}
             />
             <Hint color={BLUE} what="取消" />
@@ -127,6 +129,6 @@ const styles = StyleSheet.create({
   titleRow: { height: 50, justifyContent: 'center', alignItems: 'center' },
   title: { fontSize: setSpText(20), fontWeight: 'bold', color: '#000000' },
   close: { position: 'absolute', right: 0, top: 0, height: 50, paddingHorizontal: 16 },
-  closeText: { fontSize: setSpText(16), color: '#787a7c' },
+  closeText: { fontSize: setSpText(16), color: TEXT_MUTED },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 20 },
 });

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { setSpText } from '../core/scale';
+import { TEXT_GREY } from '../ui/colors';
 
 export interface Glow {
   color: string;
@@ -108,7 +109,9 @@ export function HoldButton(props: HoldButtonProps) {
             },
           ]}
         >
-          <Text style={styles.label}>{props.label}</Text>
+          <Text style={styles.label} maxFontSizeMultiplier={1}>
+            {props.label}
+          </Text>
         </View>
       </Pressable>
     </View>
@@ -126,7 +129,7 @@ export function Hint({ color, what }: { color: string; what: string }) {
 }
 
 const styles = StyleSheet.create({
-  hint: { marginTop: 18, fontSize: setSpText(16), color: '#999' },
+  hint: { marginTop: 18, fontSize: setSpText(16), color: TEXT_GREY },
   circle: {
     backgroundColor: '#ffffff',
     alignItems: 'center',

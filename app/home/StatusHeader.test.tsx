@@ -22,7 +22,7 @@ import {
 const ios = Platform.OS === 'ios';
 
 const selected = (label: string) =>
-  screen.queryByRole('button', { name: label, selected: true }) !== null;
+  screen.queryByRole('radio', { name: label, checked: true }) !== null;
 
 function refocus(): void {
   act(() => navigationRef.navigate('Total', { screen: 'Myself' }));

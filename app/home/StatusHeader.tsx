@@ -6,6 +6,7 @@ import { constants, useConstants } from '../core/constants';
 import { setSpText } from '../core/scale';
 import { reportCrossingSeen, serviceTold } from '../core/pendingCrossing';
 import { clearLogin, isLogin, signedInToken } from '../core/session';
+import { TEXT_GREY, TEXT_RED } from '../ui/colors';
 import { toast } from '../core/toast';
 import { addNativeListener, native } from '../native';
 import { LingDang_URL, regioChanged } from '../net/api';
@@ -176,14 +177,14 @@ export function StatusHeader(props: StatusHeaderProps) {
         {hasHome(userBean) ? (
           <>
             <View style={styles.spacer} />
-            <View style={styles.switch}>
+            <View style={styles.switch} accessibilityRole="radiogroup" aria-label="布防状态">
               {PARTS.map((part) => {
                 const selected = loc === part.side;
                 return (
                   <Pressable
                     key={part.side}
-                    accessibilityRole="button"
-                    aria-selected={selected}
+                    accessibilityRole="radio"
+                    aria-checked={selected}
                     onPress={() => pressPart(part)}
                     style={[styles.part, selected && styles.partSelected]}
                   >
@@ -206,9 +207,8 @@ export function StatusHeader(props: StatusHeaderProps) {
         )}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="消息"
+          accessibilityLabel={badge === null ? '消息' : `消息，${badge}条未读`}
           onPress={pressBell}
-          hitSlop={8}
           style={styles.bell}
         >
           <Image source={require('../img/bell.png')} style={styles.bellPicture} />
@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 12,
   },
-  spacer: { width: 30, height: 30 },
+  spacer: { width: 48, height: 48 },
   title: { flex: 1, fontSize: setSpText(22), fontWeight: 'bold', color: '#000000' },
   switch: {
     flexDirection: 'row',
@@ -245,14 +245,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    height: 34,
+    height: 44,
     backgroundColor: '#ffffff',
   },
   partSelected: { backgroundColor: BLUE },
   lock: { width: 16, height: 16, marginRight: 4 },
-  partText: { fontSize: setSpText(16), color: '#999' },
+  partText: { fontSize: setSpText(16), color: TEXT_GREY },
   partTextSelected: { color: '#ffffff' },
-  bell: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  bell: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   bellPicture: { width: 26, height: 26 },
   badge: {
     position: 'absolute',
@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: '#fb0004',
+    backgroundColor: TEXT_RED,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -6,11 +6,12 @@ import { setSpText } from '../core/scale';
 import { os } from '../platform/os';
 import type { TabParamList } from './routes';
 import { tabScreens } from './screens';
+import { TEXT_MUTED } from '../ui/colors';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 const ACCENT = '#375dec';
-const GREY = '#787a7c';
+const GREY = TEXT_MUTED;
 
 const TABS: ReadonlyArray<{
   name: keyof TabParamList;

@@ -57,7 +57,10 @@ android('permission list on Android', () => {
     expect(nativeLayer.calls()).toEqual([{ op: 'getNotice', args: [] }]);
     expect(noticeSwitch().props.value).toBe(false);
 
-    fireEvent(noticeSwitch(), 'valueChange', true);
+    // The row is the control a finger and a screen reader reach.
+    const row = () => screen.getByRole('switch', { name: '消息通知' });
+    expect(row()).not.toBeChecked();
+    fireEvent.press(row());
     expect(lastAlert()).toMatchObject({
       title: '你确定要开启通知权限？',
       message: '请前往系统设置',
@@ -68,7 +71,8 @@ android('permission list on Android', () => {
 
     nativeLayer.emit('NoticeInfo', 'true');
     expect(noticeSwitch().props.value).toBe(true);
-    fireEvent(noticeSwitch(), 'valueChange', false);
+    expect(row()).toBeChecked();
+    fireEvent.press(row());
     expect(lastAlert()?.title).toBe('你确定要关闭通知权限？');
     pressAlertButton('立即前往');
     expect(nativeLayer.calls()).toEqual([

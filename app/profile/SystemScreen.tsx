@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { setSpText } from '../core/scale';
 import { addNativeListener, native } from '../native';
@@ -17,6 +17,7 @@ import {
   switchTitle,
   type PermissionRow,
 } from './systemLogic';
+import { TEXT_GREY } from '../ui/colors';
 
 function switchChange(on: boolean): void {
   // Only the system settings change it: the switch shows what the native layer reports.
@@ -83,14 +84,32 @@ export function SystemScreen() {
             <Row key={row.title} row={row} last={false} />
           ))}
           {os.isAndroid ? (
-            <Row row={NOTICE_ROW} last>
-              <Switch
-                value={notice}
-                onValueChange={switchChange}
-                accessibilityLabel={NOTICE_ROW.title}
-                trackColor={{ true: BLUE, false: '#d9d9d9' }}
-              />
-            </Row>
+            // The whole row is the switch: the drawn one is too small a target.
+            <Pressable
+              accessibilityRole="switch"
+              accessibilityLabel={NOTICE_ROW.title}
+              aria-checked={notice}
+              onPress={() => switchChange(!notice)}
+            >
+              <Row row={NOTICE_ROW} last>
+                <View
+                  pointerEvents="none"
+                  accessibilityElementsHidden
+                  importantForAccessibility="no-hide-descendants"
+                  aria-hidden
+                >
+                  <Switch
+                    // The browser draws it as an input of its own, which would be a second
+                    // stop for the keyboard inside the row: there it only shows the state.
+                    disabled={Platform.OS === 'web'}
+                    thumbColor={Platform.OS === 'web' ? '#fafafa' : undefined}
+                    value={notice}
+                    onValueChange={switchChange}
+                    trackColor={{ true: BLUE, false: '#d9d9d9' }}
+                  />
+                </View>
+              </Row>
+            </Pressable>
           ) : null}
         </View>
         <Pressable onPress={openSystemSettings} accessibilityRole="link" style={styles.link}>
@@ -109,7 +128,13 @@ const styles = StyleSheet.create({
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
   texts: { flex: 1, marginRight: 10 },
   title: { fontSize: setSpText(16), color: '#333333' },
-  explanation: { marginTop: 4, fontSize: setSpText(13), color: '#999999' },
-  link: { alignSelf: 'center', marginTop: 24, padding: 8 },
+  explanation: { marginTop: 4, fontSize: setSpText(13), color: TEXT_GREY },
+  link: {
+    alignSelf: 'center',
+    marginTop: 24,
+    paddingHorizontal: 8,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
   linkText: { fontSize: setSpText(15), color: BLUE },
 });

@@ -6,6 +6,7 @@ import { openUrl } from '../platform/linking';
 import { setStatusBar } from '../platform/statusbar';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { BLUE } from '../ui/formParts';
+import { TEXT_GREY } from '../ui/colors';
 
 export interface StationStaff {
   name: string;
@@ -52,7 +53,7 @@ export function YizhanScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#ffffff' },
   emptyBox: { flexGrow: 1, justifyContent: 'center' },
-  empty: { textAlign: 'center', fontSize: setSpText(15), color: '#999999' },
+  empty: { textAlign: 'center', fontSize: setSpText(15), color: TEXT_GREY },
   row: {
     height: 56,
     flexDirection: 'row',

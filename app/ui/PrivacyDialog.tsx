@@ -8,6 +8,7 @@ import { Xieyi_URL, Yinsi_URL } from '../net/api';
 import { openRoute } from '../navigation/navigation';
 import { TextButton } from '../navigation/TextButton';
 import { PRIVACY_COPIES, type PrivacyCopy, type PrivacyLink } from './privacyCopies';
+import { TEXT_MUTED } from './colors';
 
 export type { PrivacyCopy } from './privacyCopies';
 
@@ -84,6 +85,7 @@ export function PrivacyDialog(props: PrivacyDialogProps) {
       statusBarTranslucent
       // The system back key must not close it either.
       onRequestClose={() => undefined}
+      aria-label="温馨提示"
     >
       <View style={styles.dim}>
         <View
@@ -144,7 +146,7 @@ const styles = StyleSheet.create({
     color: '#333333',
     marginBottom: 8,
   },
-  link: { color: BLUE },
+  link: { color: BLUE, textDecorationLine: 'underline' },
   buttons: {
     flexDirection: 'row',
     height: 50,
@@ -154,6 +156,6 @@ const styles = StyleSheet.create({
   button: { flex: 1, alignSelf: 'stretch' },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#dddddd' },
   buttonText: { fontSize: setSpText(18) },
-  decline: { color: '#787a7c' },
+  decline: { color: TEXT_MUTED },
   accept: { color: BLUE },
 });

@@ -3,6 +3,7 @@ import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { addOverlay, removeOverlay } from '../core/overlay';
 import { setSpText } from '../core/scale';
+import { TEXT_GREY } from './colors';
 
 interface SheetProps {
   title: string;
@@ -31,6 +32,7 @@ function Sheet({ title, options, choose }: SheetProps) {
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => choose(cancel)}
+        accessibilityRole="button"
         accessibilityLabel={options[cancel]}
       />
       <Animated.View
@@ -90,7 +92,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingVertical: 12,
     fontSize: setSpText(13),
-    color: '#8f8f8f',
+    color: TEXT_GREY,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e5e5e5',
   },

@@ -92,6 +92,15 @@ describe('the service pages in a web view', () => {
     });
   }
 
+  it('the records page without a token (a user with no device) says to bind one, signs nobody out', async () => {
+    const { page, context } = await open('web/record/active/info.html', '');
+    await page.getByText('请先前往【我的】->【设备管理】->【设备绑定】绑定您的设备', { exact: true }).waitFor();
+    assert.equal(await page.locator('.state.error').count(), 0);
+    await screenshot(page, 'page-record-active-info-no-device');
+    assert.deepEqual(await webViewMessages(page), []);
+    await context.close();
+  });
+
   for (const [pagePath, title] of PAGES) {
     it(`${pagePath} with a refused token sends "logout"`, async () => {
       const { page, context } = await open(pagePath, 'not-a-token');

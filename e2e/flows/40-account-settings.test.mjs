@@ -123,6 +123,8 @@ describe('password recovery and the settings screen', () => {
     await page.getByPlaceholder('再次输入新密码', { exact: true }).fill('nextpass7');
     await text(page, '确定').click();
     await waitForPath(page, '/SetScreen');
+    // The change confirms itself as the screen closes.
+    await text(page, '密码修改成功').waitFor();
 
     await nativeLayer.reset(page);
     await text(page, '退出登录').click();

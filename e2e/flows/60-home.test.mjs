@@ -118,7 +118,7 @@ describe('Home', () => {
     const dialog = page.getByTestId('cancel-call-dialog');
     await dialog.waitFor();
     await screenshot(page, 'home-cancel-dialog');
-    await hold(page, page.getByRole('button', { name: '取消，长按3秒' }), 3000);
+    await hold(page, page.getByRole('button', { name: /取消，3秒/ }), 3000);
     await text(page, '已取消服务呼叫').waitFor();
     await alarmLines(page).filter({ hasText: '服务呼叫（已取消）' }).waitFor();
     const [entry] = await alarmLog(user.token);
@@ -161,7 +161,7 @@ describe('Home', () => {
     const user = await guardedHome();
     const { page, errors } = await newPage(browser);
     await openHomeAs(page, user);
-    const away = page.getByRole('button', { name: '外出布防' });
+    const away = page.getByRole('radio', { name: '外出布防' });
     await selectedPart(page, '到家撤防').waitFor();
 
     await away.click();

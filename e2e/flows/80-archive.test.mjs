@@ -51,6 +51,16 @@ async function fillInformation(page) {
     await page.getByLabel(unit, { exact: true }).fill(value);
   }
   await page.getByRole('combobox').click();
+  // The opened list lies wholly above the "提交" bar, its last choice included.
+  const submitTop = (await text(page, '提交').boundingBox()).y;
+  const lastBottom = async () => {
+    const last = await page.getByRole('menuitem').last().boundingBox();
+    return last.y + last.height;
+  };
+  for (const until = Date.now() + 5000; (await lastBottom()) > submitTop; ) {
+    assert.ok(Date.now() < until, `the last choice ends at ${await lastBottom()}, under "提交" at ${submitTop}`);
+    await page.waitForTimeout(100);
+  }
   await page.getByRole('menuitem', { name: '和老伴一起住', exact: true }).click();
   await radio(page, '是否有电梯 是').click();
   await page.getByPlaceholder('请输入家庭座机号码', { exact: true }).fill('01088886666');
@@ -239,7 +249,7 @@ describe('the personal archive', () => {
     await goInApp(page, '/Contacts');
     await page.getByLabel('一级被照护人姓名', { exact: true }).fill('王芳');
     await page.getByLabel('一级被照护人电话', { exact: true }).fill('139 1111 2222');
-    await page.getByLabel('一级被照护人关系', { exact: true }).click();
+    await page.getByLabel(/^一级被照护人关系/).click();
     await text(page, '与被被照护人关系').waitFor();
     // A trial click waits until the sheet has slid in.
     await text(page, '取消').click({ trial: true });
@@ -247,7 +257,7 @@ describe('the personal archive', () => {
     await text(page, '子女').click();
     await page.getByLabel('二级被照护人姓名', { exact: true }).fill('李四');
     await page.getByLabel('二级被照护人电话', { exact: true }).fill('01088886666');
-    await page.getByLabel('二级被照护人关系', { exact: true }).click();
+    await page.getByLabel(/^二级被照护人关系/).click();
     await text(page, '朋友').click();
     await screenshot(page, 'archive-contacts');
     await text(page, '完成').click();

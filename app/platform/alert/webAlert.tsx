@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { addOverlay, removeOverlay } from '../../core/overlay';
 import { os } from '../os';
+import { BLUE } from '../../ui/formParts';
 import type { AlertButton, ShowAlert } from './types';
 
 // react-native-web's Alert.alert does nothing, so the browser gets its own dialog in the
@@ -134,14 +135,16 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     lineHeight: 21,
   },
-  androidButtons: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    flexWrap: 'wrap',
-    paddingHorizontal: 8,
+  // One full-width row per button, 48 high: easy to hit, and in the app's blue.
+  androidButtons: { paddingHorizontal: 8 },
+  androidButton: {
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 4,
   },
-  androidButton: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 4, borderRadius: 2 },
-  androidButtonText: { fontSize: 14, fontWeight: '600', color: '#009688' },
+  androidButtonText: { fontSize: 16, fontWeight: '600', color: BLUE },
   iosBox: { width: 270, borderRadius: 13, backgroundColor: '#f8f8f8' },
   iosHead: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 18, alignItems: 'center' },
   iosTitle: { fontSize: 17, fontWeight: '600', color: '#000', textAlign: 'center' },
@@ -149,7 +152,7 @@ const styles = StyleSheet.create({
   iosRow: { flexDirection: 'row' },
   iosRowButton: { flex: 1 },
   iosButton: {
-    height: 44,
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,

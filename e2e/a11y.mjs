@@ -1,0 +1,138 @@
+// Accessibility checks for every screen a flow looks at: axe-core's rules (0 serious or critical
+// findings) and the size of every control (at least 44×44 CSS px). The browser drops hitSlop, so
+// what a finger can hit there is the control's own box.
+import fs from 'node:fs';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+export const MIN_TARGET = 44;
+
+/** Rules a screen reader user meets first; run on top of axe's WCAG A/AA set. */
+const RULES_ALWAYS = [
+  'aria-allowed-attr',
+  'aria-prohibited-attr',
+  'aria-required-parent',
+  'aria-required-attr',
+  'aria-dialog-name',
+  'aria-toggle-field-name',
+  'aria-input-field-name',
+  'label-content-name-mismatch',
+  'link-in-text-block',
+  'color-contrast',
+];
+
+/** axe-core's findings of impact serious or critical on the page's main frame. */
+export async function axeFindings(page) {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async (always) => {
+    const result = await window.axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
+      rules: Object.fromEntries(always.map((id) => [id, { enabled: true }])),
+      resultTypes: ['violations'],
+      // An embedded service page is checked when a flow opens it on its own.
+      exclude: [['iframe']],
+    });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        rule: v.id,
+        impact: v.impact,
+        nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`.trim()),
+      }));
+  }, RULES_ALWAYS);
+}
+
+/** Every visible control smaller than min×min, with its text and box. */
+export function smallTargets(page, min = MIN_TARGET) {
+  return page.evaluate((min) => {
+    const selector = [
+      'button',
+      'a[href]',
+      'select',
+      'input[type=checkbox]',
+      'input[type=radio]',
+      '[role=button]',
+      '[role=link]',
+      '[role=checkbox]',
+      '[role=radio]',
+      '[role=switch]',
+      '[role=tab]',
+      '[role=menuitem]',
+      '[tabindex="0"]',
+    ].join(',');
+    const small = [];
+    for (const el of document.querySelectorAll(selector)) {
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+      // A link inside a line of text is exempt: it is as tall as the text around it.
+      if (style.display === 'inline') continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // Covered by a dialog or otherwise out of reach: not a target right now.
+      const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+      const top = document.elementFromPoint(x, y);
+      if (box.top < innerHeight && box.bottom > 0 && top && !el.contains(top) && !top.contains(el)) continue;
+      if (el.closest('[aria-hidden=true]')) continue;
+      if (box.width + 0.5 < min || box.height + 0.5 < min) {
+        const name = (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 40);
+        small.push(`"${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  }, min);
+}
+
+/**
+ * Waits for the screen's finite CSS animations (a dialog sliding in) to end: a web dialog
+ * takes its role when it has arrived. Spinners run forever and are not waited for.
+ */
+function animationsSettled(page) {
+  return page.evaluate(
+    () =>
+      Promise.race([
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+        new Promise((resolve) => setTimeout(resolve, 3000)),
+      ]),
+  );
+}
+
+/**
+ * Checks the screen now shown; throws with every finding. With E2E_A11Y=report the findings
+ * are only written to e2e/test-results/a11y-report.jsonl (for surveying a change).
+ */
+export async function checkAccessibility(page, name) {
+  if (page.url().startsWith('about:')) return;
+  await animationsSettled(page);
+  // A press or a fade that script drives (not CSS) can still be under way: a finding must
+  // hold for 2 s to count.
+  const until = Date.now() + 2000;
+  let findings;
+  let targets;
+  for (;;) {
+    findings = await axeFindings(page);
+    targets = await smallTargets(page);
+    if ((findings.length === 0 && targets.length === 0) || Date.now() > until) break;
+    await page.waitForTimeout(250);
+  }
+  if (findings.length === 0 && targets.length === 0) return;
+  if (process.env.E2E_A11Y === 'report') {
+    const dir = path.join(path.dirname(new URL(import.meta.url).pathname), 'test-results');
+    fs.mkdirSync(dir, { recursive: true });
+    fs.appendFileSync(path.join(dir, 'a11y-report.jsonl'), JSON.stringify({ name, url: page.url(), findings, targets }) + '\n');
+    return;
+  }
+  const lines = [
+    ...findings.map((f) => `axe ${f.rule} (${f.impact}): ${f.nodes.join('; ')}`),
+    ...(targets.length ? [`controls under ${MIN_TARGET}×${MIN_TARGET}: ${targets.join(', ')}`] : []),
+  ];
+  throw new Error(`accessibility of "${name}" (${page.url()}):\n  ${lines.join('\n  ')}`);
+}

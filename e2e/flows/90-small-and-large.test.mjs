@@ -1,0 +1,93 @@
+// The smallest phones (320×568) and text 1.3× larger, as a phone set to a large font draws it.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { createUser, goInApp, launchBrowser, newPage, openLogin, screenshot, signInWithPassword, text, VIEWPORT } from '../helpers.mjs';
+
+const SMALL = { width: 320, height: 568 };
+
+/** Every font size and line height of the app's style sheets times `factor`. */
+function scaleText(page, factor) {
+  return page.evaluate((f) => {
+    for (const sheet of document.styleSheets) {
+      let rules;
+      try {
+        rules = sheet.cssRules;
+      } catch {
+        continue;
+      }
+      for (const rule of rules) {
+        if (!rule.style) continue;
+        for (const prop of ['font-size', 'line-height']) {
+          const px = /^([\d.]+)px$/.exec(rule.style.getPropertyValue(prop));
+          if (px) rule.style.setProperty(prop, `${Number(px[1]) * f}px`);
+        }
+      }
+    }
+  }, factor);
+}
+
+/** Texts whose box cuts them off (a fixed box narrower or lower than the text). */
+function clippedTexts(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('div[dir], span')]
+      .filter((el) => el.childElementCount === 0 && el.textContent.trim() !== '' && el.getClientRects().length > 0)
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      .filter((el) => ['hidden', 'clip'].includes(getComputedStyle(el).overflow))
+      .map((el) => el.textContent.trim().slice(0, 30)),
+  );
+}
+
+describe('small screens and large text', () => {
+  let browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser?.close());
+
+  it('Login, the archive and a confirm dialog at 320×568', async () => {
+    const user = await createUser();
+    const { page, errors } = await newPage(browser, { viewport: SMALL });
+    await openLogin(page);
+    await screenshot(page, 'small-login');
+    await signInWithPassword(page, user.phone, user.password);
+    await goInApp(page, '/Information');
+    await text(page, '使用人健康档案表').waitFor();
+    await screenshot(page, 'small-archive');
+    await goInApp(page, '/SetScreen');
+    await text(page, '退出登录').click();
+    await page.getByRole('alertdialog').getByText('您确定退出登录?').waitFor();
+    await screenshot(page, 'small-confirm-dialog');
+    // Full-width rows, 48 high.
+    const dialogBox = await page.getByRole('alertdialog').boundingBox();
+    for (const box of await page.getByRole('alertdialog').getByRole('button').evaluateAll((els) =>
+      els.map((el) => el.getBoundingClientRect().toJSON()),
+    )) {
+      assert.ok(box.height >= 48, `alert button ${box.height} high`);
+      assert.ok(box.width >= dialogBox.width - 24, `alert button ${box.width} wide in ${dialogBox.width}`);
+    }
+    assert.deepEqual(errors, []);
+  });
+
+  for (const [label, viewport] of [
+    ['390×844', VIEWPORT],
+    ['320×568', SMALL],
+  ]) {
+    it(`with text 1.3× larger at ${label}: Login unclipped, Home's call buttons whole on screen`, async () => {
+      const { page, errors } = await newPage(browser, { viewport });
+      await openLogin(page);
+      await scaleText(page, 1.3);
+      assert.deepEqual(await clippedTexts(page), []);
+      await screenshot(page, `large-text-login-${label}`);
+
+      await goInApp(page, '/');
+      await page.getByRole('button', { name: '急救呼叫，长按3秒' }).waitFor();
+      await scaleText(page, 1.3);
+      for (const name of ['服务呼叫，长按3秒', '急救呼叫，长按3秒']) {
+        const box = await page.getByRole('button', { name }).boundingBox();
+        assert.ok(box && box.y >= 0 && box.y + box.height <= viewport.height, `${name} whole on screen: ${JSON.stringify(box)}`);
+      }
+      await screenshot(page, `large-text-home-${label}`);
+      assert.deepEqual(errors, []);
+    });
+  }
+});
