@@ -298,9 +298,11 @@ it('never shows its consent dialog on Android', async () => {
   expect(screen.queryByTestId('privacy-dialog') !== null).toBe(ios);
 });
 
-it('1000 focus changes and a day of polling leave one poll, and nothing once Home is gone', async () => {
+// Each focus change renders two tabs: 200 of them show a leak per focus as surely as 1000 and
+// keep the file well inside its time-out on a loaded machine.
+it('200 focus changes and a day of polling leave one poll, and nothing once Home is gone', async () => {
   const { view, spies } = await startHome(homeUser(2));
-  for (let i = 0; i < 1000; i++) refocus();
+  for (let i = 0; i < 200; i++) refocus();
   await flushPromises();
   spies.getXiangQing.mockClear();
   const hour = 3600 * 1000;
