@@ -36,6 +36,16 @@ export function HomeScreen() {
   const [securityType, setSecurityType] = useState('');
   const [knownSide, setKnownSide] = useState<{ side: FenceSide } | null>(null);
   const timers = useTimers();
+  // What waits for the cancel dialog of the latest call to close for good.
+  const afterDialog = useRef<(() => void) | null>(null);
+  const afterCancelDialog = useCallback((then: () => void) => {
+    afterDialog.current = then;
+  }, []);
+  const dialogEnded = useCallback(() => {
+    const then = afterDialog.current;
+    afterDialog.current = null;
+    then?.();
+  }, []);
 
   const home = useMemo(
     () =>
@@ -108,7 +118,11 @@ export function HomeScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <VideoBanner webViewUrl={gvsUrl} />
         <AlarmSummary callMessage={callMessage} />
-        <CallButtons openModal={home.openModal} watchCall={home.watchCall} />
+        <CallButtons
+          openModal={home.openModal}
+          watchCall={home.watchCall}
+          afterCancelDialog={afterCancelDialog}
+        />
         <View style={styles.bottom} />
       </ScrollView>
       <PrivacyDialog
@@ -122,6 +136,7 @@ export function HomeScreen() {
         closeModal={home.closeModal}
         openModal={home.openModal}
         clearSecurityType={home.clearSecurityType}
+        ended={dialogEnded}
       />
     </View>
   );
