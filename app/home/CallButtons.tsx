@@ -128,15 +128,14 @@ export function CallButtons({ openModal, watchCall, afterCancelDialog }: CallBut
     };
   }, [follow, permissionsLocation]);
 
-  const pressIn =
-    (button: 'service' | 'emergency') => (): boolean | Promise<boolean> => {
-      const refusal = pressInRefusal(constants.hasLogin, constants.userBean, button, loc.current);
-      if (!refusal) return true;
-      if (refusal.kind === 'askLocation') return askLocation();
-      if (refusal.kind === 'signedOut') isLogin();
-      toast(refusal.notice);
-      return false;
-    };
+  const pressIn = (button: 'service' | 'emergency') => (): boolean | Promise<boolean> => {
+    const refusal = pressInRefusal(constants.hasLogin, constants.userBean, button, loc.current);
+    if (!refusal) return true;
+    if (refusal.kind === 'askLocation') return askLocation();
+    if (refusal.kind === 'signedOut') isLogin();
+    toast(refusal.notice);
+    return false;
+  };
 
   // Without the permission the hold still runs its time, then asks to call without a
   // position; once that call's cancel dialog has closed, the user learns how to fix it.

@@ -24,9 +24,23 @@ it.each([
 
 it.each([
   ['signed out', false, null, 'emergency', 'ask', 'signedOut'],
-  ['type 3 without home', true, { homeLocation: '', userType: 3 }, 'emergency', 'ask', NO_ARCHIVE_NOTICE],
+  [
+    'type 3 without home',
+    true,
+    { homeLocation: '', userType: 3 },
+    'emergency',
+    'ask',
+    NO_ARCHIVE_NOTICE,
+  ],
   ['no device', true, { homeLocation: 'x', userType: 0 }, 'emergency', 'ask', NO_DEVICE_NOTICE],
-  ['emergency, may ask', true, { homeLocation: 'x', userType: 3 }, 'emergency', 'ask', 'askLocation'],
+  [
+    'emergency, may ask',
+    true,
+    { homeLocation: 'x', userType: 3 },
+    'emergency',
+    'ask',
+    'askLocation',
+  ],
   ['emergency, refused', true, { homeLocation: 'x', userType: 2 }, 'emergency', 'refused', null],
   ['service, may ask', true, { homeLocation: '', userType: 4 }, 'service', 'ask', null],
 ] as const)(
