@@ -1,5 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 export interface HoldRingProps {
   /** Diameter of the ring's outer edge. */
@@ -32,6 +32,8 @@ export function HoldRing({ diameter: d, width, color, running, fillMs, testID }:
     const fill = Animated.timing(progress, {
       toValue: 1,
       duration: fillMs,
+      // Even, so the ring shows how much of the hold is left.
+      easing: Easing.linear,
       useNativeDriver: NATIVE_DRIVER,
       isInteraction: false,
     });
