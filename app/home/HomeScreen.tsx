@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { constants } from '../core/constants';
 import { onSignInChange } from '../core/session';
@@ -115,7 +115,9 @@ export function HomeScreen() {
         creatRegioChuShiHua={setCreatOrToast}
         refreshLoc={home.userInfo}
       />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* The alarms take what room is left and scroll within it: the call buttons keep their
+          place whatever the number of alarms, on the smallest phones too. */}
+      <View style={styles.content}>
         <VideoBanner webViewUrl={gvsUrl} />
         <AlarmSummary callMessage={callMessage} />
         <CallButtons
@@ -124,7 +126,7 @@ export function HomeScreen() {
           afterCancelDialog={afterCancelDialog}
         />
         <View style={styles.bottom} />
-      </ScrollView>
+      </View>
       <PrivacyDialog
         copy="home"
         visible={privacyModalVisible}
@@ -144,6 +146,6 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f6f8' },
-  content: { paddingBottom: 0 },
+  content: { flex: 1 },
   bottom: { height: 30 },
 });
