@@ -28,13 +28,13 @@ export function AlarmSummary({ callMessage }: { callMessage: AlarmEntry[] | null
         安全信息
       </Text>
       <View style={styles.card}>
-        <ScrollView
-          testID="alarm-lines"
-          style={styles.lines}
-          contentContainerStyle={styles.linesInside}
-        >
-          {callMessage && callMessage.length > 0 ? (
-            callMessage.map((entry, i) => {
+        {callMessage && callMessage.length > 0 ? (
+          <ScrollView
+            testID="alarm-lines"
+            style={styles.lines}
+            contentContainerStyle={styles.linesInside}
+          >
+            {callMessage.map((entry, i) => {
               const line = alarmLine(entry);
               return (
                 <View
@@ -56,14 +56,15 @@ export function AlarmSummary({ callMessage }: { callMessage: AlarmEntry[] | null
                   </Pressable>
                 </View>
               );
-            })
-          ) : (
-            <View style={styles.empty}>
-              <Image source={require('../img/alarm_empty.png')} style={styles.emptyPicture} />
-              <Text style={styles.emptyText}>暂无报警信息</Text>
-            </View>
-          )}
-        </ScrollView>
+            })}
+          </ScrollView>
+        ) : (
+          // On the smallest phones there is less room than its usual height: it keeps centred.
+          <View style={styles.empty}>
+            <Image source={require('../img/alarm_empty.png')} style={styles.emptyPicture} />
+            <Text style={styles.emptyText}>暂无报警信息</Text>
+          </View>
+        )}
       </View>
     </View>
   );
@@ -84,7 +85,14 @@ const styles = StyleSheet.create({
   link: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
   linkText: { color: BLUE, fontSize: setSpText(15) },
   arrow: { width: 12, height: 12, marginLeft: 2 },
-  empty: { height: 70, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  empty: {
+    height: 70,
+    flexShrink: 1,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   emptyPicture: { width: 28, height: 28, marginRight: 8 },
   emptyText: { color: '#21c3a0', fontSize: setSpText(16) },
 });

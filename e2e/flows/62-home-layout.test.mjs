@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { collectConsoleErrors, launchBrowser, openApp, screenshot, text } from '../helpers.mjs';
-import { guardedHome, hold, openHomeAs } from '../home.mjs';
+import { guardedHome, hold, openHomeAs, restingBox } from '../home.mjs';
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -100,7 +100,7 @@ describe('Home layout', () => {
       const dialog = page.getByTestId('cancel-call-dialog');
       await dialog.waitFor({ timeout: 8000 });
       const cancel = page.getByRole('button', { name: '取消，长按3秒' });
-      const cancelBox = await cancel.boundingBox();
+      const cancelBox = await restingBox(cancel);
       const free = await cancel.evaluate((el, b) => {
         const hit = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
         return hit !== null && (el === hit || el.contains(hit));
