@@ -24,6 +24,13 @@ function alarmsOf(n) {
   }));
 }
 
+/** Whether what is drawn at the middle of `box` is the element itself (nothing covers it). */
+const drawnOnTop = (locator, box) =>
+  locator.evaluate((el, b) => {
+    const hit = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
+    return hit !== null && (el === hit || el.contains(hit));
+  }, box);
+
 /** Where each call button and its hint is, and whether what is drawn there is that element. */
 async function placesOf(page) {
   const places = [];
@@ -31,11 +38,7 @@ async function placesOf(page) {
     for (const locator of [page.getByRole('button', { name: part.button }), text(page, part.hint)]) {
       const box = await locator.boundingBox();
       assert.ok(box, `${part.button} is drawn`);
-      const onTop = await locator.evaluate((el, b) => {
-        const hit = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
-        return hit !== null && (el === hit || el.contains(hit));
-      }, box);
-      places.push({ box, onTop });
+      places.push({ box, onTop: await drawnOnTop(locator, box) });
     }
   }
   return places;
@@ -101,11 +104,7 @@ describe('Home layout', () => {
       await dialog.waitFor({ timeout: 8000 });
       const cancel = page.getByRole('button', { name: '取消，长按3秒' });
       const cancelBox = await restingBox(cancel);
-      const free = await cancel.evaluate((el, b) => {
-        const hit = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
-        return hit !== null && (el === hit || el.contains(hit));
-      }, cancelBox);
-      assert.ok(free, 'nothing draws over the cancel button');
+      assert.ok(await drawnOnTop(cancel, cancelBox), 'nothing draws over the cancel button');
       // The call's own notice, still showing as the dialog opens, keeps clear of the button.
       for (const notice of await page.getByTestId('notice').getByRole('alert').all()) {
         const n = await notice.boundingBox();
