@@ -50,9 +50,9 @@ function requestLocation(): Promise<PermissionStatus> {
   return new Promise((resolve) => {
     navigator.geolocation.getCurrentPosition(
       () => resolve('granted'),
-      // Refused, or granted but no position found: the Permissions API tells which.
+      // Refused, or granted but no position found in time: the Permissions API tells which.
       () => resolve(checkPermission('location')),
-      { maximumAge: Infinity },
+      { maximumAge: Infinity, timeout: 10000 },
     );
   });
 }
