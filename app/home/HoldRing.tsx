@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 export interface HoldRingProps {
@@ -44,14 +44,13 @@ export function HoldRing({ diameter: d, width, color, running, fillMs, testID }:
     };
   }, [running, fillMs, progress]);
 
-  const firstHalf = progress.interpolate({
-    inputRange: [0, 0.5, 1],
-    outputRange: ['0deg', '180deg', '180deg'],
-  });
-  const secondHalf = progress.interpolate({
-    inputRange: [0, 0.5, 1],
-    outputRange: ['0deg', '0deg', '180deg'],
-  });
+  const [firstHalf, secondHalf] = useMemo(
+    () => [
+      progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: ['0deg', '180deg', '180deg'] }),
+      progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: ['0deg', '0deg', '180deg'] }),
+    ],
+    [progress],
+  );
   const ring = { width: d, height: d, borderRadius: d / 2, borderWidth: width, borderColor: color };
   const half = { width: d / 2, height: d };
   const whole = { width: d, height: d };
