@@ -29,7 +29,7 @@ export async function openHomeAs(page, user) {
 }
 
 /** Where the element is once it has stopped moving (a dialog slides in). */
-async function restingBox(locator) {
+export async function restingBox(locator) {
   let box = await locator.boundingBox();
   for (;;) {
     await new Promise((r) => setTimeout(r, 100));

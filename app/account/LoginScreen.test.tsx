@@ -199,7 +199,8 @@ describe('consent', () => {
         press('登录');
         expect(screen.queryByTestId('privacy-dialog')).toBeNull();
       }
-      expect(screen.getAllByText(NOTICE)).toHaveLength(2);
+      // Each press tells it again, in place of the one still showing.
+      expect(screen.getAllByText(NOTICE)).toHaveLength(1);
       fireEvent.press(screen.getByTestId('agree-box'));
       press('登录');
       expect(screen.queryByTestId('privacy-dialog')).toBeNull();

@@ -222,8 +222,9 @@ describe('"提交"', () => {
     await openArchive('Information');
     press('提交');
     await flush();
-    expect(screen.getByText('保存成功')).toBeTruthy();
+    // The failure, told last, takes the place of the saved notice.
     expect(screen.getByText('最多上传5张照片')).toBeTruthy();
+    expect(screen.queryByText('保存成功')).toBeNull();
   });
 
   it.each([2, 4])(

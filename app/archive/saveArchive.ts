@@ -33,6 +33,9 @@ export async function submitArchive(
   const accessToken = constants.userBean?.accessToken ?? '';
   Loading.show();
   const saving = information(informationForm(form, variant, accessToken));
+  // A new notice takes the place of the one showing: a failed upload told before the save's
+  // answer is told again after it, so that the user learns the photos are not kept.
+  let uploadFailure: string | null = null;
   // With every stored photo deleted, the upload without files tells the service to drop them.
   if (photosOf(form).length > 0 || form.storedPhotos) {
     void uploads(uploadsForm(form, accessToken)).then((answer) => {
@@ -40,7 +43,7 @@ export async function submitArchive(
         Loading.hidden();
         clearLogin(answer.msg);
       } else if (answer.code !== 1) {
-        // The save may already have said "保存成功": the user must learn the photos are not kept.
+        uploadFailure = answer.msg;
         toast(answer.msg);
       }
     });
@@ -51,6 +54,7 @@ export async function submitArchive(
     const done = (): void => {
       Loading.hidden();
       toast(answer.msg);
+      if (uploadFailure !== null) toast(uploadFailure);
       close();
     };
     if (userType === 2 || userType === 4) {

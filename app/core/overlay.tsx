@@ -1,4 +1,11 @@
-import React, { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 // The top-level layer above every screen and the tab bar: notices, the busy overlay
@@ -97,9 +104,20 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   );
 }
 
+const InModal = createContext(false);
+
+/** Whether a layer is drawn over an open modal (a notice then keeps clear of its buttons). */
+export function useInModal(): boolean {
+  return useContext(InModal);
+}
+
 /** The last child of a modal's content: notices shown while the modal is open draw above it. */
 export function ModalOverlayHost() {
-  return <Layers layers={useLayers(true)} />;
+  return (
+    <InModal.Provider value>
+      <Layers layers={useLayers(true)} />
+    </InModal.Provider>
+  );
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { addOverlay, removeOverlay } from './overlay';
+import { addOverlay, removeOverlay, useInModal } from './overlay';
 import { setSpText } from './scale';
 
 // Short duration of the notice platform, fade included.
@@ -15,7 +15,9 @@ interface ToastProps {
   onDone: () => void;
 }
 
-function Toast({ text, position, onDone }: ToastProps) {
+function Toast({ text, position: asked, onDone }: ToastProps) {
+  // Over an open dialog a notice keeps to the top, clear of the dialog's buttons.
+  const position = useInModal() ? 'top' : asked;
   const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const anim = Animated.sequence([
@@ -30,6 +32,7 @@ function Toast({ text, position, onDone }: ToastProps) {
   }, [opacity, onDone]);
   return (
     <View
+      testID="notice"
       pointerEvents="none"
       style={[styles.wrap, position === 'top' ? styles.top : styles.middle]}
     >
@@ -40,10 +43,18 @@ function Toast({ text, position, onDone }: ToastProps) {
   );
 }
 
+// The notice on screen now: a new one takes its place rather than drawing over it.
+let showing: number | null = null;
+
 function showToast(text: string, position: Position): void {
-  let id = 0;
-  const done = () => removeOverlay(id);
-  id = addOverlay(<Toast text={text} position={position} onDone={done} />);
+  if (showing !== null) removeOverlay(showing);
+  const id = addOverlay(<Toast text={text} position={position} onDone={() => done(id)} />);
+  showing = id;
+}
+
+function done(id: number): void {
+  removeOverlay(id);
+  if (showing === id) showing = null;
 }
 
 /** A short notice in the middle of the screen. */

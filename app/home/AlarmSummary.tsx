@@ -1,8 +1,16 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { TEXT_GREEN, TEXT_GREY } from '../ui/colors';
 import { constants } from '../core/constants';
 import { setSpText } from '../core/scale';
-import { TEXT_GREEN, TEXT_GREY } from '../ui/colors';
 import { isLogin } from '../core/session';
 import { openRoute } from '../navigation/navigation';
 import { BLUE } from '../ui/formParts';
@@ -22,30 +30,37 @@ export function AlarmSummary({ callMessage }: { callMessage: AlarmEntry[] | null
       </Text>
       <View style={styles.card}>
         {callMessage && callMessage.length > 0 ? (
-          callMessage.map((entry, i) => {
-            const line = alarmLine(entry);
-            return (
-              <View
-                key={`${String(entry.headId)}-${i}`}
-                style={[styles.line, i > 0 && styles.rule]}
-              >
-                <Text style={styles.lineText} numberOfLines={2}>
-                  <Text style={styles.time}>{line.time}</Text>
-                  <Text style={styles.title}>{line.gap + line.title}</Text>
-                </Text>
-                <Pressable
-                  onPress={() => openDetail(entry)}
-                  accessibilityRole="link"
-                  accessibilityLabel={`详情，${line.time}${line.gap}${line.title}`}
-                  style={styles.link}
+          <ScrollView
+            testID="alarm-lines"
+            style={styles.lines}
+            contentContainerStyle={styles.linesInside}
+          >
+            {callMessage.map((entry, i) => {
+              const line = alarmLine(entry);
+              return (
+                <View
+                  key={`${String(entry.headId)}-${i}`}
+                  style={[styles.line, i > 0 && styles.rule]}
                 >
-                  <Text style={styles.linkText}>详情</Text>
-                  <Image source={require('../img/link_arrow.png')} style={styles.arrow} />
-                </Pressable>
-              </View>
-            );
-          })
+                  <Text style={styles.lineText} numberOfLines={2}>
+                    <Text style={styles.time}>{line.time}</Text>
+                    <Text style={styles.title}>{line.gap + line.title}</Text>
+                  </Text>
+                  <Pressable
+                    onPress={() => openDetail(entry)}
+                    accessibilityRole="link"
+                    accessibilityLabel={`详情，${line.time}${line.gap}${line.title}`}
+                    style={styles.link}
+                  >
+                    <Text style={styles.linkText}>详情</Text>
+                    <Image source={require('../img/link_arrow.png')} style={styles.arrow} />
+                  </Pressable>
+                </View>
+              );
+            })}
+          </ScrollView>
         ) : (
+          // On the smallest phones there is less room than its usual height: it keeps centred.
           <View style={styles.empty}>
             <Image source={require('../img/alarm_empty.png')} style={styles.emptyPicture} />
             <Text style={styles.emptyText}>暂无报警信息</Text>
@@ -57,9 +72,12 @@ export function AlarmSummary({ callMessage }: { callMessage: AlarmEntry[] | null
 }
 
 const styles = StyleSheet.create({
-  block: { alignSelf: 'center', marginTop: 16 },
+  // The room left between the banner and the call buttons; the lines scroll inside it.
+  block: { alignSelf: 'center', marginTop: 16, flex: 1, minHeight: 0 },
   heading: { fontSize: setSpText(20), fontWeight: 'bold', color: '#000000', marginBottom: 10 },
-  card: { backgroundColor: '#ffffff', borderRadius: 8, paddingHorizontal: 12 },
+  card: { backgroundColor: '#ffffff', borderRadius: 8, flexShrink: 1, overflow: 'hidden' },
+  lines: { flexGrow: 0 },
+  linesInside: { paddingHorizontal: 12 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e5e5e5' },
   lineText: { flex: 1, fontSize: setSpText(15) },
@@ -76,7 +94,14 @@ const styles = StyleSheet.create({
   },
   linkText: { color: BLUE, fontSize: setSpText(15) },
   arrow: { width: 12, height: 12, marginLeft: 2 },
-  empty: { height: 70, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  empty: {
+    height: 70,
+    flexShrink: 1,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   emptyPicture: { width: 28, height: 28, marginRight: 8 },
   emptyText: { color: TEXT_GREEN, fontSize: setSpText(16) },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking, Modal, Platform } from 'react-native';
+import { Modal, Platform } from 'react-native';
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { nativeLayer } from '../native/testing';
@@ -152,24 +152,6 @@ describe('press-in refusals, in order', () => {
     expect(glowOf(ID[b])).toBe('#999');
     expect(lastAlert()).toBeUndefined();
     if (!user) expect(stackNames()).toEqual(['Total', 'Login']);
-  });
-
-  it('the emergency button without location permission asks for it; the service button calls', async () => {
-    setPermission('location', 'denied');
-    await startAs();
-    pressIn('emergency');
-    expect(lastAlert()).toMatchObject({
-      title: '未获取到位置权限',
-      message: '请先前往【设置】开启位置权限',
-    });
-    expect(lastAlert()?.buttons.map((x) => x.text)).toEqual(['确定', '取消']);
-    expect(glowOf(ID.emergency)).toBe('#999');
-    pressAlertButton('确定');
-    await flushPromises();
-    if (ios) expect(Linking.openURL).toHaveBeenCalledWith('app-settings:');
-    else expect(nativeLayer.calls()).toContainEqual({ op: 'goSystem', args: [] });
-    pressIn('service');
-    expect(glowOf(ID.service)).toBe('#107001');
   });
 
   it.each([
@@ -403,19 +385,25 @@ describe('the cancel-call dialog', () => {
 });
 
 it('checks the location permission again when the app comes back from the background', async () => {
-  setPermission('location', 'denied');
+  setPermission('location', 'denied', 'blocked');
   await startAs();
+  // Refused in the system's question, then granted in the settings page.
+  pressIn('emergency');
+  pressOut('emergency');
+  await flushPromises();
   setPermission('location', 'granted');
   setAppState('active');
   await flushPromises();
   pressIn('emergency');
-  expect(lastAlert()?.title).toBe('未获取到位置权限');
-  pressAlertButton('取消');
+  longPress('emergency');
+  later(2200);
   pressOut('emergency');
+  expect(lastAlert()?.title).toBe('未获取到位置信息');
+  pressAlertButton('取消');
 
   setAppState('background');
   setAppState('active');
   await flushPromises();
-  pressIn('emergency');
-  expect(glowOf(ID.emergency)).toBe('#fb0004');
+  await holdEmergency();
+  expect(raised('emergency', spies)).toBe(1);
 });

@@ -10,11 +10,17 @@ import { showAlert } from '../platform/alert';
 import { onAppStateChange } from '../platform/appstate';
 import { openUrl } from '../platform/linking';
 import { os } from '../platform/os';
-import { checkPermission } from '../platform/permissions';
+import { checkPermission, requestPermission } from '../platform/permissions';
 import { fuwuAndCall, callWithLocation, type CallFollowUp } from './callActions';
 import { TEXT_RED } from '../ui/colors';
 import { Hint, HoldButton, type Glow } from './HoldButton';
-import { pressInRefusal, TIMING, type CallType } from './homeLogic';
+import {
+  locationAccess,
+  pressInRefusal,
+  TIMING,
+  type CallType,
+  type LocationAccess,
+} from './homeLogic';
 import { useHold } from './useHold';
 import { useSignInTimers, useTimers } from './useTimers';
 
@@ -26,10 +32,32 @@ export interface CallButtonsProps {
   openModal(type: CallType): void;
   /** Taken before a call is sent; answers later whether the call shows in the alarms. */
   watchCall(): () => Promise<boolean>;
+  /** Runs `then` once, when the cancel dialog of the call just raised has closed for good. */
+  afterCancelDialog(then: () => void): void;
+}
+
+function askForSettings(): void {
+  showAlert('未获取到位置权限', '请先前往【设置】开启位置权限', [
+    {
+      text: '确定',
+      onPress: () => {
+        if (os.isIOS) void openUrl('app-settings:');
+        else native.goSystem();
+      },
+    },
+    { text: '取消' },
+  ]);
+}
+
+function callWithoutPosition(follow: CallFollowUp): void {
+  showAlert('未获取到位置信息', '是否继续报警', [
+    { text: '确定', onPress: () => void callWithLocation('1', null, follow) },
+    { text: '取消' },
+  ]);
 }
 
 /** The service and emergency call buttons with their hints. */
-export function CallButtons({ openModal, watchCall }: CallButtonsProps) {
+export function CallButtons({ openModal, watchCall, afterCancelDialog }: CallButtonsProps) {
   const { width } = useWindowDimensions();
   const timers = useTimers();
   const userTimers = useSignInTimers();
@@ -37,14 +65,29 @@ export function CallButtons({ openModal, watchCall }: CallButtonsProps) {
   // hide the overlay of a later call.
   const overlayLimit = useRef<(() => void) | null>(null);
   const onlyPress = useRef(true);
-  const loc = useRef(false);
+  const loc = useRef<LocationAccess>('ask');
+  // The user answered the system's question with a refusal: the button stops asking.
+  const refused = useRef(false);
+  const asking = useRef<Promise<boolean> | null>(null);
   const flage = useRef(false);
 
   const permissionsLocation = useCallback(() => {
     void checkPermission('location').then((status) => {
-      if (status === 'granted') loc.current = true;
+      loc.current = locationAccess(status, refused.current);
     });
   }, []);
+
+  // Asks the system; the answer lets the touch arm if it is still down (a system prompt ends
+  // it, an answer given without one does not).
+  const askLocation = (): Promise<boolean> => {
+    asking.current ??= requestPermission('location').then((status) => {
+      refused.current = status !== 'granted';
+      loc.current = locationAccess(status, refused.current);
+      asking.current = null;
+      return true;
+    });
+    return asking.current;
+  };
 
   // After a successful call: the alarms refresh and the cancel dialog opens, unless the user
   // has signed out meanwhile.
@@ -55,11 +98,13 @@ export function CallButtons({ openModal, watchCall }: CallButtonsProps) {
         overlayLimit.current = null;
       },
       onCalled: (type) => {
+        // Only the latest call's dialog says anything when it closes.
+        afterCancelDialog(() => undefined);
         userTimers.after(TIMING.openModalMs, () => openModal(type));
       },
       watchCall,
     }),
-    [openModal, userTimers, watchCall],
+    [afterCancelDialog, openModal, userTimers, watchCall],
   );
 
   useFocusEffect(permissionsLocation);
@@ -75,14 +120,8 @@ export function CallButtons({ openModal, watchCall }: CallButtonsProps) {
       }
     });
     const offPosition = addNativeListener('longPressLocation', (position) => {
-      if (position) {
-        void callWithLocation('1', position, follow);
-        return;
-      }
-      showAlert('未获取到位置信息', '是否继续报警', [
-        { text: '确定', onPress: () => void callWithLocation('1', null, follow) },
-        { text: '取消' },
-      ]);
+      if (position) void callWithLocation('1', position, follow);
+      else callWithoutPosition(follow);
     });
     return () => {
       offAppState();
@@ -90,27 +129,23 @@ export function CallButtons({ openModal, watchCall }: CallButtonsProps) {
     };
   }, [follow, permissionsLocation]);
 
-  const pressIn = (button: 'service' | 'emergency') => (): boolean => {
+  const pressIn = (button: 'service' | 'emergency') => (): boolean | Promise<boolean> => {
     const refusal = pressInRefusal(constants.hasLogin, constants.userBean, button, loc.current);
     if (!refusal) return true;
-    if (refusal.kind === 'signedOut') {
-      isLogin();
-      toast(refusal.notice);
-    } else if (refusal.kind === 'notice') {
-      toast(refusal.notice);
-    } else {
-      showAlert('未获取到位置权限', '请先前往【设置】开启位置权限', [
-        {
-          text: '确定',
-          onPress: () => {
-            if (os.isIOS) void openUrl('app-settings:');
-            else native.goSystem();
-          },
-        },
-        { text: '取消' },
-      ]);
-    }
+    if (refusal.kind === 'askLocation') return askLocation();
+    if (refusal.kind === 'signedOut') isLogin();
+    toast(refusal.notice);
     return false;
+  };
+
+  // Without the permission the hold still runs its time, then asks to call without a
+  // position; once that call's cancel dialog has closed, the user learns how to fix it.
+  const noPositionFollow: CallFollowUp = {
+    ...follow,
+    onCalled: (type) => {
+      follow.onCalled(type);
+      afterCancelDialog(askForSettings);
+    },
   };
 
   const limitOverlay = (): void => {
@@ -141,6 +176,10 @@ export function CallButtons({ openModal, watchCall }: CallButtonsProps) {
     pressIn: pressIn('emergency'),
     longPress: limitOverlay,
     fire: () => {
+      if (loc.current !== 'granted') {
+        callWithoutPosition(noPositionFollow);
+        return;
+      }
       native.postServiceLocation();
       Loading.show();
     },
@@ -164,6 +203,7 @@ export function CallButtons({ openModal, watchCall }: CallButtonsProps) {
             discColor={b.color}
             ringColor={b.color}
             rest={REST}
+            fireMs={TIMING.callFireMs}
             armedGlow={{ color: b.color, width: 25, opacity: 0.3 }}
             label={b.label}
             accessibilityLabel={`${b.what}，长按3秒`}

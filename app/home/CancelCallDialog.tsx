@@ -19,6 +19,8 @@ export interface CancelCallDialogProps {
   closeModal(): void;
   openModal(type: CallType): void;
   clearSecurityType(type: string): void;
+  /** The dialog has closed for good: closed by the user, or its call taken back or gone. */
+  ended(): void;
 }
 
 const isCallType = (type: string): type is CallType => type === '0' || type === '1';
@@ -39,6 +41,7 @@ export function CancelCallDialog(props: CancelCallDialogProps) {
       toast(result.msg);
       latest.current.closeModal();
       latest.current.clearSecurityType(type);
+      latest.current.ended();
     } else if (kind === 'signOut') {
       // The sign-in has ended: the dialog must not come back over the login screen.
       clearLogin(result.msg);
@@ -53,7 +56,13 @@ export function CancelCallDialog(props: CancelCallDialogProps) {
       // was lost took it already): the dialog stays closed and the alarms show the call as is.
       toast(result.msg);
       latest.current.clearSecurityType(type);
+      latest.current.ended();
     }
+  };
+
+  const close = (): void => {
+    latest.current.closeModal();
+    latest.current.ended();
   };
 
   const { abandon, ...qx } = useHold({
@@ -80,7 +89,7 @@ export function CancelCallDialog(props: CancelCallDialogProps) {
       transparent
       animationType="slide"
       statusBarTranslucent
-      onRequestClose={props.closeModal}
+      onRequestClose={close}
       aria-label="提示"
     >
       <View style={styles.backdrop}>
@@ -91,7 +100,7 @@ export function CancelCallDialog(props: CancelCallDialogProps) {
             </Text>
             <TextButton
               label="关闭"
-              onPress={props.closeModal}
+              onPress={close}
               style={styles.close}
               txtStyle={styles.closeText}
             />
@@ -105,6 +114,7 @@ export function CancelCallDialog(props: CancelCallDialogProps) {
               ringColor={BLUE}
               rest={{ color: '#6495ED', width: 10, opacity: 0.15 }}
               armedGlow={{ color: BLUE, width: 20, opacity: 0.3 }}
+              fireMs={TIMING.cancelFireMs}
               label={'长按\n取消'}
               accessibilityLabel={'长按\n取消，3秒'}
               {...qx}

@@ -2,6 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { setSpText } from '../core/scale';
 import { TEXT_GREY } from '../ui/colors';
+import { HoldRing } from './HoldRing';
 
 export interface Glow {
   color: string;
@@ -18,6 +19,8 @@ export interface HoldButtonProps {
   rest: Glow;
   armedGlow: Glow;
   armed: boolean;
+  /** From the long press to the hold's mark; the ring fills from the press-in to that mark. */
+  fireMs: number;
   label: string;
   accessibilityLabel: string;
   testID: string;
@@ -33,6 +36,10 @@ const LONG_PRESS_MS = 500;
 const ARM_AT_ONCE = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
 const PULSE_STEP_MS = 200;
 const PULSE_GROWTH = 17;
+// The progress ring sits just outside the button.
+const RING_WIDTH = 6;
+const RING_GAP = 3;
+const RING_OUT = RING_WIDTH + RING_GAP;
 // The browser has no native driver; elsewhere the pulse runs off the JS thread so that a
 // busy moment (a poll reply being applied) never stalls it.
 const NATIVE_DRIVER = Platform.OS !== 'web';
@@ -114,6 +121,16 @@ export function HoldButton(props: HoldButtonProps) {
           </Text>
         </View>
       </Pressable>
+      <View pointerEvents="none" style={[styles.ring, { top: -RING_OUT, left: -RING_OUT }]}>
+        <HoldRing
+          testID={`${props.testID}-ring`}
+          diameter={size + 2 * RING_OUT}
+          width={RING_WIDTH}
+          color={props.ringColor}
+          running={armed}
+          fillMs={LONG_PRESS_MS + props.fireMs}
+        />
+      </View>
     </View>
   );
 }
@@ -129,6 +146,7 @@ export function Hint({ color, what }: { color: string; what: string }) {
 }
 
 const styles = StyleSheet.create({
+  ring: { position: 'absolute' },
   hint: { marginTop: 18, fontSize: setSpText(16), color: TEXT_GREY },
   circle: {
     backgroundColor: '#ffffff',

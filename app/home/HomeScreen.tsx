@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { constants } from '../core/constants';
 import { onSignInChange } from '../core/session';
@@ -36,6 +36,16 @@ export function HomeScreen() {
   const [securityType, setSecurityType] = useState('');
   const [knownSide, setKnownSide] = useState<{ side: FenceSide } | null>(null);
   const timers = useTimers();
+  // What waits for the cancel dialog of the latest call to close for good.
+  const afterDialog = useRef<(() => void) | null>(null);
+  const afterCancelDialog = useCallback((then: () => void) => {
+    afterDialog.current = then;
+  }, []);
+  const dialogEnded = useCallback(() => {
+    const then = afterDialog.current;
+    afterDialog.current = null;
+    then?.();
+  }, []);
 
   const home = useMemo(
     () =>
@@ -105,12 +115,18 @@ export function HomeScreen() {
         creatRegioChuShiHua={setCreatOrToast}
         refreshLoc={home.userInfo}
       />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* The alarms take what room is left and scroll within it: the call buttons keep their
+          place whatever the number of alarms, on the smallest phones too. */}
+      <View style={styles.content}>
         <VideoBanner webViewUrl={gvsUrl} />
         <AlarmSummary callMessage={callMessage} />
-        <CallButtons openModal={home.openModal} watchCall={home.watchCall} />
+        <CallButtons
+          openModal={home.openModal}
+          watchCall={home.watchCall}
+          afterCancelDialog={afterCancelDialog}
+        />
         <View style={styles.bottom} />
-      </ScrollView>
+      </View>
       <PrivacyDialog
         copy="home"
         visible={privacyModalVisible}
@@ -122,6 +138,7 @@ export function HomeScreen() {
         closeModal={home.closeModal}
         openModal={home.openModal}
         clearSecurityType={home.clearSecurityType}
+        ended={dialogEnded}
       />
     </View>
   );
@@ -129,6 +146,6 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f6f8' },
-  content: { paddingBottom: 0 },
+  content: { flex: 1 },
   bottom: { height: 30 },
 });

@@ -78,6 +78,14 @@ it('the bell opens the device alarm page with the token; signed out it opens Log
   });
 });
 
+it('at start neither side shows as chosen until the home state is known', async () => {
+  await startHome(homeUser(2, { lng: '', locationStatus: false }));
+  later(1499);
+  expect([selected('外出布防'), selected('到家撤防')]).toEqual([false, false]);
+  later(1);
+  expect([selected('外出布防'), selected('到家撤防')]).toEqual([true, false]);
+});
+
 describe('the arming switch', () => {
   beforeEach(async () => {
     ({ spies } = await startHome(homeUser(2, { lng: '' })));

@@ -59,7 +59,8 @@ export function StatusHeader(props: StatusHeaderProps) {
   const { userBean } = useConstants();
   const insets = useSafeAreaInsets();
   const timers = useTimers();
-  const [loc, setLoc] = useState<FenceSide>(sideOf(props.locationStatus));
+  // Neither side shows as chosen until the home's state is known.
+  const [loc, setLoc] = useState<FenceSide | null>(null);
   const latest = useRef(props);
   latest.current = props;
 

@@ -4,6 +4,7 @@ import {
   hasNewEntry,
   headIdsOf,
   messageStep,
+  locationAccess,
   pressInRefusal,
   weilanStart,
   NO_ARCHIVE_NOTICE,
@@ -22,37 +23,31 @@ it.each([
 });
 
 it.each([
-  ['signed out', false, null, 'emergency', false, 'signedOut'],
+  ['signed out', false, null, 'emergency', 'ask', 'signedOut'],
   [
-    'type 3 without home, no permission',
+    'type 3 without home',
     true,
     { homeLocation: '', userType: 3 },
     'emergency',
-    false,
+    'ask',
     NO_ARCHIVE_NOTICE,
   ],
+  ['no device', true, { homeLocation: 'x', userType: 0 }, 'emergency', 'ask', NO_DEVICE_NOTICE],
   [
-    'no device, no permission',
-    true,
-    { homeLocation: 'x', userType: 0 },
-    'emergency',
-    false,
-    NO_DEVICE_NOTICE,
-  ],
-  [
-    'type 3 with home, no permission',
+    'emergency, may ask',
     true,
     { homeLocation: 'x', userType: 3 },
     'emergency',
-    false,
-    'noLocationPermission',
+    'ask',
+    'askLocation',
   ],
-  ['type 4 without home, service', true, { homeLocation: '', userType: 4 }, 'service', false, null],
+  ['emergency, refused', true, { homeLocation: 'x', userType: 2 }, 'emergency', 'refused', null],
+  ['service, may ask', true, { homeLocation: '', userType: 4 }, 'service', 'ask', null],
 ] as const)(
   'press-in, first failing test: %s',
-  (_n, hasLogin, fields, button, granted, expected) => {
+  (_n, hasLogin, fields, button, location, expected) => {
     const user = fields ? { accessToken: 't', ...fields } : null;
-    const refusal = pressInRefusal(hasLogin, user, button, granted);
+    const refusal = pressInRefusal(hasLogin, user, button, location);
     const seen = refusal?.kind === 'notice' ? refusal.notice : (refusal?.kind ?? null);
     expect(seen).toBe(expected);
   },
@@ -94,4 +89,14 @@ it('a new entry is told by its id alone, numbers and texts alike', () => {
   expect(hasNewEntry(before, [entry('3'), entry(2)])).toBe(false);
   expect(hasNewEntry(before, [entry(4), entry(3), entry('2')])).toBe(true);
   expect(hasNewEntry(before, [])).toBe(false);
+});
+
+it.each([
+  ['granted', 'granted', false, 'granted'],
+  ['granted after a refusal', 'granted', true, 'granted'],
+  ['never asked', 'denied', false, 'ask'],
+  ['refused in the question', 'denied', true, 'refused'],
+  ['blocked', 'blocked', false, 'refused'],
+] as const)('location access: %s', (_n, status, refusedBefore, expected) => {
+  expect(locationAccess(status, refusedBefore)).toBe(expected);
 });

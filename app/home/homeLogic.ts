@@ -2,6 +2,7 @@
 import type { PositionRecord } from '../native';
 import { CallDetail_URL } from '../net/api';
 import type { ApiResult, Form } from '../net/client';
+import type { PermissionStatus } from '../platform/permissions';
 import { asUserBean, hasHome, type UserBean } from '../net/userBean';
 
 /** "0" service call, "1" emergency call. */
@@ -51,7 +52,19 @@ const filled = (text: string | null | undefined): text is string =>
 export type PressInRefusal =
   | { kind: 'signedOut'; notice: string }
   | { kind: 'notice'; notice: string }
-  | { kind: 'noLocationPermission' };
+  | { kind: 'askLocation' };
+
+/**
+ * The position permission as the emergency button sees it: granted; `ask`: the system may
+ * still ask; `refused`: refused for now (the call then goes without a position).
+ */
+export type LocationAccess = 'granted' | 'ask' | 'refused';
+
+/** A check's answer; once the user has refused the system's question, the button stops asking. */
+export function locationAccess(status: PermissionStatus, refusedBefore: boolean): LocationAccess {
+  if (status === 'granted') return 'granted';
+  return status === 'blocked' || refusedBefore ? 'refused' : 'ask';
+}
 
 export const SIGNED_OUT_NOTICE = '请先登录或注册';
 export const NO_ARCHIVE_NOTICE = '请先前往【我的】->【个人信息】-> 完善您的个人信息';
@@ -65,7 +78,7 @@ export function pressInRefusal(
   hasLogin: boolean,
   user: UserBean | null,
   button: 'service' | 'emergency',
-  locationGranted: boolean,
+  location: LocationAccess,
 ): PressInRefusal | null {
   if (!hasLogin || user === null) return { kind: 'signedOut', notice: SIGNED_OUT_NOTICE };
   if (user.userType === 3 && !filled(user.homeLocation)) {
@@ -74,7 +87,9 @@ export function pressInRefusal(
   if (user.userType !== 2 && user.userType !== 3 && user.userType !== 4) {
     return { kind: 'notice', notice: NO_DEVICE_NOTICE };
   }
-  if (button === 'emergency' && !locationGranted) return { kind: 'noLocationPermission' };
+  // Without the permission the emergency call still goes: where the system may ask, the
+  // press asks first; where it may not, the call goes without a position.
+  if (button === 'emergency' && location === 'ask') return { kind: 'askLocation' };
   return null;
 }
 

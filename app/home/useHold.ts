@@ -8,8 +8,11 @@ export interface HoldConfig {
   /** False once a long press has been under way 200 ms; buttons may share one. */
   onlyPress: RefObject<boolean>;
   timers: Timers;
-  /** The press-in tests; true lets the button arm. */
-  pressIn(): boolean;
+  /**
+   * The press-in tests; true lets the button arm. A promise arms the button when it answers
+   * true while the same touch is still down.
+   */
+  pressIn(): boolean | Promise<boolean>;
   /** The hold reached its mark (the look is already back at rest). */
   fire(): void;
   /** Released after the long press was under way but before the mark. */
@@ -25,6 +28,9 @@ export interface HoldConfig {
 export function useHold(config: HoldConfig) {
   const [armed, setArmed] = useState(false);
   const pressed = useRef(false);
+  // Counts touches, so that a late answer to a press-in arms only the touch it belongs to.
+  const touch = useRef(0);
+  const down = useRef(false);
   const marks = useRef<Array<() => void>>([]);
   const latest = useRef(config);
   latest.current = config;
@@ -35,9 +41,19 @@ export function useHold(config: HoldConfig) {
   };
 
   const onPressIn = useCallback(() => {
-    if (!latest.current.pressIn()) return;
-    pressed.current = true;
-    setArmed(true);
+    const arm = (): void => {
+      pressed.current = true;
+      setArmed(true);
+    };
+    touch.current += 1;
+    down.current = true;
+    const answer = latest.current.pressIn();
+    if (answer === true) arm();
+    if (typeof answer === 'boolean') return;
+    const mine = touch.current;
+    void answer.then((ok) => {
+      if (ok && down.current && touch.current === mine) arm();
+    });
   }, []);
 
   const onLongPress = useCallback(() => {
@@ -59,6 +75,7 @@ export function useHold(config: HoldConfig) {
 
   const onPressOut = useCallback(() => {
     const c = latest.current;
+    down.current = false;
     setArmed(false);
     // A later hold must not be fired by this one's marks.
     dropMarks();
@@ -72,6 +89,7 @@ export function useHold(config: HoldConfig) {
   // Ends a hold whose button went away under the finger (its dialog closed): no mark fires
   // and nothing is said.
   const abandon = useCallback(() => {
+    down.current = false;
     dropMarks();
     pressed.current = false;
     setArmed(false);

@@ -100,7 +100,9 @@ export const requestPermission = (async (kind) => {
       return fromExpo(
         kind === 'camera'
           ? await ImagePicker.requestCameraPermissionsAsync()
-          : await ImagePicker.requestMediaLibraryPermissionsAsync(),
+          : kind === 'location'
+            ? await Location.requestForegroundPermissionsAsync()
+            : await ImagePicker.requestMediaLibraryPermissionsAsync(),
       );
     }
     const wanted = androidPermissions(kind);

@@ -44,8 +44,22 @@ export const checkPermission = (async (kind) => {
   }
 }) satisfies CheckPermission;
 
+// The browser asks for the position when a page first wants one.
+function requestLocation(): Promise<PermissionStatus> {
+  if (typeof navigator === 'undefined' || !navigator.geolocation) return Promise.resolve('denied');
+  return new Promise((resolve) => {
+    navigator.geolocation.getCurrentPosition(
+      () => resolve('granted'),
+      // Refused, or granted but no position found in time: the Permissions API tells which.
+      () => resolve(checkPermission('location')),
+      { maximumAge: Infinity, timeout: 10000 },
+    );
+  });
+}
+
 export const requestPermission = (async (kind) => {
   if (kind === 'photos') return 'granted';
+  if (kind === 'location') return requestLocation();
   if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return 'denied';
   try {
     const stream = await navigator.mediaDevices.getUserMedia({ video: true });

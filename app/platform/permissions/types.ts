@@ -2,7 +2,7 @@
 export type PermissionKind = 'camera' | 'photos' | 'location' | 'phone' | 'notifications';
 
 /** The kinds the app asks for itself; the others are only checked. */
-export type RequestableKind = 'camera' | 'photos';
+export type RequestableKind = 'camera' | 'photos' | 'location';
 
 /**
  * granted; denied: not granted, but the system may still ask the user; blocked: not granted

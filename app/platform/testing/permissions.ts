@@ -166,5 +166,6 @@ export function fakeLocation() {
     ...jest.requireActual<object>('expo-location'),
     getForegroundPermissionsAsync: () => Promise.resolve(expoResponse(fakeStatus('location'))),
     getBackgroundPermissionsAsync: () => Promise.resolve(expoResponse(backgroundLocationStatus())),
+    requestForegroundPermissionsAsync: () => Promise.resolve(expoResponse(fakeRequest('location'))),
   };
 }

@@ -1,0 +1,40 @@
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { ModalOverlayHost, OverlayHost, removeAllOverlays } from './overlay';
+import { toast, toastTop } from './toast';
+
+afterEach(() => act(() => removeAllOverlays()));
+
+// The notice's full-screen wrapper: where in the screen its box sits.
+const placeOf = (): unknown =>
+  StyleSheet.flatten(screen.getByTestId('notice').props.style).justifyContent;
+
+it('a new notice takes the place of the one still showing', () => {
+  render(<OverlayHost>{null}</OverlayHost>);
+  act(() => toast('验证码已发送'));
+  act(() => toast('验证码错误'));
+  expect(screen.queryByText('验证码已发送')).toBeNull();
+  expect(screen.getByText('验证码错误')).toBeTruthy();
+  act(() => toastTop('取消失败，长按不够3秒'));
+  expect(screen.queryByText('验证码错误')).toBeNull();
+  expect(screen.getAllByText('取消失败，长按不够3秒')).toHaveLength(1);
+});
+
+it.each([
+  ['over the screen, in the middle', false, 'center'],
+  ['over an open dialog, at the top, clear of its buttons', true, 'flex-start'],
+])('a notice %s', (_n, inModal, place) => {
+  render(
+    <OverlayHost>
+      {inModal ? (
+        <View>
+          <Text>dialog</Text>
+          <ModalOverlayHost />
+        </View>
+      ) : null}
+    </OverlayHost>,
+  );
+  act(() => toast('紧急呼叫已发出，请保持电话畅通'));
+  expect(placeOf()).toBe(place);
+});
