@@ -28,7 +28,7 @@ const ALARMS = [
 ];
 
 const selected = (label: string) =>
-  screen.queryByRole('button', { name: label, selected: true }) !== null;
+  screen.queryByRole('radio', { name: label, checked: true }) !== null;
 
 beforeEach(async () => {
   jest.useFakeTimers();
