@@ -1,14 +1,19 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayHost } from './core/overlay';
+import { restoreSignIn } from './core/session';
 import { RootNavigator } from './navigation/RootNavigator';
 
 export default function App() {
+  // The screens draw once the stored sign-in is back (the launch screen covers the wait), so
+  // that none of them shows a signed-out state to a signed-in user.
+  const [restored, setRestored] = useState(false);
+  useEffect(() => {
+    void restoreSignIn().finally(() => setRestored(true));
+  }, []);
   return (
     <SafeAreaProvider>
-      <OverlayHost>
-        <RootNavigator />
-      </OverlayHost>
+      <OverlayHost>{restored ? <RootNavigator /> : null}</OverlayHost>
     </SafeAreaProvider>
   );
 }

@@ -5,7 +5,7 @@ import { entries as keychain } from '../platform/credentials/fakeSecureStore';
 import { renderApp, stackNames } from '../testing/renderApp';
 import { constants } from './constants';
 import { Loading } from './Loading';
-import { clearLogin, isLogin, isMobile } from './session';
+import { clearLogin, isLogin, isMobile, restoreSignIn } from './session';
 import { ACCOUNT, save, USER_INFO } from './store';
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
@@ -113,5 +113,36 @@ describe('Loading', () => {
     });
     expect(Loading.isShow()).toBe(false);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+});
+
+describe('restoreSignIn', () => {
+  const bean = { accessToken: 'tok-kept', userType: 2, phone: '13800138000' };
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    constants.hasLogin = false;
+    constants.userBean = null;
+  });
+
+  it('brings back the kept sign-in before a screen reads it; a garbled record signs nobody in', async () => {
+    await AsyncStorage.setItem(USER_INFO, JSON.stringify(bean));
+    await restoreSignIn();
+    expect([constants.hasLogin, constants.userBean?.accessToken]).toEqual([true, 'tok-kept']);
+
+    constants.hasLogin = false;
+    constants.userBean = null;
+    await AsyncStorage.setItem(USER_INFO, '{"accessToken":');
+    await restoreSignIn();
+    expect([constants.hasLogin, constants.userBean]).toEqual([false, null]);
+  });
+
+  it('leaves a sign-in made while the store was being read as it is', async () => {
+    await AsyncStorage.setItem(USER_INFO, JSON.stringify(bean));
+    const restoring = restoreSignIn();
+    constants.userBean = { ...bean, accessToken: 'tok-new' };
+    constants.hasLogin = true;
+    await restoring;
+    expect(constants.userBean?.accessToken).toBe('tok-new');
   });
 });

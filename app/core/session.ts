@@ -2,7 +2,8 @@ import { native } from '../native';
 import { openRoute } from '../navigation/navigation';
 import { constants, subscribeConstants } from './constants';
 import { forgetPendingCrossing } from './pendingCrossing';
-import { remove, USER_INFO } from './store';
+import { asUserBean } from '../net/userBean';
+import { load, remove, USER_INFO } from './store';
 import { toast } from './toast';
 
 /** True when signed in; otherwise opens "Login" and returns false. */
@@ -25,6 +26,19 @@ export function clearLogin(notice?: string | null, then: 'login' | 'stay' = 'log
   if (notice) toast(notice);
   native.removeToken();
   if (then === 'login') openRoute('Login');
+}
+
+/**
+ * Brings back the sign-in kept in the store, before any screen reads it: whatever screen the
+ * app opens on (a reload of a tab, a service page, the archive) sees the signed-in user.
+ * A sign-in made while the store was being read stands.
+ */
+export async function restoreSignIn(): Promise<void> {
+  const stored = await load(USER_INFO);
+  const user = stored.code === 1 ? asUserBean(stored.data) : null;
+  if (!user || constants.userBean) return;
+  constants.userBean = user;
+  constants.hasLogin = true;
 }
 
 /** The signed-in user's token, or null. */

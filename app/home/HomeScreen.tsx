@@ -74,7 +74,7 @@ export function HomeScreen() {
     if (os.isIOS) void home.checkPrivacy();
     void home.creatWeilan();
     const poll = setInterval(home.poll, TIMING.pollMs);
-    void home.fetchBannerGvsUrl();
+    // The banner address is asked for by getUser, once it has the stored sign-in.
     const offPush = addNativeListener('PushInfo', home.pushMessage);
     const offDevice = addNativeListener('DeviceInfo', (id) => void home.pushIDandToken(id));
     timers.after(TIMING.splashMs, () => void hideSplash());
@@ -87,6 +87,8 @@ export function HomeScreen() {
     };
   }, [home, timers]);
 
+  // The first focus comes with the first show, whose getUser refreshes the same things.
+  const shownBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
       if (os.isIOS) {
@@ -95,8 +97,10 @@ export function HomeScreen() {
       } else {
         setStatusBar('dark', '#ffffff');
       }
+      const firstFocus = !shownBefore.current;
+      shownBefore.current = true;
       const user = constants.userBean;
-      if (!user) return;
+      if (!user || firstFocus) return;
       void home.getMessage(user);
       void home.getVideo(user);
       void home.userInfo();

@@ -181,6 +181,17 @@ describe('Myself and the service pages signed in', () => {
     await browser?.close();
   });
 
+  it('a reload on the Myself tab shows the stored sign-in, not "登录或注册"', async () => {
+    const { context, page, errors } = await newPage(browser);
+    await openApp(page, '/');
+    await page.evaluate((bean) => localStorage.setItem('userInfo', JSON.stringify(bean)), home.bean);
+    await openApp(page, '/Myself');
+    await text(page, '个人信息').waitFor();
+    assert.equal(await page.getByText('登录或注册', { exact: true }).count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('a type 2 user binds a device by scan; the page then asks for the geofence', async () => {
     const { page, errors } = await newPage(browser);
     await signInWithPassword(page, home.phone, home.password);
