@@ -102,7 +102,7 @@ describe('Home layout', () => {
       await hold(page, service, 3000);
       const dialog = page.getByTestId('cancel-call-dialog');
       await dialog.waitFor({ timeout: 8000 });
-      const cancel = page.getByRole('button', { name: '取消，长按3秒' });
+      const cancel = page.getByRole('button', { name: /取消，3秒/ });
       const cancelBox = await restingBox(cancel);
       assert.ok(await drawnOnTop(cancel, cancelBox), 'nothing draws over the cancel button');
       // The call's own notice, still showing as the dialog opens, keeps clear of the button.

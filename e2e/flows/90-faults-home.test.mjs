@@ -156,7 +156,7 @@ describe('Home under network faults', () => {
           await text(page, CALLED).waitFor({ timeout: 20_000 });
           await dialog(page).waitFor();
           await injected.lift();
-          await hold(page, page.getByRole('button', { name: '取消，长按3秒' }), CANCEL_HOLD_MS);
+          await hold(page, page.getByRole('button', { name: /取消，3秒/ }), CANCEL_HOLD_MS);
           await text(page, CANCELLED).waitFor();
           await dialog(page).waitFor({ state: 'hidden' });
         }
@@ -181,7 +181,7 @@ describe('Home under network faults', () => {
     let page;
     let errors;
     let user;
-    const cancelButton = () => page.getByRole('button', { name: '取消，长按3秒' });
+    const cancelButton = () => page.getByRole('button', { name: /取消，3秒/ });
     before(async () => {
       user = await guardedHome();
       ({ page, errors } = await faultPage(browser));
