@@ -248,7 +248,7 @@ describe('Home under network faults', () => {
 
     const LABEL = { Inside: '到家撤防', Outside: '外出布防' };
     async function choose(side) {
-      await page.getByRole('button', { name: LABEL[side] }).click();
+      await page.getByRole('radio', { name: LABEL[side] }).click();
       const alert = page.getByRole('alertdialog');
       await alert.getByText('确定', { exact: true }).click();
       await alert.waitFor({ state: 'hidden' });
