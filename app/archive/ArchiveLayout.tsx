@@ -170,9 +170,13 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     backgroundColor: '#fff4e5',
   },
-  failedText: { flex: 1, fontSize: setSpText(14), color: '#b35c00' },
+  // #b35c00 on this background was 4.34:1; the next darker shade of the orange passes.
+  failedText: { flex: 1, fontSize: setSpText(14), color: '#a35400' },
   reload: {
     marginLeft: 12,
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
     paddingHorizontal: 14,
     paddingVertical: 6,
     borderRadius: 4,
