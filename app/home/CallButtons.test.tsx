@@ -4,7 +4,6 @@ import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { nativeLayer } from '../native/testing';
 import { lastAlert, pressAlertButton, setAppState, setPermission } from '../platform/testing';
-import { resetApp } from '../testing/formTestKit';
 import { flushPromises, stackNames } from '../testing/renderApp';
 import {
   glowOf,
@@ -18,6 +17,7 @@ import {
   TOKEN,
   type Button,
   type HomeSpies,
+  withFakeTimersAndFreshApp,
 } from './homeTestKit';
 
 const ios = Platform.OS === 'ios';
@@ -37,14 +37,9 @@ function raised(b: Button, spies: HomeSpies): number {
 
 let spies: HomeSpies;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetApp();
+withFakeTimersAndFreshApp();
+beforeEach(() => {
   setPermission('location', 'granted');
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 async function startAs(user: ReturnType<typeof homeUser> | null = homeUser(2)) {

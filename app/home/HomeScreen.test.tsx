@@ -13,9 +13,8 @@ import {
   mountedWebViews,
   pressAlertButton,
 } from '../platform/testing';
-import { resetApp } from '../testing/formTestKit';
 import { flushPromises, stackNames } from '../testing/renderApp';
-import { homeUser, later, startHome, TOKEN } from './homeTestKit';
+import { homeUser, later, startHome, TOKEN, withFakeTimersAndFreshApp } from './homeTestKit';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
@@ -38,13 +37,8 @@ function refocus(): void {
   act(() => navigationRef.navigate('Total', { screen: 'Home' }));
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetApp();
-});
+withFakeTimersAndFreshApp();
 afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
   constants.deviceId = '';
 });
 

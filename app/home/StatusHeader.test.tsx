@@ -6,7 +6,6 @@ import { IOS_BRIDGE_MODULE } from '../native/types';
 import type { ApiResult } from '../net/client';
 import { navigationRef } from '../navigation/navigation';
 import { lastAlert, pressAlertButton } from '../platform/testing';
-import { resetApp } from '../testing/formTestKit';
 import { flushPromises, stackNames } from '../testing/renderApp';
 import { load, PENDING_CROSSING } from '../core/store';
 import {
@@ -17,6 +16,7 @@ import {
   startHome,
   TOKEN,
   type HomeSpies,
+  withFakeTimersAndFreshApp,
 } from './homeTestKit';
 
 const ios = Platform.OS === 'ios';
@@ -31,14 +31,7 @@ function refocus(): void {
 
 let spies: HomeSpies;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetApp();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withFakeTimersAndFreshApp();
 
 it.each([
   ['signed out', null],

@@ -5,7 +5,6 @@ import { Loading } from '../core/Loading';
 import { clearLogin } from '../core/session';
 import { nativeLayer } from '../native/testing';
 import { setPermission } from '../platform/testing';
-import { resetApp } from '../testing/formTestKit';
 import { flushPromises, stackNames } from '../testing/renderApp';
 import {
   FAILED,
@@ -18,20 +17,16 @@ import {
   startHome,
   type Button,
   type HomeSpies,
+  withFakeTimersAndFreshApp,
 } from './homeTestKit';
 
 const ios = Platform.OS === 'ios';
 
 let spies: HomeSpies;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetApp();
+withFakeTimersAndFreshApp();
+beforeEach(() => {
   setPermission('location', 'granted');
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 async function startAs() {

@@ -7,7 +7,6 @@ import { load, PENDING_CROSSING, USER_INFO } from '../core/store';
 import type { ApiResult } from '../net/client';
 import { navigationRef, openHome } from '../navigation/navigation';
 import { nativeLayer } from '../native/testing';
-import { resetApp } from '../testing/formTestKit';
 import { flushPromises } from '../testing/renderApp';
 import {
   FAILED,
@@ -18,6 +17,7 @@ import {
   startHome,
   TOKEN,
   type HomeSpies,
+  withFakeTimersAndFreshApp,
 } from './homeTestKit';
 
 const hidden = { includeHiddenElements: true };
@@ -30,14 +30,7 @@ const ALARMS = [
 const selected = (label: string) =>
   screen.queryByRole('radio', { name: label, checked: true }) !== null;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetApp();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withFakeTimersAndFreshApp();
 
 it("a sign-out takes the user's alarms, badge and video page off Home; the next user sees their own", async () => {
   const { spies } = await startHome(homeUser(2, { deviceAlarmCount: 7, devOther: VIDEO_PAGE }), {

@@ -5,11 +5,23 @@ import { StyleSheet } from 'react-native';
 import { HAS_TAP_UNAGREE, save, USER_INFO } from '../core/store';
 import type { ApiResult } from '../net/client';
 import type { UserBean } from '../net/userBean';
-import { answer } from '../testing/formTestKit';
+import { answer, resetApp } from '../testing/formTestKit';
 import { flushPromises, renderApp } from '../testing/renderApp';
 import type { AlarmEntry } from './homeLogic';
 
 export const TOKEN = 'tok-h';
+
+/** Every test of a Home suite runs on fake timers over a fresh app; both are undone after it. */
+export function withFakeTimersAndFreshApp(): void {
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await resetApp();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+}
 
 export function homeUser(userType = 2, extra: Partial<UserBean> = {}): UserBean {
   return {

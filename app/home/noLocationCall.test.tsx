@@ -10,9 +10,18 @@ import {
   setPermission,
   shownAlerts,
 } from '../platform/testing';
-import { resetApp } from '../testing/formTestKit';
 import { flushPromises } from '../testing/renderApp';
-import { glowOf, homeUser, ID, later, pressIn, pressOut, startHome, TOKEN } from './homeTestKit';
+import {
+  glowOf,
+  homeUser,
+  ID,
+  later,
+  pressIn,
+  pressOut,
+  startHome,
+  TOKEN,
+  withFakeTimersAndFreshApp,
+} from './homeTestKit';
 import type { HomeSpies } from './homeTestKit';
 
 const ios = Platform.OS === 'ios';
@@ -24,14 +33,7 @@ const REFUSAL = ios ? 'blocked' : 'denied';
 
 let spies: HomeSpies;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetApp();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withFakeTimersAndFreshApp();
 
 const located = () => nativeLayer.calls().filter((c) => c.op === LOCATE_OP).length;
 const titles = () => shownAlerts().map((a) => a.title);
