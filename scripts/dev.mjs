@@ -10,20 +10,12 @@ import { metroTmpdir, root, settingsFor } from './webExport.mjs';
 import {
   announce,
   portProblem,
-  readRunOptions,
+  runOptionsOrExit,
   serviceEnv,
   startService,
-  UsageError,
 } from './runService.mjs';
 
-let opts;
-try {
-  opts = readRunOptions(process.argv.slice(2), process.env, { allowTest: false });
-} catch (err) {
-  if (!(err instanceof UsageError)) throw err;
-  console.error(err.message);
-  process.exit(2);
-}
+const opts = runOptionsOrExit(process.argv.slice(2), process.env, { allowTest: false });
 const busy = await portProblem(opts, 'npm run dev');
 if (busy) {
   console.error(busy);

@@ -78,6 +78,17 @@ export function readRunOptions(args, env, { allowTest = true } = {}) {
   return { test, port, host, publicUrl, base, loopback: isLoopback(host) };
 }
 
+/** `readRunOptions` for a command line: a bad option is said in one line, and the run ends (exit 2). */
+export function runOptionsOrExit(args, env, options) {
+  try {
+    return readRunOptions(args, env, options);
+  } catch (err) {
+    if (!(err instanceof UsageError)) throw err;
+    console.error(err.message);
+    process.exit(2);
+  }
+}
+
 /** The export `npm start` serves: `dist/` for the live service on its usual port, one folder per port otherwise. */
 export function exportDir({ port, test }) {
   return !test && port === LIVE_PORT

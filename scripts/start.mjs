@@ -10,20 +10,12 @@ import {
   announce,
   exportDir,
   portProblem,
-  readRunOptions,
+  runOptionsOrExit,
   serviceEnv,
   startService,
-  UsageError,
 } from './runService.mjs';
 
-let opts;
-try {
-  opts = readRunOptions(process.argv.slice(2), process.env);
-} catch (err) {
-  if (!(err instanceof UsageError)) throw err;
-  console.error(err.message);
-  process.exit(2);
-}
+const opts = runOptionsOrExit(process.argv.slice(2), process.env);
 
 const command = opts.test ? 'npm start -- --test' : 'npm start';
 const busy = await portProblem(opts, command);
