@@ -76,7 +76,8 @@ export async function startApp(port) {
     },
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
-  for (let i = 0; i < 300 && !(await healthy(base)); i++) await new Promise((r) => setTimeout(r, 100));
+  for (let i = 0; i < 300 && !(await healthy(base)); i++)
+    await new Promise((r) => setTimeout(r, 100));
   if (!(await healthy(base))) {
     child.kill('SIGTERM');
     throw new Error(`the service on ${base} did not start`);

@@ -14,11 +14,13 @@ const PARTS = [];
 function verdict(figure) {
   const { value, target } = figure;
   if (!target) return '';
-  if (target.max !== undefined) return value <= target.max ? `target ≤ ${target.max}: met` : `target ≤ ${target.max}: NOT MET`;
+  if (target.max !== undefined)
+    return value <= target.max ? `target ≤ ${target.max}: met` : `target ≤ ${target.max}: NOT MET`;
   return value >= target.min ? `target ≥ ${target.min}: met` : `target ≥ ${target.min}: NOT MET`;
 }
 
-const format = (value) => (Number.isInteger(value) ? String(value) : value.toFixed(value < 10 ? 2 : 1));
+const format = (value) =>
+  Number.isInteger(value) ? String(value) : value.toFixed(value < 10 ? 2 : 1);
 
 const wanted = process.argv.slice(2);
 const chosen = PARTS.filter(([name]) => wanted.length === 0 || wanted.includes(name));
@@ -31,9 +33,14 @@ for (const [name, file] of chosen) {
   console.log(`\n== ${name}`);
   const { measure } = await import(new URL(file, import.meta.url));
   const figures = await measure();
-  results.parts[name] = figures.map((f) => ({ ...f, met: f.target ? verdict(f).endsWith(': met') : null }));
+  results.parts[name] = figures.map((f) => ({
+    ...f,
+    met: f.target ? verdict(f).endsWith(': met') : null,
+  }));
   for (const f of figures) {
-    console.log(`${f.name.padEnd(58)} ${`${format(f.value)} ${f.unit}`.padStart(14)}  ${verdict(f)}`);
+    console.log(
+      `${f.name.padEnd(58)} ${`${format(f.value)} ${f.unit}`.padStart(14)}  ${verdict(f)}`,
+    );
     if (f.detail) console.log(`${''.padEnd(60)}${f.detail}`);
   }
 }
@@ -45,5 +52,8 @@ try {
 } catch {
   // no earlier results
 }
-fs.writeFileSync(file, `${JSON.stringify({ ...results, parts: { ...previous, ...results.parts } }, null, 2)}\n`);
+fs.writeFileSync(
+  file,
+  `${JSON.stringify({ ...results, parts: { ...previous, ...results.parts } }, null, 2)}\n`,
+);
 console.log(`\nWritten to ${path.relative(process.cwd(), file) || file}`);
