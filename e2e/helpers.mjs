@@ -246,3 +246,32 @@ export async function signInWithPassword(page, account, password) {
   await text(page, '登录成功').waitFor();
   await waitForPath(page, '/');
 }
+
+/**
+ * The page widths among `widths` at which a "->" inside `locator` is drawn across two lines (a
+ * path must wrap before an arrow). The page is narrowed in place, all widths in one go, so a
+ * notice that fades soon is measured while it shows.
+ */
+export const widthsSplittingArrows = (locator, widths) =>
+  locator.evaluate((root, all) => {
+    const html = document.documentElement;
+    const before = html.style.width;
+    const split = [];
+    for (const width of all) {
+      html.style.width = `${width}px`;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (let i = node.data.indexOf('->'); i >= 0; i = node.data.indexOf('->', i + 2)) {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 2);
+          if (new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1) split.push(width);
+        }
+      }
+    }
+    html.style.width = before;
+    return split;
+  }, widths);
+
+/** Page widths 2 px apart from well below the smallest phones to large ones, to find where a line breaks. */
+export const PAGE_WIDTHS = Array.from({ length: 121 }, (_, i) => 200 + i * 2);

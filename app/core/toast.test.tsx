@@ -2,7 +2,7 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import { ModalOverlayHost, OverlayHost, removeAllOverlays } from './overlay';
-import { toast, toastTop } from './toast';
+import { noticePieces, toast, toastTop } from './toast';
 
 afterEach(() => act(() => removeAllOverlays()));
 
@@ -37,4 +37,27 @@ it.each([
   );
   act(() => toast('紧急呼叫已发出，请保持电话畅通'));
   expect(placeOf()).toBe(place);
+});
+
+it.each([
+  ['验证码错误', ['验证码错误']],
+  [
+    '请先前往【我的】->【设备管理】->【设备绑定】绑定您的设备',
+    ['请先前往【我的】', '->【设备管理】', '->【设备绑定】绑定您的设备'],
+  ],
+  [
+    '请先前往【我的】->【个人信息】-> 完善您的个人信息',
+    ['请先前往【我的】', '->【个人信息】', '-> 完善您的个人信息'],
+  ],
+])('%s wraps only between %j', (text, pieces) => {
+  expect(noticePieces(text)).toEqual(pieces);
+});
+
+it('a path notice is drawn in its pieces and read out whole', () => {
+  render(<OverlayHost>{null}</OverlayHost>);
+  const text = '请先前往【我的】->【设备管理】->【设备绑定】绑定您的设备';
+  act(() => toast(text));
+  const alert = screen.getByRole('alert', { name: text });
+  expect(alert.props.accessible).toBe(true);
+  expect(screen.getByText('->【设备管理】')).toBeTruthy();
 });

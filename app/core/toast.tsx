@@ -1,5 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleProp, StyleSheet, Text, TextStyle, View } from 'react-native';
 import { addOverlay, removeOverlay, useInModal } from './overlay';
 import { setSpText } from './scale';
 
@@ -36,10 +36,46 @@ function Toast({ text, position: asked, onDone }: ToastProps) {
       pointerEvents="none"
       style={[styles.wrap, position === 'top' ? styles.top : styles.middle]}
     >
-      <Animated.View style={[styles.box, { opacity }]} accessibilityRole="alert">
-        <Text style={[styles.text, position === 'top' && styles.topText]}>{text}</Text>
-      </Animated.View>
+      <NoticeBox
+        text={text}
+        opacity={opacity}
+        textStyle={[styles.text, position === 'top' && styles.topText]}
+      />
     </View>
+  );
+}
+
+/**
+ * A notice's text in the pieces it may wrap between: a path such as "【我的】->【设备管理】"
+ * breaks before an arrow, never inside "->" (line breakers allow a break after a hyphen).
+ */
+export function noticePieces(text: string): string[] {
+  return text.split(/(?=->)/);
+}
+
+interface NoticeBoxProps {
+  text: string;
+  opacity: Animated.Value;
+  textStyle: StyleProp<TextStyle>;
+}
+
+function NoticeBox({ text, opacity, textStyle }: NoticeBoxProps) {
+  const pieces = noticePieces(text);
+  const several = pieces.length > 1;
+  // One alert with the whole text for screen readers; several pieces wrap as words do.
+  return (
+    <Animated.View
+      style={[styles.box, several && styles.pieces, { opacity }]}
+      accessible={several}
+      accessibilityRole="alert"
+      accessibilityLabel={text}
+    >
+      {pieces.map((piece, i) => (
+        <Text key={i} style={[textStyle, several && styles.piece]}>
+          {piece}
+        </Text>
+      ))}
+    </Animated.View>
   );
 }
 
@@ -85,4 +121,11 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   topText: { color: '#ffffff' },
+  pieces: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  piece: { marginHorizontal: 0 },
 });

@@ -24,57 +24,68 @@ export function AlarmSummary({ callMessage }: { callMessage: AlarmEntry[] | null
     openRoute('HtmlView', { url: alarmDetailUrl(constants.userBean.accessToken, entry.headId) });
   };
   return (
-    <View style={[styles.block, { width: width - 20 }]}>
-      <Text style={styles.heading} accessibilityRole="header">
+    <>
+      <Text style={[styles.heading, { width: width - 20 }]} accessibilityRole="header">
         安全信息
       </Text>
-      <View style={styles.card}>
-        {callMessage && callMessage.length > 0 ? (
-          <ScrollView
-            testID="alarm-lines"
-            style={styles.lines}
-            contentContainerStyle={styles.linesInside}
-          >
-            {callMessage.map((entry, i) => {
-              const line = alarmLine(entry);
-              return (
-                <View
-                  key={`${String(entry.headId)}-${i}`}
-                  style={[styles.line, i > 0 && styles.rule]}
-                >
-                  <Text style={styles.lineText} numberOfLines={2}>
-                    <Text style={styles.time}>{line.time}</Text>
-                    <Text style={styles.title}>{line.gap + line.title}</Text>
-                  </Text>
-                  <Pressable
-                    onPress={() => openDetail(entry)}
-                    accessibilityRole="link"
-                    accessibilityLabel={`详情，${line.time}${line.gap}${line.title}`}
-                    style={styles.link}
+      <View style={[styles.area, { width: width - 20 }]}>
+        <View style={styles.card}>
+          {callMessage && callMessage.length > 0 ? (
+            <ScrollView
+              testID="alarm-lines"
+              style={styles.lines}
+              contentContainerStyle={styles.linesInside}
+            >
+              {callMessage.map((entry, i) => {
+                const line = alarmLine(entry);
+                return (
+                  <View
+                    key={`${String(entry.headId)}-${i}`}
+                    style={[styles.line, i > 0 && styles.rule]}
                   >
-                    <Text style={styles.linkText}>详情</Text>
-                    <Image source={require('../img/link_arrow.png')} style={styles.arrow} />
-                  </Pressable>
-                </View>
-              );
-            })}
-          </ScrollView>
-        ) : (
-          // On the smallest phones there is less room than its usual height: it keeps centred.
-          <View style={styles.empty}>
-            <Image source={require('../img/alarm_empty.png')} style={styles.emptyPicture} />
-            <Text style={styles.emptyText}>暂无报警信息</Text>
-          </View>
-        )}
+                    <Text style={styles.lineText} numberOfLines={2}>
+                      <Text style={styles.time}>{line.time}</Text>
+                      <Text style={styles.title}>{line.gap + line.title}</Text>
+                    </Text>
+                    <Pressable
+                      onPress={() => openDetail(entry)}
+                      accessibilityRole="link"
+                      accessibilityLabel={`详情，${line.time}${line.gap}${line.title}`}
+                      style={styles.link}
+                    >
+                      <Text style={styles.linkText}>详情</Text>
+                      <Image source={require('../img/link_arrow.png')} style={styles.arrow} />
+                    </Pressable>
+                  </View>
+                );
+              })}
+            </ScrollView>
+          ) : (
+            // On the smallest phones there is less room than its usual height: it keeps centred.
+            <View style={styles.empty}>
+              <Image source={require('../img/alarm_empty.png')} style={styles.emptyPicture} />
+              <Text style={styles.emptyText}>暂无报警信息</Text>
+            </View>
+          )}
+        </View>
       </View>
-    </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  // The room left between the banner and the call buttons; the lines scroll inside it.
-  block: { alignSelf: 'center', marginTop: 16, flex: 1, minHeight: 0 },
-  heading: { fontSize: setSpText(20), fontWeight: 'bold', color: '#000000', marginBottom: 10 },
+  heading: {
+    alignSelf: 'center',
+    marginTop: 16,
+    fontSize: setSpText(20),
+    fontWeight: 'bold',
+    color: '#000000',
+    marginBottom: 10,
+  },
+  // The room left between the heading and the call buttons; the lines scroll inside it. Where
+  // there is too little room (large text on a small phone) it keeps the empty card's height
+  // and the gaps around the buttons give way.
+  area: { alignSelf: 'center', flex: 1, minHeight: 44 },
   card: { backgroundColor: '#ffffff', borderRadius: 8, flexShrink: 1, overflow: 'hidden' },
   lines: { flexGrow: 0 },
   linesInside: { paddingHorizontal: 12 },

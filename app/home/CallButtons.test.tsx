@@ -143,7 +143,7 @@ describe('press-in refusals, in order', () => {
       expect(constants.hasLogin).toBe(false);
     }
     pressIn(b);
-    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.getByLabelText(notice)).toBeTruthy();
     expect(glowOf(ID[b])).toBe('#999');
     expect(lastAlert()).toBeUndefined();
     if (!user) expect(stackNames()).toEqual(['Total', 'Login']);
@@ -266,7 +266,7 @@ describe('replies to a call', () => {
   ])('code %p: the notice %p; the sign-in ends only on 2', async (code, msg, stack) => {
     spies.callAndCancel.mockResolvedValue({ code, msg, data: {} });
     await holdService();
-    expect(screen.getByText(msg)).toBeTruthy();
+    expect(screen.getByLabelText(msg)).toBeTruthy();
     expect(stackNames()).toEqual(stack);
     expect(constants.hasLogin).toBe(code !== 2);
     later(1500);

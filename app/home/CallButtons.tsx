@@ -217,6 +217,7 @@ export function CallButtons({ openModal, watchCall, afterCancelDialog }: CallBut
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 30 },
-  column: { alignItems: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'space-around' },
+  // Each button with its hint takes half the width: a hint in large text wraps under its button.
+  column: { flex: 1, alignItems: 'center' },
 });

@@ -135,7 +135,7 @@ export function HoldButton(props: HoldButtonProps) {
   );
 }
 
-/** "长按", "3秒" in the button's colour, then what the hold does, on one line. */
+/** "长按", "3秒" in the button's colour, then what the hold does, run together (large text wraps). */
 export function Hint({ color, what }: { color: string; what: string }) {
   return (
     <Text style={styles.hint}>
@@ -147,7 +147,13 @@ export function Hint({ color, what }: { color: string; what: string }) {
 
 const styles = StyleSheet.create({
   ring: { position: 'absolute' },
-  hint: { marginTop: 18, fontSize: setSpText(16), color: TEXT_GREY },
+  hint: {
+    marginTop: 18,
+    paddingHorizontal: 4,
+    fontSize: setSpText(16),
+    color: TEXT_GREY,
+    textAlign: 'center',
+  },
   circle: {
     backgroundColor: '#ffffff',
     alignItems: 'center',

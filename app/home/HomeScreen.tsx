@@ -124,6 +124,7 @@ export function HomeScreen() {
       <View style={styles.content}>
         <VideoBanner webViewUrl={gvsUrl} />
         <AlarmSummary callMessage={callMessage} />
+        <View style={styles.gap} />
         <CallButtons
           openModal={home.openModal}
           watchCall={home.watchCall}
@@ -151,5 +152,7 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f6f8' },
   content: { flex: 1 },
-  bottom: { height: 30 },
+  // The gaps above and below the call buttons give way before anything is cut.
+  gap: { height: 30, flexShrink: 1 },
+  bottom: { height: 30, flexShrink: 1 },
 });

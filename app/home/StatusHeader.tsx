@@ -202,9 +202,8 @@ export function StatusHeader(props: StatusHeaderProps) {
             </View>
           </>
         ) : (
-          <Text style={styles.title} numberOfLines={1}>
-            禾悦云宁安全守护系统
-          </Text>
+          // In large text the title takes a second line rather than losing its end.
+          <Text style={styles.title}>禾悦云宁安全守护系统</Text>
         )}
         <Pressable
           accessibilityRole="button"
@@ -227,7 +226,7 @@ export function StatusHeader(props: StatusHeaderProps) {
 const styles = StyleSheet.create({
   header: { backgroundColor: '#ffffff' },
   row: {
-    height: 60,
+    minHeight: 60,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -9,10 +9,15 @@ import { bannerVariant } from './homeLogic';
 /** The home video page when there is one, the test marker on the test service, else the picture. */
 export function VideoBanner({ webViewUrl }: { webViewUrl: string }) {
   const { width, height } = useWindowDimensions();
-  const size = { width: width - 20, height: height / 4 };
+  // A quarter of the screen's height; with large text on a small phone it gives way first, so
+  // that the call buttons and their hints stay on screen.
+  const size = { width: width - 20, height: '100%' } as const;
   const variant = bannerVariant(webViewUrl, BASE_JAVA_URL, TEST_JAVA_URL);
   return (
-    <View style={[styles.block, size]} testID={`banner-${variant}`}>
+    <View
+      style={[styles.block, { width: width - 20, height: height / 4 }]}
+      testID={`banner-${variant}`}
+    >
       {variant === 'webView' ? (
         <AppWebView url={webViewUrl} style={size} />
       ) : variant === 'testMarker' ? (
@@ -27,7 +32,13 @@ export function VideoBanner({ webViewUrl }: { webViewUrl: string }) {
 }
 
 const styles = StyleSheet.create({
-  block: { alignSelf: 'center', borderRadius: 8, overflow: 'hidden', marginTop: 10 },
+  block: {
+    alignSelf: 'center',
+    borderRadius: 8,
+    overflow: 'hidden',
+    marginTop: 10,
+    flexShrink: 1,
+  },
   marker: { backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
   markerText: { color: BLUE, fontWeight: 'bold', fontSize: setSpText(22) },
 });

@@ -6,11 +6,13 @@ import {
   createUser,
   launchBrowser,
   newPage,
+  PAGE_WIDTHS,
   postToPage,
   reportDeviceAlarm,
   screenshot,
   waitForWebViewMessage,
   webViewMessages,
+  widthsSplittingArrows,
 } from '../helpers.mjs';
 
 const PAGES = [
@@ -94,8 +96,10 @@ describe('the service pages in a web view', () => {
 
   it('the records page without a token (a user with no device) says to bind one, signs nobody out', async () => {
     const { page, context } = await open('web/record/active/info.html', '');
-    await page.getByText('请先前往【我的】->【设备管理】->【设备绑定】绑定您的设备', { exact: true }).waitFor();
+    const notice = page.getByText('请先前往【我的】->【设备管理】->【设备绑定】绑定您的设备', { exact: true });
+    await notice.waitFor();
     assert.equal(await page.locator('.state.error').count(), 0);
+    assert.deepEqual(await widthsSplittingArrows(notice, PAGE_WIDTHS), [], 'widths at which an arrow breaks');
     await screenshot(page, 'page-record-active-info-no-device');
     assert.deepEqual(await webViewMessages(page), []);
     await context.close();

@@ -2,7 +2,16 @@
 // the smallest phone, and nothing covers them or their hints.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { collectConsoleErrors, launchBrowser, openApp, screenshot, text } from '../helpers.mjs';
+import {
+  collectConsoleErrors,
+  createUser,
+  launchBrowser,
+  openApp,
+  PAGE_WIDTHS,
+  screenshot,
+  text,
+  widthsSplittingArrows,
+} from '../helpers.mjs';
 import { guardedHome, hold, openHomeAs, restingBox } from '../home.mjs';
 
 const SIZES = [
@@ -118,4 +127,23 @@ describe('Home layout', () => {
       await context.close();
     });
   }
+
+  it('a path notice wraps only before an arrow, from the smallest phones up', async () => {
+    const context = await browser.newContext({ viewport: SIZES[0], hasTouch: true, isMobile: true, locale: 'zh-CN' });
+    const page = await context.newPage();
+    const errors = collectConsoleErrors(page);
+    // Signed in without a device: a press on a call button says where to bind one.
+    await openHomeAs(page, await createUser());
+    const service = page.getByRole('button', { name: PARTS[0].button });
+    const box = await service.boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const notice = page.getByTestId('notice');
+    await notice.getByText('->【设备管理】', { exact: false }).first().waitFor();
+    assert.deepEqual(await widthsSplittingArrows(notice, PAGE_WIDTHS), [], 'widths at which an arrow breaks');
+    await screenshot(page, 'home-path-notice');
+    await page.mouse.up();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

@@ -26,6 +26,45 @@ function scaleText(page, factor) {
   }, factor);
 }
 
+/**
+ * The phones keep the call buttons' words at their size whatever the font setting
+ * (`maxFontSizeMultiplier` 1, which the browser ignores): draw them so here too.
+ */
+function keepCallButtonWords(page, factor) {
+  return page.evaluate((f) => {
+    for (const button of document.querySelectorAll('[aria-label$="呼叫，长按3秒"]')) {
+      for (const word of button.querySelectorAll('div[dir]')) {
+        const size = parseFloat(getComputedStyle(word).fontSize);
+        word.style.fontSize = `${size / f}px`;
+      }
+    }
+  }, factor);
+}
+
+/** Whether the element is wholly on screen and drawn by itself at its top and bottom (nothing covers it). */
+const shownUncovered = (locator, viewport) =>
+  locator.evaluate((el, vp) => {
+    const r = el.getBoundingClientRect();
+    if (r.top < 0 || r.bottom > vp.height || r.left < 0 || r.right > vp.width) return false;
+    return [r.top + 2, r.bottom - 2].every((y) => {
+      const hit = document.elementFromPoint(r.left + r.width / 2, y);
+      return hit !== null && (el === hit || el.contains(hit));
+    });
+  }, viewport);
+
+/** Texts drawn past the top or the sides of the screen. */
+function textsOffScreen(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('div[dir], span')]
+      .filter((el) => el.childElementCount === 0 && el.textContent.trim() !== '' && el.getClientRects().length > 0)
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top < 0 || r.left < 0 || r.right > window.innerWidth + 0.5;
+      })
+      .map((el) => el.textContent.trim().slice(0, 30)),
+  );
+}
+
 /** Texts whose box cuts them off (a fixed box narrower or lower than the text). */
 function clippedTexts(page) {
   return page.evaluate(() =>
@@ -82,9 +121,15 @@ describe('small screens and large text', () => {
       await goInApp(page, '/');
       await page.getByRole('button', { name: '急救呼叫，长按3秒' }).waitFor();
       await scaleText(page, 1.3);
+      await keepCallButtonWords(page, 1.3);
+      assert.deepEqual(await clippedTexts(page), []);
+      assert.deepEqual(await textsOffScreen(page), []);
       for (const name of ['服务呼叫，长按3秒', '急救呼叫，长按3秒']) {
         const box = await page.getByRole('button', { name }).boundingBox();
         assert.ok(box && box.y >= 0 && box.y + box.height <= viewport.height, `${name} whole on screen: ${JSON.stringify(box)}`);
+      }
+      for (const hint of ['长按3秒服务呼叫', '长按3秒急救呼叫']) {
+        assert.ok(await shownUncovered(text(page, hint), viewport), `${hint} on screen, above the tab bar`);
       }
       await screenshot(page, `large-text-home-${label}`);
       assert.deepEqual(errors, []);

@@ -43,8 +43,12 @@
     });
   }
 
+  // A path such as "【我的】->【设备管理】" wraps before an arrow, never inside "->".
   function state(text, isError) {
-    return el('p', { class: isError ? 'state error' : 'state', text: text });
+    var pieces = String(text).split(/(->)/).map(function (piece) {
+      return piece === '->' ? el('span', { class: 'nowrap', text: piece }) : piece;
+    });
+    return el('p', { class: isError ? 'state error' : 'state' }, pieces);
   }
 
   var signedOut = false;
