@@ -45,7 +45,7 @@ export async function axeFindings(page) {
   }, RULES_ALWAYS);
 }
 
-/** Every visible control smaller than min×min, with its text and box. */
+/** Every visible control smaller than min×min, with its text and box (and inline links whose focus ring spills). */
 export function smallTargets(page, min = MIN_TARGET) {
   return page.evaluate((min) => {
     const selector = [
@@ -67,8 +67,15 @@ export function smallTargets(page, min = MIN_TARGET) {
     for (const el of document.querySelectorAll(selector)) {
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
-      // A link inside a line of text is exempt: it is as tall as the text around it.
-      if (style.display === 'inline') continue;
+      // A link inside a line of text is exempt: it is as tall as the text around it. Its
+      // focus ring (2 px wide in Chromium) must stay inside it, off the characters beside it.
+      if (style.display === 'inline') {
+        if (parseFloat(style.outlineOffset) > -2) {
+          const name = (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 40);
+          small.push(`"${name}" in running text draws its focus ring over the text beside it`);
+        }
+        continue;
+      }
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       // Covered by a dialog or otherwise out of reach: not a target right now.
@@ -132,7 +139,7 @@ export async function checkAccessibility(page, name) {
   }
   const lines = [
     ...findings.map((f) => `axe ${f.rule} (${f.impact}): ${f.nodes.join('; ')}`),
-    ...(targets.length ? [`controls under ${MIN_TARGET}×${MIN_TARGET}: ${targets.join(', ')}`] : []),
+    ...(targets.length ? [`controls under ${MIN_TARGET}×${MIN_TARGET} or with a spilling focus ring: ${targets.join(', ')}`] : []),
   ];
   throw new Error(`accessibility of "${name}" (${page.url()}):\n  ${lines.join('\n  ')}`);
 }

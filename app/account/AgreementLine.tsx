@@ -4,6 +4,7 @@ import { setSpText } from '../core/scale';
 import { Xieyi_URL, Yinsi_URL } from '../net/api';
 import { openRoute } from '../navigation/navigation';
 import { TEXT_MUTED } from '../ui/colors';
+import { LINK_IN_TEXT } from '../ui/formParts';
 
 interface AgreementLineProps {
   agree: boolean;
@@ -70,5 +71,5 @@ const styles = StyleSheet.create({
     marginRight: -8,
   },
   text: { fontSize: setSpText(14), color: TEXT_MUTED },
-  link: { color: '#375dec', textDecorationLine: 'underline' },
+  link: LINK_IN_TEXT,
 });

@@ -7,6 +7,7 @@ import { native } from '../native';
 import { Xieyi_URL, Yinsi_URL } from '../net/api';
 import { openRoute } from '../navigation/navigation';
 import { TextButton } from '../navigation/TextButton';
+import { BLUE, LINK_IN_TEXT } from './formParts';
 import { PRIVACY_COPIES, type PrivacyCopy, type PrivacyLink } from './privacyCopies';
 import { TEXT_MUTED } from './colors';
 
@@ -20,8 +21,6 @@ export type PrivacyDialogProps = { visible: boolean } & (
   // Home only hides the dialog, whatever the answer.
   | { copy: 'home'; closePrivacy: () => void }
 );
-
-const BLUE = '#375dec';
 
 const DOCUMENTS: Record<PrivacyLink, { url: string; name: string }> = {
   agreement: { url: Xieyi_URL, name: '用户协议' },
@@ -146,7 +145,7 @@ const styles = StyleSheet.create({
     color: '#333333',
     marginBottom: 8,
   },
-  link: { color: BLUE, textDecorationLine: 'underline' },
+  link: LINK_IN_TEXT,
   buttons: {
     flexDirection: 'row',
     height: 50,

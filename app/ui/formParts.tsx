@@ -6,6 +6,7 @@ import {
   Text,
   View,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +15,13 @@ import { goBack } from '../navigation/navigation';
 import { TextButton } from '../navigation/TextButton';
 
 export const BLUE = '#375dec';
+
+/** A link inside running text; its focus ring stays inside it, off the characters beside it. */
+export const LINK_IN_TEXT: TextStyle = {
+  color: BLUE,
+  textDecorationLine: 'underline',
+  outlineOffset: -2,
+};
 
 /** The close cross at the top left of the login, registration and recovery screens. */
 export function CloseBar() {

@@ -63,6 +63,9 @@ describe('Home', () => {
     await text(page, '温馨提示').waitFor({ timeout: 15_000 });
     await text(page, '2.为了完善您的个人信息，基于您的位置获取位置信息，并且辅助定位，我们会申请位置权限和电话权限。').waitFor();
     await screenshot(page, 'home-ios-consent');
+    // Focused, the policy link keeps its ring off "宁" beside it (the check runs with the screenshot).
+    await page.getByRole('link', { name: '《隐私权政策》' }).focus();
+    await screenshot(page, 'home-ios-consent-link-focused');
     await text(page, '不同意').click();
     await text(page, '温馨提示').waitFor({ state: 'hidden' });
     await page.reload({ waitUntil: 'load' });
