@@ -234,3 +234,11 @@ export function locationChangedStep(
     lat: typeof user.lat === 'string' ? user.lat : '',
   };
 }
+
+/**
+ * The crossing a "WeilanChanged" text reports, for anyone signed in; a text that names no
+ * side is no crossing and reports nothing.
+ */
+export function weilanChangedSide(user: UserBean | null, text: string): FenceSide | null {
+  return user && (text === 'Inside' || text === 'Outside') ? text : null;
+}
