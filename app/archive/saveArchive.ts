@@ -5,7 +5,7 @@ import { clearLogin } from '../core/session';
 import { toast } from '../core/toast';
 import { native } from '../native';
 import { information, uploads } from '../net/api';
-import type { ApiResult } from '../net/client';
+import { replyNotice, type ApiResult } from '../net/client';
 import type { ArchiveForm, ArchiveVariant } from './archiveForm';
 import { photosOf } from './photoGrid';
 import { informationForm, uploadsForm } from './saveForms';
@@ -14,6 +14,11 @@ import { informationForm, uploadsForm } from './saveForms';
 export const GEOFENCE_DELAY_MS = 2000;
 
 export const SIGNED_OUT = 2;
+
+/** What a save says when the service answers without a message of its own. */
+export const SAVED_NOTICE = '保存成功';
+export const SAVE_FAILED_NOTICE = '保存失败，请稍后再试';
+export const UPLOAD_FAILED_NOTICE = '照片上传失败，请稍后再试';
 
 function savedUserType(answer: ApiResult): unknown {
   const data = answer.data;
@@ -43,8 +48,8 @@ export async function submitArchive(
         Loading.hidden();
         clearLogin(answer.msg);
       } else if (answer.code !== 1) {
-        uploadFailure = answer.msg;
-        toast(answer.msg);
+        uploadFailure = replyNotice(answer, UPLOAD_FAILED_NOTICE);
+        toast(uploadFailure);
       }
     });
   }
@@ -53,7 +58,7 @@ export async function submitArchive(
     const userType = Number(savedUserType(answer));
     const done = (): void => {
       Loading.hidden();
-      toast(answer.msg);
+      toast(replyNotice(answer, SAVED_NOTICE));
       if (uploadFailure !== null) toast(uploadFailure);
       close();
     };
@@ -67,5 +72,5 @@ export async function submitArchive(
   }
   Loading.hidden();
   if (answer.code === SIGNED_OUT) clearLogin(answer.msg);
-  else toast(answer.msg);
+  else toast(replyNotice(answer, SAVE_FAILED_NOTICE));
 }

@@ -8,7 +8,7 @@ import { clearLogin } from '../core/session';
 import { toast } from '../core/toast';
 import { addNativeListener } from '../native';
 import { checkToken } from '../net/api';
-import { UNREADABLE } from '../net/client';
+import { replyNotice, UNREADABLE } from '../net/client';
 import { setStatusBar } from '../platform/statusbar';
 import { initialForm, type ArchiveForm, type ArchiveVariant } from './archiveForm';
 import { firstFailure } from './checks';
@@ -78,7 +78,7 @@ export function useArchiveForm(variant: ArchiveVariant): ArchiveFormState {
         return;
       }
       // A success without a record must not read as one.
-      const notice = answer.code === 1 ? UNREADABLE : answer.msg || LOAD_FAILED;
+      const notice = answer.code === 1 ? UNREADABLE : replyNotice(answer, LOAD_FAILED);
       setLoad({ failed: notice });
       if (answer.code === SIGNED_OUT) clearLogin(notice);
       else toast(notice);

@@ -162,6 +162,19 @@ export const RAISED_NOTICE: Record<CallType, string> = {
   '1': '紧急呼叫已发出，请保持电话畅通',
 };
 
+/** What a call button says when the service refused a call without saying why. */
+export const CALL_FAILED_NOTICE: Record<CallType, string> = {
+  '0': '服务呼叫失败，请稍后再试',
+  '1': '紧急呼叫失败，请稍后再试',
+};
+
+/** Why a call went nowhere when the service ended the sign-in without saying so. */
+export const EXPIRED_NOTICE = '身份信息已过期';
+
+/** What the cancel dialog says when the service answers without a message of its own. */
+export const CANCELLED_NOTICE = '呼叫已取消';
+export const CANCEL_FAILED_NOTICE = '取消呼叫失败，请稍后再试';
+
 export type WeilanStart =
   | { kind: 'refresh'; user: UserBean; then: 'nowLocation' | 'nothing' | 'removeToken' }
   | { kind: 'keep'; notice: string }

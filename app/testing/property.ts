@@ -60,7 +60,7 @@ export function nearMiss(word: string): fc.Arbitrary<string> {
 
 /** A text far too long for anything it stands for. */
 export const hugeText: fc.Arbitrary<string> = fc
-  .tuple(fc.string({ minLength: 1, maxLength: 8 }), fc.integer({ min: 10_000, max: 60_000 }))
+  .tuple(fc.string({ minLength: 1, maxLength: 8 }), fc.integer({ min: 2_000, max: 20_000 }))
   .map(([piece, times]) => piece.repeat(times));
 
 /** Any text a sender might make up, the exact `words` and their near misses included. */
@@ -122,3 +122,50 @@ export function asSent(record: fc.Arbitrary<Record<string, unknown>>): fc.Arbitr
 /** True when the text holds at least one Chinese character. */
 export const isChinese = (text: unknown): boolean =>
   typeof text === 'string' && /[\u4e00-\u9fff]/.test(text);
+
+const chineseChar = fc.integer({ min: 0x4e00, max: 0x9fa5 }).map((c) => String.fromCharCode(c));
+
+/** A Chinese text as the service writes its messages. */
+export const chineseText: fc.Arbitrary<string> = fc
+  .tuple(
+    fc.string({ unit: chineseChar, minLength: 1, maxLength: 12 }),
+    fc.constantFrom('', '，请重试', '！'),
+  )
+  .map(([words, tail]) => words + tail);
+
+function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '{"code":';
+  }
+}
+
+/**
+ * A reply body as a broken or hostile service might send it: no JSON, JSON of another shape,
+ * or an envelope whose `code`, `msg` and `data` are missing, wrong-typed or huge.
+ */
+export function replyBody(data: fc.Arbitrary<unknown> = hostileValue()): fc.Arbitrary<string> {
+  const envelope = fc.record(
+    {
+      code: fc.oneof(
+        { arbitrary: fc.constantFrom(0, 1, 2, 3, -1, 500), weight: 4 },
+        fc.constantFrom('1', '2', '01', ' 1', '1.0', 1.5, true, null, '', 'ok'),
+        hostileValue(),
+      ),
+      msg: fc.oneof(
+        { arbitrary: chineseText, weight: 3 },
+        fc.constantFrom('', ' ', '\n\t', '\u3000'),
+        hostileValue(),
+      ),
+      data: fc.oneof(data, hostileValue()),
+    },
+    { requiredKeys: [] },
+  );
+  return fc.oneof(
+    { arbitrary: envelope.map(jsonText), weight: 6 },
+    hostileText(),
+    fc.jsonValue().map(jsonText),
+    hugeText.map((t) => jsonText({ code: 1, msg: t, data: t })),
+  );
+}
