@@ -1,7 +1,7 @@
 // "提交" once the checks pass: the record and the photos go out together.
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
-import { clearLogin } from '../core/session';
+import { clearLogin, EXPIRED_NOTICE } from '../core/session';
 import { toast } from '../core/toast';
 import { native } from '../native';
 import { information, uploads } from '../net/api';
@@ -46,7 +46,7 @@ export async function submitArchive(
     void uploads(uploadsForm(form, accessToken)).then((answer) => {
       if (answer.code === SIGNED_OUT) {
         Loading.hidden();
-        clearLogin(answer.msg);
+        clearLogin(replyNotice(answer, EXPIRED_NOTICE));
       } else if (answer.code !== 1) {
         uploadFailure = replyNotice(answer, UPLOAD_FAILED_NOTICE);
         toast(uploadFailure);
@@ -71,6 +71,7 @@ export async function submitArchive(
     return;
   }
   Loading.hidden();
-  if (answer.code === SIGNED_OUT) clearLogin(answer.msg);
+  // Whatever the service says, the user learns why the form went away.
+  if (answer.code === SIGNED_OUT) clearLogin(replyNotice(answer, EXPIRED_NOTICE));
   else toast(replyNotice(answer, SAVE_FAILED_NOTICE));
 }

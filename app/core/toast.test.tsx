@@ -38,3 +38,15 @@ it.each([
   act(() => toast('紧急呼叫已发出，请保持电话畅通'));
   expect(placeOf()).toBe(place);
 });
+
+it.each(['', '  ', '\n\t', '\u3000'])(
+  'a notice with nothing to read (%j) shows no empty box',
+  (text) => {
+    render(<OverlayHost>{null}</OverlayHost>);
+    act(() => toast('验证码已发送'));
+    act(() => toast(text));
+    act(() => toastTop(text));
+    expect(screen.getAllByTestId('notice')).toHaveLength(1);
+    expect(screen.getByText('验证码已发送')).toBeTruthy();
+  },
+);

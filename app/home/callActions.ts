@@ -1,7 +1,7 @@
 // The calls themselves and their cancellation, as the call buttons and the cancel dialog send them.
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
-import { clearLogin } from '../core/session';
+import { clearLogin, EXPIRED_NOTICE } from '../core/session';
 import { toast } from '../core/toast';
 import type { PositionRecord } from '../native';
 import * as api from '../net/api';
@@ -9,7 +9,6 @@ import { replyNotice, type ApiResult } from '../net/client';
 import {
   CALL_FAILED_NOTICE,
   callWithLocationForm,
-  EXPIRED_NOTICE,
   RAISED_NOTICE,
   replyKind,
   type CallType,

@@ -168,9 +168,6 @@ export const CALL_FAILED_NOTICE: Record<CallType, string> = {
   '1': '紧急呼叫失败，请稍后再试',
 };
 
-/** Why a call went nowhere when the service ended the sign-in without saying so. */
-export const EXPIRED_NOTICE = '身份信息已过期';
-
 /** What the cancel dialog says when the service answers without a message of its own. */
 export const CANCELLED_NOTICE = '呼叫已取消';
 export const CANCEL_FAILED_NOTICE = '取消呼叫失败，请稍后再试';
