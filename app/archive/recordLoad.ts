@@ -22,8 +22,7 @@ function isRecord(value: unknown): value is ArchiveRecord {
 }
 
 export type ArchiveReply =
-  | { kind: 'loaded'; record: ArchiveRecord }
-  | { kind: 'failed'; notice: string; signOut: boolean };
+  { kind: 'loaded'; record: ArchiveRecord } | { kind: 'failed'; notice: string; signOut: boolean };
 
 /** What the stored record's reply brings: the record, or the notice of a failed load. */
 export function archiveReply(answer: ApiResult): ArchiveReply {

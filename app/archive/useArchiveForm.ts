@@ -37,7 +37,6 @@ export interface ArchiveFormState {
   submit: () => void;
 }
 
-
 /**
  * What both archive screens share: the form, its load at opening (and again on request after
  * a failure), the position reports, the geofence reports while the screen exists, the status

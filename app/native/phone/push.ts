@@ -12,7 +12,6 @@ function reason(error: unknown): string {
 // (PushTokenModule.kt, getFirebaseMessagingInstance): FirebaseApp was never set up.
 const NO_FIREBASE = /Unable to get Firebase Messaging instance/;
 
-
 function part(value: unknown, name: string): unknown {
   return typeof value === 'object' && value !== null ? Reflect.get(value, name) : undefined;
 }
