@@ -444,8 +444,8 @@ it.each([
   nativeLayer.emit('LocationChanged', status);
   await flush();
   const form = { accessToken: 'tok-9', locationStatus: status, locationType: 1 };
-  // Home, beneath, reports every crossing of a signed-in user as well.
-  const fromHome = signedIn ? 1 : 0;
+  // Home, beneath, reports each crossing of a signed-in user as well.
+  const fromHome = signedIn && sent ? 1 : 0;
   const fromLogin = sent ? 2 : 0;
   expect(spy.mock.calls).toEqual(Array(fromHome + fromLogin).fill([form]));
 });

@@ -4,7 +4,7 @@ import { ACCOUNT, PRIVACY_AGREE, save, USER_INFO } from '../core/store';
 import { toast } from '../core/toast';
 import { native } from '../native';
 import { passwordLogin } from '../net/api';
-import { UNREADABLE, type Form } from '../net/client';
+import { replyNotice, UNREADABLE, type Form } from '../net/client';
 import { asUserBean, type UserBean } from '../net/userBean';
 import { openHome } from '../navigation/navigation';
 import { os } from '../platform/os';
@@ -29,6 +29,9 @@ export interface LoginConsent {
 }
 
 export const AGREEMENT_NOTICE = '请阅读并同意《用户协议》和《隐私政策》';
+/** What the login says when the service answers without a message of its own. */
+export const SIGNED_IN_NOTICE = '登录成功';
+export const LOGIN_FAILED_NOTICE = '登录失败，请稍后再试';
 
 /** The account field takes an identity card number only with a password. */
 export const accountFilter = (ismm: LoginMode): Filter =>
@@ -109,7 +112,7 @@ export async function logIn(fields: LoginFields, passField: () => Held): Promise
   const user = answer.code === 1 ? asUserBean(answer.data) : null;
   if (!user) {
     // A success without a usable user record must not read as a sign-in.
-    finish(answer.code === 1 ? UNREADABLE : answer.msg);
+    finish(answer.code === 1 ? UNREADABLE : replyNotice(answer, LOGIN_FAILED_NOTICE));
     return;
   }
   constants.userBean = user;
@@ -121,7 +124,7 @@ export async function logIn(fields: LoginFields, passField: () => Held): Promise
   native.userToken(user.accessToken);
 
   const done = (): void => {
-    finish(answer.msg);
+    finish(replyNotice(answer, SIGNED_IN_NOTICE));
     openHome();
   };
   if (!hasHome(user)) {

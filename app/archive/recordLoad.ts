@@ -1,5 +1,6 @@
 // The record as the service returns it, and a position report, turned into form values.
 import type { UserLocationRecord } from '../native/types';
+import { replyNotice, UNREADABLE, type ApiResult } from '../net/client';
 import { addressPieces } from './address';
 import {
   empty,
@@ -13,6 +14,24 @@ import { markCodes, NO_PETS, NOT_CHOSEN, parseCodes, type ChoiceTable } from './
 import { gridOf } from './photoGrid';
 
 type ArchiveRecord = Readonly<Record<string, unknown>>;
+
+export const LOAD_FAILED = '档案加载失败，请重新加载';
+
+function isRecord(value: unknown): value is ArchiveRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export type ArchiveReply =
+  { kind: 'loaded'; record: ArchiveRecord } | { kind: 'failed'; notice: string; signOut: boolean };
+
+/** What the stored record's reply brings: the record, or the notice of a failed load. */
+export function archiveReply(answer: ApiResult): ArchiveReply {
+  if (answer.code === 1 && isRecord(answer.data)) return { kind: 'loaded', record: answer.data };
+  // A success without a record must not read as one.
+  const notice = answer.code === 1 ? UNREADABLE : replyNotice(answer, LOAD_FAILED);
+  // 2: the sign-in has ended.
+  return { kind: 'failed', notice, signOut: answer.code === 2 };
+}
 
 /** A record value as text: texts as they are, numbers in decimal; anything else none. */
 function asText(value: unknown): Held {

@@ -1,11 +1,11 @@
 // "提交" once the checks pass: the record and the photos go out together.
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
-import { clearLogin } from '../core/session';
+import { clearLogin, EXPIRED_NOTICE } from '../core/session';
 import { toast } from '../core/toast';
 import { native } from '../native';
 import { information, uploads } from '../net/api';
-import type { ApiResult } from '../net/client';
+import { replyNotice, type ApiResult } from '../net/client';
 import type { ArchiveForm, ArchiveVariant } from './archiveForm';
 import { photosOf } from './photoGrid';
 import { informationForm, uploadsForm } from './saveForms';
@@ -14,6 +14,11 @@ import { informationForm, uploadsForm } from './saveForms';
 export const GEOFENCE_DELAY_MS = 2000;
 
 export const SIGNED_OUT = 2;
+
+/** What a save says when the service answers without a message of its own. */
+export const SAVED_NOTICE = '保存成功';
+export const SAVE_FAILED_NOTICE = '保存失败，请稍后再试';
+export const UPLOAD_FAILED_NOTICE = '照片上传失败，请稍后再试';
 
 function savedUserType(answer: ApiResult): unknown {
   const data = answer.data;
@@ -41,10 +46,10 @@ export async function submitArchive(
     void uploads(uploadsForm(form, accessToken)).then((answer) => {
       if (answer.code === SIGNED_OUT) {
         Loading.hidden();
-        clearLogin(answer.msg);
+        clearLogin(replyNotice(answer, EXPIRED_NOTICE));
       } else if (answer.code !== 1) {
-        uploadFailure = answer.msg;
-        toast(answer.msg);
+        uploadFailure = replyNotice(answer, UPLOAD_FAILED_NOTICE);
+        toast(uploadFailure);
       }
     });
   }
@@ -53,7 +58,7 @@ export async function submitArchive(
     const userType = Number(savedUserType(answer));
     const done = (): void => {
       Loading.hidden();
-      toast(answer.msg);
+      toast(replyNotice(answer, SAVED_NOTICE));
       if (uploadFailure !== null) toast(uploadFailure);
       close();
     };
@@ -66,6 +71,7 @@ export async function submitArchive(
     return;
   }
   Loading.hidden();
-  if (answer.code === SIGNED_OUT) clearLogin(answer.msg);
-  else toast(answer.msg);
+  // Whatever the service says, the user learns why the form went away.
+  if (answer.code === SIGNED_OUT) clearLogin(replyNotice(answer, EXPIRED_NOTICE));
+  else toast(replyNotice(answer, SAVE_FAILED_NOTICE));
 }

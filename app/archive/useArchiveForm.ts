@@ -8,18 +8,17 @@ import { clearLogin } from '../core/session';
 import { toast } from '../core/toast';
 import { addNativeListener } from '../native';
 import { checkToken } from '../net/api';
-import { UNREADABLE } from '../net/client';
 import { setStatusBar } from '../platform/statusbar';
 import { initialForm, type ArchiveForm, type ArchiveVariant } from './archiveForm';
 import { firstFailure } from './checks';
 import { addPhoto, deletePhoto, type RowName } from './photoGrid';
-import { loadRecord, takePosition } from './recordLoad';
-import { SIGNED_OUT, submitArchive } from './saveArchive';
+import { archiveReply, loadRecord, takePosition } from './recordLoad';
+import { submitArchive } from './saveArchive';
 
 /** Where the stored record stands: on its way, in the form, or failed with its notice. */
 export type ArchiveLoad = 'loading' | 'loaded' | { failed: string };
 
-export const LOAD_FAILED = '档案加载失败，请重新加载';
+export { LOAD_FAILED } from './recordLoad';
 // "提交" on a form the stored record never reached would write blanks over the archive.
 export const NOT_LOADED_YET = '档案正在加载，请稍候再提交';
 export const NOT_LOADED = '档案未能加载，请先重新加载';
@@ -36,10 +35,6 @@ export interface ArchiveFormState {
   deletePicture: (row: RowName, index: number) => void;
   /** "提交": the checks, then the save. */
   submit: () => void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -71,17 +66,15 @@ export function useArchiveForm(variant: ArchiveVariant): ArchiveFormState {
     void checkToken({ accessToken }).then((answer) => {
       // A reply for another sign-in than the one on the phone now is not this form's.
       if (!mounted.current || (constants.userBean?.accessToken ?? '') !== accessToken) return;
-      if (answer.code === 1 && isRecord(answer.data)) {
-        const record = answer.data;
-        setForm((f) => loadRecord(f, record, variant));
+      const step = archiveReply(answer);
+      if (step.kind === 'loaded') {
+        setForm((f) => loadRecord(f, step.record, variant));
         setLoad('loaded');
         return;
       }
-      // A success without a record must not read as one.
-      const notice = answer.code === 1 ? UNREADABLE : answer.msg || LOAD_FAILED;
-      setLoad({ failed: notice });
-      if (answer.code === SIGNED_OUT) clearLogin(notice);
-      else toast(notice);
+      setLoad({ failed: step.notice });
+      if (step.signOut) clearLogin(step.notice);
+      else toast(step.notice);
     });
   }, [variant]);
 

@@ -6,6 +6,9 @@ import { asUserBean } from '../net/userBean';
 import { load, remove, USER_INFO } from './store';
 import { toast } from './toast';
 
+/** What the app says of a sign-in that has ended, where the service said nothing. */
+export const EXPIRED_NOTICE = '身份信息已过期';
+
 /** True when signed in; otherwise opens "Login" and returns false. */
 export function isLogin(): boolean {
   if (constants.hasLogin) return true;

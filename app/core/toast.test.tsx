@@ -61,3 +61,15 @@ it('a path notice is drawn in its pieces and read out whole', () => {
   expect(alert.props.accessible).toBe(true);
   expect(screen.getByText('->【设备管理】')).toBeTruthy();
 });
+
+it.each(['', '  ', '\n\t', '\u3000'])(
+  'a notice with nothing to read (%j) shows no empty box',
+  (text) => {
+    render(<OverlayHost>{null}</OverlayHost>);
+    act(() => toast('验证码已发送'));
+    act(() => toast(text));
+    act(() => toastTop(text));
+    expect(screen.getAllByTestId('notice')).toHaveLength(1);
+    expect(screen.getByText('验证码已发送')).toBeTruthy();
+  },
+);

@@ -93,14 +93,14 @@ function done(id: number): void {
   if (showing === id) showing = null;
 }
 
-/** A short notice in the middle of the screen. */
+/** A short notice in the middle of the screen; a text with nothing to read shows none. */
 export function toast(text: string): void {
-  showToast(text, 'middle');
+  if (text.trim() !== '') showToast(text, 'middle');
 }
 
 /** The same notice at the top of the screen, in white. */
 export function toastTop(text: string): void {
-  showToast(text, 'top');
+  if (text.trim() !== '') showToast(text, 'top');
 }
 
 const styles = StyleSheet.create({

@@ -214,6 +214,19 @@ describe('the emergency call', () => {
     expect(spies.callWithLocation.mock.calls).toEqual([[CALL]]);
   });
 
+  it('a position nobody asked for raises nothing, and each hold takes one answer', async () => {
+    const position = JSON.stringify({ latitude: '31.2304', longitude: '121.4737' });
+    nativeLayer.emit('longPressLocation', position);
+    nativeLayer.emit('longPressLocation', null);
+    await flushPromises();
+    expect(lastAlert()).toBeUndefined();
+    await holdEmergency();
+    nativeLayer.emit('longPressLocation', position);
+    nativeLayer.emit('longPressLocation', position);
+    await flushPromises();
+    expect(spies.callWithLocation).toHaveBeenCalledTimes(1);
+  });
+
   it('"取消" sends nothing; the overlay goes 10000 ms after the long press', async () => {
     await holdEmergency();
     nativeLayer.emit('longPressLocation', '');

@@ -70,6 +70,9 @@ export function CallButtons({ openModal, watchCall, afterCancelDialog }: CallBut
   const refused = useRef(false);
   const asking = useRef<Promise<boolean> | null>(null);
   const flage = useRef(false);
+  // Positions asked of the native layer and not yet answered: only such an answer may raise
+  // an emergency call, one answer per hold.
+  const positionsAsked = useRef(0);
 
   const permissionsLocation = useCallback(() => {
     void checkPermission('location').then((status) => {
@@ -120,6 +123,8 @@ export function CallButtons({ openModal, watchCall, afterCancelDialog }: CallBut
       }
     });
     const offPosition = addNativeListener('longPressLocation', (position) => {
+      if (positionsAsked.current === 0) return;
+      positionsAsked.current -= 1;
       if (position) void callWithLocation('1', position, follow);
       else callWithoutPosition(follow);
     });
@@ -180,6 +185,7 @@ export function CallButtons({ openModal, watchCall, afterCancelDialog }: CallBut
         callWithoutPosition(noPositionFollow);
         return;
       }
+      positionsAsked.current += 1;
       native.postServiceLocation();
       Loading.show();
     },

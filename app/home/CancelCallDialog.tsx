@@ -8,7 +8,14 @@ import { TextButton } from '../navigation/TextButton';
 import { BLUE } from '../ui/formParts';
 import { cancelCall } from './callActions';
 import { Hint, HoldButton } from './HoldButton';
-import { replyKind, TIMING, type CallType } from './homeLogic';
+import { replyNotice } from '../net/client';
+import {
+  CANCEL_FAILED_NOTICE,
+  CANCELLED_NOTICE,
+  replyKind,
+  TIMING,
+  type CallType,
+} from './homeLogic';
 import { useHold } from './useHold';
 import { useSignInTimers } from './useTimers';
 import { TEXT_MUTED } from '../ui/colors';
@@ -38,7 +45,7 @@ export function CancelCallDialog(props: CancelCallDialogProps) {
     const result = await cancelCall(type);
     const kind = replyKind(result.code);
     if (kind === 'ok') {
-      toast(result.msg);
+      toast(replyNotice(result, CANCELLED_NOTICE));
       latest.current.closeModal();
       latest.current.clearSecurityType(type);
       latest.current.ended();
@@ -47,14 +54,14 @@ export function CancelCallDialog(props: CancelCallDialogProps) {
       clearLogin(result.msg);
     } else if (result.code === 0) {
       // The reply was lost: the user may try again.
-      toast(result.msg);
+      toast(replyNotice(result, CANCEL_FAILED_NOTICE));
       timers.after(TIMING.reopenModalMs, () => {
         if (isCallType(type)) latest.current.openModal(type);
       });
     } else {
       // The service says there is nothing it can take back (an earlier cancel whose reply
       // was lost took it already): the dialog stays closed and the alarms show the call as is.
-      toast(result.msg);
+      toast(replyNotice(result, CANCEL_FAILED_NOTICE));
       latest.current.clearSecurityType(type);
       latest.current.ended();
     }

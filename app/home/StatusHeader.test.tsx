@@ -240,4 +240,14 @@ describe('geofence events', () => {
     await flushPromises();
     expect(spies.regioChanged.mock.calls).toEqual(reported ? [crossing('Inside')] : []);
   });
+
+  it.each(['inside', 'NoWeilan', ''])(
+    '"WeilanChanged" with %p names no side: nothing is sent',
+    async (text) => {
+      ({ spies } = await startHome(homeUser(2)));
+      nativeLayer.emit('WeilanChanged', text);
+      await flushPromises();
+      expect(spies.regioChanged).not.toHaveBeenCalled();
+    },
+  );
 });

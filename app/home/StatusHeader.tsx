@@ -21,6 +21,7 @@ import {
   locationChangedStep,
   sideOf,
   TIMING,
+  weilanChangedSide,
   type CreatOrToast,
   type FenceSide,
 } from './homeLogic';
@@ -82,15 +83,11 @@ export function StatusHeader(props: StatusHeaderProps) {
   }, []);
 
   const updateWeilan = useCallback(
-    async (side: string) => {
+    async (side: FenceSide) => {
       const token = signedInToken();
       if (token === null) return;
-      // A crossing is kept until the service takes it: Home sends it again if this one
-      // fails. Any other text goes as it is, once.
-      const result =
-        side === 'Inside' || side === 'Outside'
-          ? await reportCrossingSeen(side, token)
-          : await regioChanged({ accessToken: token, locationStatus: side, locationType: 1 });
+      // A crossing is kept until the service takes it: Home sends it again if this one fails.
+      const result = await reportCrossingSeen(side, token);
       if (signedInToken() !== token) return;
       if (result.code === 1) {
         if (side === 'Outside') setLoc('Outside');
@@ -118,7 +115,8 @@ export function StatusHeader(props: StatusHeaderProps) {
       }
     });
     const offWeilan = addNativeListener('WeilanChanged', (text) => {
-      if (constants.userBean) void updateWeilan(text);
+      const side = weilanChangedSide(constants.userBean, text);
+      if (side) void updateWeilan(side);
     });
     return () => {
       offLocation();

@@ -1,12 +1,18 @@
 // The calls themselves and their cancellation, as the call buttons and the cancel dialog send them.
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
-import { clearLogin } from '../core/session';
+import { clearLogin, EXPIRED_NOTICE } from '../core/session';
 import { toast } from '../core/toast';
 import type { PositionRecord } from '../native';
 import * as api from '../net/api';
-import type { ApiResult } from '../net/client';
-import { callWithLocationForm, RAISED_NOTICE, replyKind, type CallType } from './homeLogic';
+import { replyNotice, type ApiResult } from '../net/client';
+import {
+  CALL_FAILED_NOTICE,
+  callWithLocationForm,
+  RAISED_NOTICE,
+  replyKind,
+  type CallType,
+} from './homeLogic';
 
 const token = (): string => constants.userBean?.accessToken ?? '';
 
@@ -31,7 +37,8 @@ async function callReply(
   const current = (): boolean => constants.userBean?.accessToken === sentWith;
   const kind = replyKind(result.code);
   if (kind === 'signOut') {
-    if (current()) clearLogin(result.msg);
+    // Held for a call, the user must learn why the login screen opened instead.
+    if (current()) clearLogin(replyNotice(result, EXPIRED_NOTICE));
     return;
   }
   // A lost reply says nothing of the call itself: the service may have raised it.
@@ -40,7 +47,7 @@ async function callReply(
     follow.onCalled(type);
     return;
   }
-  toast(result.msg);
+  toast(replyNotice(result, kind === 'ok' ? RAISED_NOTICE[type] : CALL_FAILED_NOTICE[type]));
   if (kind === 'ok' && current()) follow.onCalled(type);
 }
 

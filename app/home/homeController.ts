@@ -192,7 +192,9 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
     async fetchBannerGvsUrl(): Promise<void> {
       const token = constants.userBean?.accessToken;
       if (!token) return;
-      const url = gvsUrlFrom((await api.checkToken({ accessToken: token })).data);
+      const result = await api.checkToken({ accessToken: token });
+      // A failure's data is no record of this user's.
+      const url = result.code === 1 ? gvsUrlFrom(result.data) : null;
       if (url !== null && still(token)) s.setGvsUrl(url);
     },
 

@@ -162,6 +162,16 @@ export const RAISED_NOTICE: Record<CallType, string> = {
   '1': '紧急呼叫已发出，请保持电话畅通',
 };
 
+/** What a call button says when the service refused a call without saying why. */
+export const CALL_FAILED_NOTICE: Record<CallType, string> = {
+  '0': '服务呼叫失败，请稍后再试',
+  '1': '紧急呼叫失败，请稍后再试',
+};
+
+/** What the cancel dialog says when the service answers without a message of its own. */
+export const CANCELLED_NOTICE = '呼叫已取消';
+export const CANCEL_FAILED_NOTICE = '取消呼叫失败，请稍后再试';
+
 export type WeilanStart =
   | { kind: 'refresh'; user: UserBean; then: 'nowLocation' | 'nothing' | 'removeToken' }
   | { kind: 'keep'; notice: string }
@@ -233,4 +243,12 @@ export function locationChangedStep(
     lng: typeof user.lng === 'string' ? user.lng : '',
     lat: typeof user.lat === 'string' ? user.lat : '',
   };
+}
+
+/**
+ * The crossing a "WeilanChanged" text reports, for anyone signed in; a text that names no
+ * side is no crossing and reports nothing.
+ */
+export function weilanChangedSide(user: UserBean | null, text: string): FenceSide | null {
+  return user && (text === 'Inside' || text === 'Outside') ? text : null;
 }

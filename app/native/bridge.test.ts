@@ -158,7 +158,6 @@ describe('events', () => {
     ['WeilanChanged', 'Outside', 'Outside'],
     ['LocationChanged', 'NoWeilan', 'NoWeilan'],
     ['NoticeInfo', true, 'true'],
-    ['NoticeInfo', null, ''],
     ['DeviceInfo', '1a0018970a1b2c3d', '1a0018970a1b2c3d'],
     ['onQRCodeResult', 'DEV-0042', 'DEV-0042'],
   ] as const)('"%s" with %p gives %p', (event, payload, wanted) => {
@@ -166,6 +165,22 @@ describe('events', () => {
     addNativeListener(event, handler);
     nativeLayer.emit(event, payload);
     expect(handler).toHaveBeenCalledWith(wanted);
+  });
+
+  it.each([
+    ['NoticeInfo', null],
+    ['LocationChanged', { status: 'Inside' }],
+    ['WeilanChanged', ['Outside']],
+    ['DeviceInfo', ''],
+    ['DeviceInfo', '  '],
+    ['DeviceInfo', { id: '1a00' }],
+    ['onQRCodeResult', undefined],
+    ['onQRCodeResult', ''],
+  ] as const)('"%s" with the malformed %p reaches no listener', (event, payload) => {
+    const handler = jest.fn();
+    addNativeListener(event, handler);
+    nativeLayer.emit(event, payload);
+    expect(handler).not.toHaveBeenCalled();
   });
 
   it('"PushInfo" passes the message through unread', () => {

@@ -2,7 +2,7 @@ import { NativeEventEmitter, NativeModules } from 'react-native';
 import { os } from '../platform/os';
 import { deliver, heard, listen } from './hub';
 import { noteOnce } from './notice';
-import { decodePayload } from './payloads';
+import { decodedFor } from './payloads';
 import { createPhoneLayer } from './phone/layer';
 import type { PhoneLayer } from './phone/layer';
 import { IOS_BRIDGE_MODULE } from './types';
@@ -188,7 +188,7 @@ function eventEmitter(): NativeEventEmitter | null {
 // build without a host starts the own layer, so that push taps and the push token that come
 // before any operation reach the screens.
 export const addNativeListener: AddNativeListener = (event, handler) => {
-  const decoded = (raw: unknown) => handler(decodePayload(event, raw));
+  const decoded = decodedFor(event, handler);
   const stopOwn = listen(event, decoded);
   const source = eventEmitter();
   const subscription = source?.addListener(event, decoded);

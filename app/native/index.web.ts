@@ -2,7 +2,7 @@
 // form the played system's module would receive, and window.__nativeLayer drives it.
 import { os } from '../platform/os';
 import { deliver, listen } from './hub';
-import { decodePayload } from './payloads';
+import { decodedFor } from './payloads';
 import type { AddNativeListener, NativeBridge, NativeCall, NativeLayerControl } from './types';
 import { createWebSimulation } from './webSimulation';
 
@@ -68,7 +68,7 @@ export const native = {
 } satisfies NativeBridge;
 
 export const addNativeListener: AddNativeListener = (event, handler) =>
-  listen(event, (raw) => handler(decodePayload(event, raw)));
+  listen(event, decodedFor(event, handler));
 
 const control = {
   calls: () => recorded.map(({ op, args }) => ({ op, args: [...args] })),

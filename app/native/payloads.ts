@@ -19,11 +19,22 @@ function fieldsOf(raw: unknown): Fields | null {
   return isFields(parsed) ? parsed : null;
 }
 
-function text(value: unknown): string {
+/** A text as native layers send it (some send numbers and truth values bare); else none. */
+function textOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value === 'boolean') return String(value);
-  return '';
+  return undefined;
+}
+
+function text(value: unknown): string {
+  return textOf(value) ?? '';
+}
+
+/** An id or a scanned code: a text with something in it. */
+function filledText(value: unknown): string | undefined {
+  const t = textOf(value);
+  return t !== undefined && t.trim() !== '' ? t : undefined;
 }
 
 function coordinate(value: unknown): string {
@@ -66,23 +77,39 @@ export function decodeUserLocation(raw: unknown): UserLocationRecord | null {
   };
 }
 
-const decoders: { [E in NativeEventName]: (raw: unknown) => NativePayloads[E] } = {
-  PushInfo: (raw) => raw,
-  DeviceInfo: text,
-  LocationChanged: text,
-  WeilanChanged: text,
+// undefined: the payload is not what the event carries, and no listener hears it.
+const decoders: { [E in NativeEventName]: (raw: unknown) => NativePayloads[E] | undefined } = {
+  // A push message is not read: any payload is a push.
+  PushInfo: (raw) => raw ?? null,
+  DeviceInfo: filledText,
+  LocationChanged: textOf,
+  WeilanChanged: textOf,
   longPressLocation: decodePosition,
   UserLocation: decodeUserLocation,
-  onQRCodeResult: text,
-  NoticeInfo: text,
+  onQRCodeResult: filledText,
+  NoticeInfo: textOf,
 };
 
-/** Turns an event's payload, as any native layer sends it, into what listeners receive. */
+/**
+ * Turns an event's payload, as any native layer sends it, into what listeners receive;
+ * undefined when the payload is malformed and the event is to be dropped.
+ */
 export function decodePayload<E extends NativeEventName>(
   event: E,
   raw: unknown,
-): NativePayloads[E] {
+): NativePayloads[E] | undefined {
   return decoders[event](raw);
+}
+
+/** Hands a well-formed payload of `event` to `handler`; a malformed one goes nowhere. */
+export function decodedFor<E extends NativeEventName>(
+  event: E,
+  handler: (payload: NativePayloads[E]) => void,
+): (raw: unknown) => void {
+  return (raw) => {
+    const payload = decodePayload(event, raw);
+    if (payload !== undefined) handler(payload);
+  };
 }
 
 export function isNativeEventName(name: string): name is NativeEventName {

@@ -75,6 +75,26 @@ export const TIMED_OUT = '请求超时，请稍后再试';
 /** A reply that is no envelope, or a success without the record it stands for. */
 export const UNREADABLE = '服务器返回的数据无法识别';
 
+/** The envelope of a reply's body; a body that is none becomes a failure with a text. */
+export function readReply(text: string, status: number, ok: boolean): ApiResult {
+  const json = text.trim() === '' ? undefined : parseJson(text);
+  if (ok) {
+    if (text.trim() === '') return failure(`服务器未返回数据（HTTP ${status}）`);
+    const code = isRecord(json) ? wholeCode(json.code) : null;
+    if (!isRecord(json) || code === null) return failure(`${UNREADABLE}（HTTP ${status}）`);
+    return { ...json, code, msg: typeof json.msg === 'string' ? json.msg : '' };
+  }
+  if (isRecord(json) && typeof json.error === 'string' && json.error.trim() !== '') {
+    return failure(json.error);
+  }
+  return failure(`服务器错误（HTTP ${status}）`);
+}
+
+/** The reply's message for the user, or `fallback` when the service sent none worth showing. */
+export function replyNotice(result: ApiResult, fallback: string): string {
+  return typeof result.msg === 'string' && result.msg.trim() !== '' ? result.msg : fallback;
+}
+
 class TimeoutError extends Error {
   constructor() {
     super(`timeout of ${REQUEST_TIMEOUT_MS}ms exceeded`);
@@ -103,19 +123,7 @@ export async function javaPost(path: string, form: Form): Promise<ApiResult> {
     const res = await fetch(url, { method: 'POST', body, signal: controller.signal });
     const text = await res.text();
     debug('返回3', 'POST', url);
-    const json = text.trim() === '' ? undefined : parseJson(text);
-    if (res.ok) {
-      if (text.trim() === '') return failure(`服务器未返回数据（HTTP ${res.status}）`);
-      const code = isRecord(json) ? wholeCode(json.code) : null;
-      if (!isRecord(json) || code === null) {
-        return failure(`${UNREADABLE}（HTTP ${res.status}）`);
-      }
-      return { ...json, code, msg: typeof json.msg === 'string' ? json.msg : '' };
-    }
-    if (isRecord(json) && typeof json.error === 'string' && json.error !== '') {
-      return failure(json.error);
-    }
-    return failure(`服务器错误（HTTP ${res.status}）`);
+    return readReply(text, res.status, res.ok);
   } catch (e) {
     const reason: unknown = timedOut ?? e;
     const text = reason instanceof Error ? reason.message : String(reason ?? '');

@@ -20,16 +20,43 @@ export interface UserBean {
   [archiveField: string]: unknown;
 }
 
-/** Accepts what the service or the store handed over as a user record, or null. */
+const TEXT_FIELDS = ['lng', 'lat', 'homeLocation', 'phone', 'idNumber', 'headPic', 'devOther'];
+
+/** A whole number, or the decimal text of one; anything else none. */
+function numberOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * Accepts what the service or the store handed over as a user record, or null. A record
+ * needs a token; the fields the app reads keep their types (a number where a text belongs is
+ * taken as its decimal text, anything else as none), the rest stays as it came.
+ */
 export function asUserBean(value: unknown): UserBean | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   if (!('accessToken' in value) || typeof value.accessToken !== 'string') return null;
+  if (value.accessToken.trim() === '') return null;
   const record: Record<string, unknown> = { ...value };
-  const userType = Number(record.userType);
+  for (const name of TEXT_FIELDS) {
+    const field = record[name];
+    if (field === undefined || field === null || typeof field === 'string') continue;
+    record[name] = typeof field === 'number' && Number.isFinite(field) ? String(field) : null;
+  }
+  if (record.locationStatus !== undefined && typeof record.locationStatus !== 'boolean') {
+    delete record.locationStatus;
+  }
+  if (record.deviceAlarmCount !== undefined && numberOf(record.deviceAlarmCount) === undefined) {
+    delete record.deviceAlarmCount;
+  }
   return {
     ...record,
     accessToken: value.accessToken,
-    userType: Number.isFinite(userType) ? userType : 0,
+    userType: numberOf(record.userType) ?? 0,
   };
 }
 

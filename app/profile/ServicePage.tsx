@@ -6,7 +6,7 @@ import { addNativeListener } from '../native';
 import { setStatusBar } from '../platform/statusbar';
 import { AppWebView, type AppWebViewHandle } from '../platform/webview';
 import { runPageAction } from './pageActions';
-import { fromServicePage, SERVICE_ORIGIN, type PageAction } from './pageMessages';
+import { pageMessageAction, SERVICE_ORIGIN, type PageAction } from './pageMessages';
 import { ProgressBar } from './ProgressBar';
 
 interface Props {
@@ -42,11 +42,8 @@ export function ServicePage({ url, readMessage }: Props) {
     }, []),
   );
 
-  // A service page framed by another site must not drive the app: both the sender and the
-  // page shown at the top must be the service's.
   const onMessage = (text: string, from: string, page: string) => {
-    if (!fromServicePage(from) || !fromServicePage(page)) return;
-    const action = readMessage(text);
+    const action = pageMessageAction(readMessage, text, from, page);
     if (action) runPageAction(action, () => navigation.goBack());
   };
 

@@ -1,5 +1,5 @@
 import { constants } from '../core/constants';
-import { clearLogin } from '../core/session';
+import { clearLogin, EXPIRED_NOTICE } from '../core/session';
 import { native } from '../native';
 import { openUrl } from '../platform/linking';
 import type { PageAction } from './pageMessages';
@@ -11,7 +11,7 @@ export function runPageAction(action: PageAction, close: () => void): void {
       close();
       break;
     case 'logout':
-      clearLogin('身份信息已过期');
+      clearLogin(EXPIRED_NOTICE);
       break;
     case 'scan':
       native.sweepCode();

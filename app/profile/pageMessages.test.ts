@@ -42,6 +42,10 @@ describe('the service origin', () => {
     ['http://localhost:18081/', false],
     ['http://127.0.0.1:18081@evil.test/', false],
     ['http://127.0.0.1:18081.evil.test/', false],
+    // Spaces an address parser keeps make the text no address at all.
+    ['http://127.0.0.1:18081\u00a0', false],
+    ['\u3000http://127.0.0.1:18081/', false],
+    [' http://127.0.0.1:18081/\n', true],
     ['about:blank', false],
     ['null', false],
     ['', false],

@@ -45,7 +45,9 @@ const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '44
  * on gives URL objects an origin.
  */
 export function originOf(address: string): string {
-  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)/i.exec(address.trim());
+  // Only what an address parser strips goes: a text padded with other spaces is no address.
+  const bare = address.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)/i.exec(bare);
   if (!match) return '';
   const scheme = (match[1] ?? '').toLowerCase();
   // Anything before an "@" is a user name, not the host.
@@ -64,4 +66,18 @@ export const SERVICE_ORIGIN = originOf(WEB_BASE_URL);
 /** True when a message came from one of the service's own pages. */
 export function fromServicePage(from: string): boolean {
   return SERVICE_ORIGIN !== '' && originOf(from) === SERVICE_ORIGIN;
+}
+
+/**
+ * What a page screen does with a message: a service page framed by another site must not
+ * drive the app, so both the sender and the page shown at the top must be the service's.
+ */
+export function pageMessageAction(
+  read: (text: string) => PageAction | null,
+  text: string,
+  from: string,
+  page: string,
+): PageAction | null {
+  if (!fromServicePage(from) || !fromServicePage(page)) return null;
+  return read(text);
 }

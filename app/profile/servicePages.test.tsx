@@ -226,13 +226,13 @@ describe('ShebeiHtmlView', () => {
     expect(constants.hasLogin).toBe(true);
     expect(screen.queryByText('身份信息已过期')).toBeNull();
 
-    // Home's header reports every "WeilanChanged" as well ("Outside" and "inside"); the page
-    // screen adds its own report of each exact "Inside" and "Outside".
+    // Home's header reports each "WeilanChanged" crossing as well; a text that names no side
+    // ("inside") is reported by neither.
     report.mockResolvedValue({ code: 1, msg: '', data: {} });
     nativeLayer.emit('WeilanChanged', 'Outside');
     nativeLayer.emit('WeilanChanged', 'inside');
     await settle();
-    expect(reported()).toEqual(['Inside', 'Outside', 'Outside', 'inside']);
+    expect(reported()).toEqual(['Inside', 'Outside', 'Outside']);
     expect(report.mock.calls.every(([form]) => form.locationType === 1)).toBe(true);
 
     act(() => {
@@ -245,7 +245,7 @@ describe('ShebeiHtmlView', () => {
     await settle();
     nativeLayer.emit('WeilanChanged', 'Inside');
     // Signed out nobody reported; once the screen is closed only Home does.
-    expect(reported()).toEqual(['Inside', 'Inside', 'Outside', 'Outside', 'inside']);
+    expect(reported()).toEqual(['Inside', 'Inside', 'Outside', 'Outside']);
   });
 });
 

@@ -38,15 +38,15 @@ interface GeofencingData {
   region: Location.LocationRegion;
 }
 
-function sideOf(data: GeofencingData | undefined): FenceState | null {
-  if (!data) return null;
-  const { eventType, region } = data;
-  if (eventType === Location.GeofencingEventType.Enter && region.identifier === INNER) {
-    return 'Inside';
-  }
-  if (eventType === Location.GeofencingEventType.Exit && region.identifier === OUTER) {
-    return 'Outside';
-  }
+/** The side a geofencing event tells; an event that is not one of the two circles' tells none. */
+export function geofencingSide(data: unknown): FenceState | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const eventType: unknown = Reflect.get(data, 'eventType');
+  const region: unknown = Reflect.get(data, 'region');
+  if (typeof region !== 'object' || region === null) return null;
+  const identifier: unknown = Reflect.get(region, 'identifier');
+  if (eventType === Location.GeofencingEventType.Enter && identifier === INNER) return 'Inside';
+  if (eventType === Location.GeofencingEventType.Exit && identifier === OUTER) return 'Outside';
   return null;
 }
 
@@ -68,7 +68,7 @@ TaskManager.defineTask<GeofencingData>(GEOFENCE_TASK, async ({ data, error }) =>
     noteOnce('geofence-task', `[native] geofencing reported an error: ${error.message}`);
     return;
   }
-  const state = sideOf(data);
+  const state = geofencingSide(data);
   if (state) await crossingsTo(state);
 });
 

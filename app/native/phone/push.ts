@@ -12,14 +12,36 @@ function reason(error: unknown): string {
 // (PushTokenModule.kt, getFirebaseMessagingInstance): FirebaseApp was never set up.
 const NO_FIREBASE = /Unable to get Firebase Messaging instance/;
 
-function tokenText(token: Notifications.DevicePushToken | string): string | null {
-  const data = typeof token === 'string' ? token : token.data;
-  return typeof data === 'string' && data !== '' ? data : null;
+function part(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null ? Reflect.get(value, name) : undefined;
 }
 
-function responseKey(response: Notifications.NotificationResponse): string {
-  const { request, date } = response.notification;
-  return `${request.identifier}|${date}|${response.actionIdentifier}`;
+function keyPart(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The device id of a push token as the library hands it; none when it holds no text. */
+export function tokenText(token: unknown): string | null {
+  const data = typeof token === 'string' ? token : part(token, 'data');
+  return typeof data === 'string' && data.trim() !== '' ? data : null;
+}
+
+/**
+ * A tap on a notification: the key that tells it from other taps, and the push message.
+ * None when the response holds no notification request.
+ */
+export function tapOf(response: unknown): { key: string; content: unknown } | null {
+  const notification = part(response, 'notification');
+  const request = part(notification, 'request');
+  if (typeof request !== 'object' || request === null) return null;
+  const key = [
+    part(request, 'identifier'),
+    part(notification, 'date'),
+    part(response, 'actionIdentifier'),
+  ]
+    .map(keyPart)
+    .join('|');
+  return { key, content: part(request, 'content') ?? null };
 }
 
 export function createPush(emit: Emit) {
@@ -41,10 +63,10 @@ export function createPush(emit: Emit) {
   };
 
   const tapped = (response: Notifications.NotificationResponse) => {
-    const key = responseKey(response);
-    if (seenTaps.has(key)) return;
-    seenTaps.add(key);
-    emit('PushInfo', response.notification.request.content);
+    const tap = tapOf(response);
+    if (!tap || seenTaps.has(tap.key)) return;
+    seenTaps.add(tap.key);
+    emit('PushInfo', tap.content);
   };
 
   return {
