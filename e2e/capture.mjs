@@ -47,7 +47,11 @@ export function recorder(dir, flow) {
 /** Notes the passwords among a form's [name, value] fields. */
 export function notePasswords(rec, fields) {
   for (const [name, value] of fields) {
-    if (PASSWORD_FIELDS.includes(name) && typeof value === 'string' && value.length >= MIN_PASSWORD) {
+    if (
+      PASSWORD_FIELDS.includes(name) &&
+      typeof value === 'string' &&
+      value.length >= MIN_PASSWORD
+    ) {
       rec.note({ secret: 'password', value });
     }
   }
@@ -90,7 +94,8 @@ export function bodyFields(contentType, body) {
   if (/json/i.test(type)) {
     try {
       const json = JSON.parse(text);
-      if (json && typeof json === 'object') return Object.entries(json).map(([k, v]) => [k, String(v)]);
+      if (json && typeof json === 'object')
+        return Object.entries(json).map(([k, v]) => [k, String(v)]);
     } catch {
       // Not JSON after all: it carries no fields to read.
     }
@@ -106,12 +111,15 @@ async function dumpStorage() {
     if (v === null || ['string', 'number', 'boolean'].includes(typeof v)) return v;
     if (typeof v !== 'object') return String(v);
     if (v instanceof ArrayBuffer) return utf8.decode(new Uint8Array(v));
-    if (ArrayBuffer.isView(v)) return utf8.decode(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
+    if (ArrayBuffer.isView(v))
+      return utf8.decode(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
     if (typeof Blob !== 'undefined' && v instanceof Blob) return v.text();
-    if (typeof CryptoKey !== 'undefined' && v instanceof CryptoKey) return `[CryptoKey ${v.algorithm.name}]`;
+    if (typeof CryptoKey !== 'undefined' && v instanceof CryptoKey)
+      return `[CryptoKey ${v.algorithm.name}]`;
     if (v instanceof Date) return v.toISOString();
     if (v instanceof Map) v = Object.fromEntries(v);
-    if (v instanceof Set || Array.isArray(v)) return Promise.all([...v].map((x) => plain(x, depth + 1)));
+    if (v instanceof Set || Array.isArray(v))
+      return Promise.all([...v].map((x) => plain(x, depth + 1)));
     const out = {};
     for (const [k, x] of Object.entries(v)) out[k] = await plain(x, depth + 1);
     return out;
@@ -139,7 +147,11 @@ async function dumpStorage() {
         const [keys, values] = await Promise.all([req(store.getAllKeys()), req(store.getAll())]);
         for (let i = 0; i < keys.length; i += 1) {
           const text = JSON.stringify(await plain(values[i]));
-          entries.push({ place: 'indexedDB', key: `${name}/${storeName}/${String(await plain(keys[i]))}`, text });
+          entries.push({
+            place: 'indexedDB',
+            key: `${name}/${storeName}/${String(await plain(keys[i]))}`,
+            text,
+          });
         }
       }
     } finally {
@@ -162,7 +174,13 @@ export async function snapshotPage(rec, page, moment) {
       } catch (err) {
         // A frame that navigates while it is read is read again; one that is gone has nothing left.
         if (page.isClosed() || frame.isDetached()) return;
-        if (attempt === 2) rec.note({ place: 'snapshot failed', text: String(err.message), address: frame.url(), moment });
+        if (attempt === 2)
+          rec.note({
+            place: 'snapshot failed',
+            text: String(err.message),
+            address: frame.url(),
+            moment,
+          });
       }
     }
     if (dump === null || dump.origin === 'null' || seen.has(dump.origin)) continue;
@@ -183,7 +201,13 @@ async function consoleText(msg) {
 }
 
 function watchPage(rec, page) {
-  page.on('pageerror', (err) => rec.note({ place: 'page error', text: `${err.message}\n${err.stack ?? ''}`, address: page.url() }));
+  page.on('pageerror', (err) =>
+    rec.note({
+      place: 'page error',
+      text: `${err.message}\n${err.stack ?? ''}`,
+      address: page.url(),
+    }),
+  );
   page.on('framenavigated', (frame) => rec.note({ place: 'address', text: frame.url() }));
   const close = page.close.bind(page);
   page.close = async (...args) => {
@@ -196,7 +220,11 @@ function watchPage(rec, page) {
 export function watchContext(rec, context) {
   context.on('console', (msg) => {
     const address = msg.page()?.url() ?? '';
-    rec.track(consoleText(msg).then((text) => rec.note({ place: 'console', type: msg.type(), text, address })));
+    rec.track(
+      consoleText(msg).then((text) =>
+        rec.note({ place: 'console', type: msg.type(), text, address }),
+      ),
+    );
   });
   context.on('page', (page) => watchPage(rec, page));
   for (const page of context.pages()) watchPage(rec, page);

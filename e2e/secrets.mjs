@@ -30,7 +30,13 @@ const DEBUG_MARK = '-'.repeat(61);
 export function secretForms(secret) {
   const json = (s) => JSON.stringify(s).slice(1, -1);
   const form = (s) => new URLSearchParams({ s }).toString().slice(2);
-  const forms = new Set([secret, json(secret), json(json(secret)), encodeURIComponent(secret), form(secret)]);
+  const forms = new Set([
+    secret,
+    json(secret),
+    json(json(secret)),
+    encodeURIComponent(secret),
+    form(secret),
+  ]);
   forms.add(encodeURIComponent(encodeURIComponent(secret)));
   forms.add(json(encodeURIComponent(secret)));
   forms.add(encodeURIComponent(json(secret)));
@@ -57,7 +63,8 @@ function withoutAllowedToken(address, token) {
   } catch {
     return address;
   }
-  if (!TOKEN_PAGES.includes(url.pathname) || url.searchParams.get('accessToken') !== token) return address;
+  if (!TOKEN_PAGES.includes(url.pathname) || url.searchParams.get('accessToken') !== token)
+    return address;
   const rest = [...url.searchParams].filter(([k, v]) => !(k === 'accessToken' && v === token));
   url.search = new URLSearchParams(rest).toString();
   return url.href;
@@ -67,7 +74,8 @@ function withoutAllowedToken(address, token) {
 function exposedText(record, kind, secret) {
   if (kind !== 'token') return record.text;
   if (record.place === 'localStorage' && record.key === 'userInfo') return '';
-  if (record.place === 'request' || record.place === 'address') return withoutAllowedToken(record.text, secret);
+  if (record.place === 'request' || record.place === 'address')
+    return withoutAllowedToken(record.text, secret);
   return record.text;
 }
 
@@ -79,7 +87,10 @@ function placeOf(record) {
 function describe(record) {
   const store = record.key !== undefined ? ` "${record.key}"` : '';
   const when = record.moment ? ` (${record.moment})` : '';
-  const at = record.address && record.place !== 'request' && record.place !== 'address' ? ` of ${record.address}` : '';
+  const at =
+    record.address && record.place !== 'request' && record.place !== 'address'
+      ? ` of ${record.address}`
+      : '';
   return `${placeOf(record)}${store}${at}${when}`;
 }
 
@@ -94,7 +105,10 @@ function excerpt(text, form, secrets) {
 export function readRecords(dir) {
   if (!fs.existsSync(dir)) return [];
   const records = [];
-  for (const file of fs.readdirSync(dir).filter((f) => f.endsWith('.jsonl')).sort()) {
+  for (const file of fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.jsonl'))
+    .sort()) {
     for (const line of fs.readFileSync(path.join(dir, file), 'utf8').split('\n')) {
       if (line.trim() !== '') records.push(JSON.parse(line));
     }
@@ -115,7 +129,11 @@ export function checkSecrets(records, { everyPlace = false } = {}) {
   for (const r of records) {
     if (r.secret === 'password') passwords.add(r.value);
     else if (r.secret === 'token') tokens.add(r.value);
-    else if (typeof r.text === 'string' && r.place !== 'snapshot' && r.place !== 'snapshot failed') {
+    else if (
+      typeof r.text === 'string' &&
+      r.place !== 'snapshot' &&
+      r.place !== 'snapshot failed'
+    ) {
       places.push(r);
       counts[placeOf(r)] = (counts[placeOf(r)] ?? 0) + 1;
     }
@@ -135,7 +153,13 @@ export function checkSecrets(records, { everyPlace = false } = {}) {
       const where = describe(record);
       const id = `${kind} ${value} ${where} ${record.flow}`;
       if (!leaks.has(id)) {
-        leaks.set(id, { kind, secret: mask(value), where, flow: record.flow, excerpt: excerpt(text, form, all) });
+        leaks.set(id, {
+          kind,
+          secret: mask(value),
+          where,
+          flow: record.flow,
+          excerpt: excerpt(text, form, all),
+        });
       }
     }
   }
@@ -143,11 +167,21 @@ export function checkSecrets(records, { everyPlace = false } = {}) {
   if (passwords.size === 0) problems.push('no password was collected: the check proves nothing');
   if (tokens.size === 0) problems.push('no token was collected: the check proves nothing');
   if (everyPlace) {
-    for (const p of PLACES) if (counts[p] === 0) problems.push(`nothing was recorded in the ${p}: the check proves nothing`);
+    for (const p of PLACES)
+      if (counts[p] === 0)
+        problems.push(`nothing was recorded in the ${p}: the check proves nothing`);
   }
   const failedSnapshots = records.filter((r) => r.place === 'snapshot failed').length;
   const snapshots = records.filter((r) => r.place === 'snapshot').length;
-  return { passwords: passwords.size, tokens: tokens.size, counts, snapshots, failedSnapshots, leaks: [...leaks.values()], problems };
+  return {
+    passwords: passwords.size,
+    tokens: tokens.size,
+    counts,
+    snapshots,
+    failedSnapshots,
+    leaks: [...leaks.values()],
+    problems,
+  };
 }
 
 /** One line per leak: which secret (masked), where, in which flow, and the text around it. */
@@ -164,7 +198,8 @@ export function scanLog(text, records) {
   for (const [kind, values] of Object.entries(kinds)) {
     const forms = [...values].flatMap(secretForms);
     for (const line of lines) {
-      if (forms.some((f) => line.includes(f))) found[kind].push(maskAll(line, [...kinds.password, ...kinds.token]));
+      if (forms.some((f) => line.includes(f)))
+        found[kind].push(maskAll(line, [...kinds.password, ...kinds.token]));
     }
   }
   return found;
@@ -185,14 +220,20 @@ export function reportSecrets(dir, serviceLogFile, options) {
       (result.failedSnapshots ? ` (${result.failedSnapshots} snapshots could not be read)` : '') +
       '.',
   );
-  const log = fs.existsSync(serviceLogFile) ? scanLog(fs.readFileSync(serviceLogFile, 'utf8'), records) : null;
+  const log = fs.existsSync(serviceLogFile)
+    ? scanLog(fs.readFileSync(serviceLogFile, 'utf8'), records)
+    : null;
   if (log) {
-    console.log(`Secrets in the service's log: ${log.token.length} lines with a token, ${log.password.length} with a password.`);
-    for (const line of log.password.slice(0, 5)) console.error(`  password in the service's log: ${line.slice(0, 300)}`);
+    console.log(
+      `Secrets in the service's log: ${log.token.length} lines with a token, ${log.password.length} with a password.`,
+    );
+    for (const line of log.password.slice(0, 5))
+      console.error(`  password in the service's log: ${line.slice(0, 300)}`);
   }
   for (const leak of result.leaks) console.error(`  leak: ${formatLeak(leak)}`);
   for (const problem of result.problems) console.error(`  ${problem}`);
-  const failed = result.leaks.length > 0 || result.problems.length > 0 || (log?.password.length ?? 0) > 0;
+  const failed =
+    result.leaks.length > 0 || result.problems.length > 0 || (log?.password.length ?? 0) > 0;
   if (failed) console.error(`Secrets check failed: ${result.leaks.length} leaks.`);
   return failed ? 1 : 0;
 }

@@ -25,25 +25,93 @@ const json = (v) => JSON.stringify(v);
 describe('the secrets check', () => {
   const leaking = [
     ['a password in the console', 'password', at('console', `typed ${PASSWORD}`), 'console'],
-    ['a JSON-encoded password in the console', 'password', at('console', json({ form: { password: PASSWORD } })), 'console'],
-    ['a token in the debug log', 'token', at('console', `${'-'.repeat(61)}请求体3 POST http://h/app?t=${TOKEN}`), 'debug log'],
-    ['a token in a page error', 'token', at('page error', `TypeError: ${TOKEN} is not a function`), 'page error'],
-    ['a URL-encoded password in a request address', 'password', at('request', `http://h/ping?p=${encodeURIComponent(PASSWORD)}`), 'request'],
-    ['a form-encoded password in a request address', 'password', at('request', `http://h/ping?${new URLSearchParams({ p: PASSWORD })}`), 'request'],
-    ['a token in an app route', 'token', at('address', `http://h/Records?token=${TOKEN}`), 'address'],
+    [
+      'a JSON-encoded password in the console',
+      'password',
+      at('console', json({ form: { password: PASSWORD } })),
+      'console',
+    ],
+    [
+      'a token in the debug log',
+      'token',
+      at('console', `${'-'.repeat(61)}请求体3 POST http://h/app?t=${TOKEN}`),
+      'debug log',
+    ],
+    [
+      'a token in a page error',
+      'token',
+      at('page error', `TypeError: ${TOKEN} is not a function`),
+      'page error',
+    ],
+    [
+      'a URL-encoded password in a request address',
+      'password',
+      at('request', `http://h/ping?p=${encodeURIComponent(PASSWORD)}`),
+      'request',
+    ],
+    [
+      'a form-encoded password in a request address',
+      'password',
+      at('request', `http://h/ping?${new URLSearchParams({ p: PASSWORD })}`),
+      'request',
+    ],
+    [
+      'a token in an app route',
+      'token',
+      at('address', `http://h/Records?token=${TOKEN}`),
+      'address',
+    ],
     [
       'a page address of the app that carries a page with its token, encoded',
       'token',
-      at('address', `http://h/WebPage?url=${encodeURIComponent(`http://h/web/alarm/list.html?accessToken=${TOKEN}`)}`),
+      at(
+        'address',
+        `http://h/WebPage?url=${encodeURIComponent(`http://h/web/alarm/list.html?accessToken=${TOKEN}`)}`,
+      ),
       'address',
     ],
-    ['a token on a service page not opened with one', 'token', at('request', `http://h/web/map/nav.html?accessToken=${TOKEN}`), 'request'],
-    ['a token beside the allowed one', 'token', at('request', `http://h/web/alarm/list.html?accessToken=${TOKEN}&back=${TOKEN}`), 'request'],
-    ['a token in another stored key', 'token', at('localStorage', json({ t: TOKEN }), { key: 'draft' }), 'localStorage "draft"'],
-    ['a password in the stored user record', 'password', at('localStorage', json({ accessToken: TOKEN, pwd: PASSWORD }), { key: 'userInfo' }), 'localStorage "userInfo"'],
-    ['a token kept as "userInfo" outside the plain store', 'token', at('sessionStorage', json({ accessToken: TOKEN }), { key: 'userInfo' }), 'sessionStorage "userInfo"'],
-    ['a password stored twice encoded', 'password', at('sessionStorage', json(json({ p: PASSWORD })), { key: 'x' }), 'sessionStorage "x"'],
-    ['a password in IndexedDB', 'password', at('indexedDB', json({ v: PASSWORD }), { key: 'db/store/k' }), 'indexedDB "db/store/k"'],
+    [
+      'a token on a service page not opened with one',
+      'token',
+      at('request', `http://h/web/map/nav.html?accessToken=${TOKEN}`),
+      'request',
+    ],
+    [
+      'a token beside the allowed one',
+      'token',
+      at('request', `http://h/web/alarm/list.html?accessToken=${TOKEN}&back=${TOKEN}`),
+      'request',
+    ],
+    [
+      'a token in another stored key',
+      'token',
+      at('localStorage', json({ t: TOKEN }), { key: 'draft' }),
+      'localStorage "draft"',
+    ],
+    [
+      'a password in the stored user record',
+      'password',
+      at('localStorage', json({ accessToken: TOKEN, pwd: PASSWORD }), { key: 'userInfo' }),
+      'localStorage "userInfo"',
+    ],
+    [
+      'a token kept as "userInfo" outside the plain store',
+      'token',
+      at('sessionStorage', json({ accessToken: TOKEN }), { key: 'userInfo' }),
+      'sessionStorage "userInfo"',
+    ],
+    [
+      'a password stored twice encoded',
+      'password',
+      at('sessionStorage', json(json({ p: PASSWORD })), { key: 'x' }),
+      'sessionStorage "x"',
+    ],
+    [
+      'a password in IndexedDB',
+      'password',
+      at('indexedDB', json({ v: PASSWORD }), { key: 'db/store/k' }),
+      'indexedDB "db/store/k"',
+    ],
   ];
   for (const [name, kind, record, where] of leaking) {
     it(`finds ${name}`, () => {
@@ -53,7 +121,10 @@ describe('the secrets check', () => {
       assert.equal(leaks[0].where, where);
       const line = formatLeak(leaks[0]);
       assert.ok(line.includes(FLOW) && line.includes(where), line);
-      assert.ok(!line.includes(kind === 'token' ? TOKEN : PASSWORD), `the message masks the secret: ${line}`);
+      assert.ok(
+        !line.includes(kind === 'token' ? TOKEN : PASSWORD),
+        `the message masks the secret: ${line}`,
+      );
     });
   }
 
@@ -63,7 +134,9 @@ describe('the secrets check', () => {
       at('request', `http://h/web/alarm/list.html?accessToken=${TOKEN}`),
       at('address', `http://h/web/alarm/detail.html?accessToken=${TOKEN}&headId=7&from=list`),
       at('request', `http://h/web/device/info.html?accessToken=${encodeURIComponent(TOKEN)}`),
-      at('indexedDB', json({ iv: '\u0013\u00e9', data: '\u00ff\u0002' }), { key: 'velmora-credentials/sealed/account' }),
+      at('indexedDB', json({ iv: '\u0013\u00e9', data: '\u00ff\u0002' }), {
+        key: 'velmora-credentials/sealed/account',
+      }),
       at('console', 'no secret here'),
     ];
     assert.deepEqual(leaksOf(...allowed), []);
@@ -75,11 +148,18 @@ describe('the secrets check', () => {
     assert.match(checkSecrets([password]).problems.join(), /no token/);
     const somePlaces = [password, token, at('console', 'x'), at('request', 'http://h/')];
     assert.deepEqual(checkSecrets(somePlaces).problems, []);
-    assert.match(checkSecrets(somePlaces, { everyPlace: true }).problems.join(), /nothing was recorded in the indexedDB/);
+    assert.match(
+      checkSecrets(somePlaces, { everyPlace: true }).problems.join(),
+      /nothing was recorded in the indexedDB/,
+    );
   });
 
   it("finds the service log's lines with a password or a token", () => {
-    const log = ['GET /healthz 200', `POST /app/auth/login body password=${encodeURIComponent(PASSWORD)}`, `GET /web/alarm/list.html?accessToken=${TOKEN}`].join('\n');
+    const log = [
+      'GET /healthz 200',
+      `POST /app/auth/login body password=${encodeURIComponent(PASSWORD)}`,
+      `GET /web/alarm/list.html?accessToken=${TOKEN}`,
+    ].join('\n');
     const found = scanLog(log, secrets);
     assert.equal(found.password.length, 1);
     assert.equal(found.token.length, 1);
@@ -88,7 +168,8 @@ describe('the secrets check', () => {
 });
 
 const chromiumPath = findChromium();
-const noBrowser = !chromiumPath && process.env.CI !== 'true' && 'no Chromium here (under CI=true this fails)';
+const noBrowser =
+  !chromiumPath && process.env.CI !== 'true' && 'no Chromium here (under CI=true this fails)';
 
 describe('the recording in a browser', { skip: noBrowser }, () => {
   let server;
@@ -100,15 +181,24 @@ describe('the recording in a browser', { skip: noBrowser }, () => {
     server = http.createServer((req, res) => {
       if (req.url === '/app/auth/login') {
         req.resume();
-        req.on('end', () => res.writeHead(200, { 'content-type': 'application/json' }).end(json({ code: 1, data: { accessToken: TOKEN } })));
+        req.on('end', () =>
+          res
+            .writeHead(200, { 'content-type': 'application/json' })
+            .end(json({ code: 1, data: { accessToken: TOKEN } })),
+        );
         return;
       }
-      res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>t</title><body></body>');
+      res
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end('<!doctype html><title>t</title><body></body>');
     });
     await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${server.address().port}/`;
     assert.ok(chromiumPath, 'no Chromium found (set CHROMIUM_PATH)');
-    browser = watchBrowser(recorder(dir, FLOW), await chromium.launch({ executablePath: chromiumPath, headless: true }));
+    browser = watchBrowser(
+      recorder(dir, FLOW),
+      await chromium.launch({ executablePath: chromiumPath, headless: true }),
+    );
   });
   after(async () => {
     await browser?.close();
@@ -143,7 +233,10 @@ describe('the recording in a browser', { skip: noBrowser }, () => {
         tx.oncomplete = resolve;
       });
       db.close();
-      for (const src of [`/web/alarm/list.html?accessToken=${token}`, `/web/map/nav.html?accessToken=${token}`]) {
+      for (const src of [
+        `/web/alarm/list.html?accessToken=${token}`,
+        `/web/map/nav.html?accessToken=${token}`,
+      ]) {
         const frame = document.createElement('iframe');
         frame.src = src;
         document.body.append(frame);
@@ -151,9 +244,13 @@ describe('the recording in a browser', { skip: noBrowser }, () => {
       }
     }, PASSWORD);
     const thrown = page.waitForEvent('pageerror');
-    await page.evaluate((token) => setTimeout(() => {
-        throw new Error(`no user for ${token}`);
-      }, 0), TOKEN);
+    await page.evaluate(
+      (token) =>
+        setTimeout(() => {
+          throw new Error(`no user for ${token}`);
+        }, 0),
+      TOKEN,
+    );
     await thrown;
     await context.close();
 
@@ -161,7 +258,9 @@ describe('the recording in a browser', { skip: noBrowser }, () => {
     assert.deepEqual(result.problems, []);
     assert.equal(result.passwords, 1);
     assert.equal(result.tokens, 1);
-    const found = result.leaks.map((l) => `${l.kind} in ${l.where.replace(/ of .*| \(.*/g, '')}`).sort();
+    const found = result.leaks
+      .map((l) => `${l.kind} in ${l.where.replace(/ of .*| \(.*/g, '')}`)
+      .sort();
     assert.deepEqual(
       [...new Set(found)],
       [
@@ -177,6 +276,9 @@ describe('the recording in a browser', { skip: noBrowser }, () => {
     );
     // The list page carries its token as it must; the map page must not.
     const frames = result.leaks.filter((l) => l.kind === 'token' && /web\//.test(l.excerpt));
-    assert.ok(frames.length > 0 && frames.every((l) => l.excerpt.includes('nav.html')), JSON.stringify(frames));
+    assert.ok(
+      frames.length > 0 && frames.every((l) => l.excerpt.includes('nav.html')),
+      JSON.stringify(frames),
+    );
   });
 });
