@@ -1,8 +1,9 @@
 // Records, for the secrets check of the browser suite, every place a password or token could
 // end up in a browser: console messages (the app's debug log among them) and page errors,
-// every request's address and every address a frame shows, and localStorage, sessionStorage
-// and every IndexedDB store at each snapshot. It also collects the secrets themselves: each
-// password a form sends and each accessToken a reply hands out. secrets.mjs checks the records.
+// every request's address and every address a frame shows, localStorage, sessionStorage and
+// every IndexedDB store at each snapshot, and the cookies when a context closes. It also
+// collects the secrets themselves: each password a form sends and each accessToken a reply
+// hands out. secrets.mjs checks the records.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -248,6 +249,15 @@ export function watchContext(rec, context) {
 
 export async function snapshotContext(rec, context, moment) {
   for (const page of context.pages()) await snapshotPage(rec, page, moment);
+  for (const cookie of await context.cookies().catch(() => [])) {
+    rec.note({
+      place: 'cookie',
+      key: cookie.name,
+      text: cookie.value,
+      address: cookie.domain,
+      moment,
+    });
+  }
   await rec.settled();
 }
 

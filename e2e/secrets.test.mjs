@@ -218,6 +218,7 @@ describe('the recording in a browser', { skip: noBrowser }, () => {
       const token = reply.data.accessToken;
       localStorage.setItem('userInfo', JSON.stringify({ accessToken: token }));
       localStorage.setItem('draft', JSON.stringify({ note: password }));
+      document.cookie = `seen=${token}`;
       console.log('signed in', { reply: { deep: { token } } });
       console.log(`${'-'.repeat(61)}请求体3`, 'POST', `/app/x?pwd=${encodeURIComponent(password)}`);
       await fetch(`/ping?p=${encodeURIComponent(password)}`);
@@ -270,6 +271,7 @@ describe('the recording in a browser', { skip: noBrowser }, () => {
         'password in request',
         'token in address',
         'token in console',
+        'token in cookie "seen"',
         'token in page error',
         'token in request',
       ],
