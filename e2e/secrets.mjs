@@ -94,10 +94,12 @@ function describe(record) {
   return `${placeOf(record)}${store}${at}${when}`;
 }
 
-function excerpt(text, form, secrets) {
+// An address is shown whole (up to a point): where it leads says what put the secret there.
+function excerpt(record, text, form, secrets) {
+  const whole = record.place === 'request' || record.place === 'address';
   const at = text.indexOf(form);
-  const from = Math.max(0, at - 60);
-  const shown = text.slice(from, at + form.length + 60).replace(/\s+/g, ' ');
+  const from = whole ? 0 : Math.max(0, at - 60);
+  const shown = text.slice(from, whole ? 400 : at + form.length + 60).replace(/\s+/g, ' ');
   return maskAll(`${from > 0 ? '…' : ''}${shown}`, secrets);
 }
 
@@ -158,7 +160,7 @@ export function checkSecrets(records, { everyPlace = false } = {}) {
           secret: mask(value),
           where,
           flow: record.flow,
-          excerpt: excerpt(text, form, all),
+          excerpt: excerpt(record, text, form, all),
         });
       }
     }
