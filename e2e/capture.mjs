@@ -159,7 +159,9 @@ async function dumpStorage() {
       db.close();
     }
   }
-  return { origin: location.origin, entries };
+  // A password typed but never sent (a refused form) is a secret all the same.
+  const typed = [...document.querySelectorAll('input[type=password]')].map((input) => input.value);
+  return { origin: location.origin, entries, typed };
 }
 
 /** Notes the stores of every origin the page's frames show; `moment` says when (a screenshot, the end). */
@@ -184,7 +186,12 @@ export async function snapshotPage(rec, page, moment) {
           });
       }
     }
-    if (dump === null || dump.origin === 'null' || seen.has(dump.origin)) continue;
+    if (dump === null) continue;
+    notePasswords(
+      rec,
+      dump.typed.map((value) => ['password', value]),
+    );
+    if (dump.origin === 'null' || seen.has(dump.origin)) continue;
     seen.add(dump.origin);
     rec.note({ place: 'snapshot', address: frame.url(), moment });
     for (const entry of dump.entries) rec.note({ ...entry, address: frame.url(), moment });

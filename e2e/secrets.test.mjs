@@ -244,6 +244,13 @@ describe('the recording in a browser', { skip: noBrowser }, () => {
         await new Promise((resolve) => frame.addEventListener('load', resolve));
       }
     }, PASSWORD);
+    // A password typed into a refused form and never sent, then leaked.
+    const typed = 'typed-only-9';
+    await page.evaluate((value) => {
+      const input = Object.assign(document.createElement('input'), { type: 'password', value });
+      document.body.append(input);
+      console.warn('form refused', value);
+    }, typed);
     const thrown = page.waitForEvent('pageerror');
     await page.evaluate(
       (token) =>
@@ -257,7 +264,7 @@ describe('the recording in a browser', { skip: noBrowser }, () => {
 
     const result = checkSecrets(readRecords(dir), { everyPlace: true });
     assert.deepEqual(result.problems, []);
-    assert.equal(result.passwords, 1);
+    assert.equal(result.passwords, 2);
     assert.equal(result.tokens, 1);
     const found = result.leaks
       .map((l) => `${l.kind} in ${l.where.replace(/ of .*| \(.*/g, '')}`)
@@ -265,6 +272,7 @@ describe('the recording in a browser', { skip: noBrowser }, () => {
     assert.deepEqual(
       [...new Set(found)],
       [
+        'password in console',
         'password in debug log',
         'password in indexedDB "planted/things/bytes"',
         'password in localStorage "draft"',
