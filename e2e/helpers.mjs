@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { checkAccessibility } from './a11y.mjs';
+import { notePasswords, noteToken, recorder, snapshotPage, watchBrowser } from './capture.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -23,6 +24,9 @@ export const SCREENSHOTS = process.env.E2E_SCREENSHOTS ?? path.join(here, 'scree
 /** Set when the web export could not be built: flows through the app fail with it. */
 export const APP_BUILD_ERROR = process.env.E2E_APP_BUILD_ERROR ?? '';
 
+// What every browser and page of this flow shows, for the secrets check that runs after the flows.
+const secretsLog = recorder(required('E2E_SECRETS_DIR'), path.basename(process.argv[1] ?? 'flow'));
+
 export const VIEWPORT = { width: 390, height: 844 };
 const LAUNCH_ARGS = [
   '--disable-background-networking',
@@ -32,8 +36,10 @@ const LAUNCH_ARGS = [
   '--disable-quic',
 ];
 
-export function launchBrowser() {
-  return chromium.launch({ executablePath: required('CHROMIUM_PATH'), headless: true, args: LAUNCH_ARGS });
+/** Chromium with the suite's flags; every context it opens is recorded for the secrets check. */
+export async function launchBrowser() {
+  const browser = await chromium.launch({ executablePath: required('CHROMIUM_PATH'), headless: true, args: LAUNCH_ARGS });
+  return watchBrowser(secretsLog, browser);
 }
 
 /**
@@ -108,6 +114,7 @@ export async function screenshot(page, name) {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   const file = path.join(SCREENSHOTS, `${name.replace(/[^\p{L}\p{N}_.-]+/gu, '-')}.png`);
   await page.screenshot({ path: file, fullPage: true });
+  await snapshotPage(secretsLog, page, `screenshot ${name}`);
   await checkAccessibility(page, name);
   return file;
 }
@@ -122,9 +129,12 @@ export async function openApp(page, route = '/') {
 export async function api(pathName, fields = {}) {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  notePasswords(secretsLog, Object.entries(fields));
   const res = await fetch(new URL(pathName, BASE), { method: 'POST', body: form });
   if (!res.ok) throw new Error(`${pathName}: HTTP ${res.status} ${await res.text()}`);
-  return res.json();
+  const reply = await res.json();
+  noteToken(secretsLog, reply);
+  return reply;
 }
 
 /**

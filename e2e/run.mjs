@@ -9,6 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildWebExport, root, settingsFor, webExportIsFresh } from '../scripts/webExport.mjs';
+import { findChromium } from './chromium.mjs';
+import { reportSecrets } from './secrets.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serviceDir = path.join(root, 'service');
@@ -19,32 +21,18 @@ const BASE = `http://127.0.0.1:${PORT}/`;
 const webDir = path.join(root, 'dist-e2e', String(PORT));
 // Short, so that flows which wait out the SMS interval between two codes to a phone stay quick.
 const SMS_INTERVAL_SECONDS = 2;
-
-function findChromium() {
-  const candidates = [];
-  if (process.env.CHROMIUM_PATH) candidates.push(process.env.CHROMIUM_PATH);
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (dir) candidates.push(path.join(dir, 'chromium'), path.join(dir, 'chromium-browser'));
-  }
-  return candidates.find((file) => {
-    try {
-      fs.accessSync(file, fs.constants.X_OK);
-      return fs.statSync(file).isFile();
-    } catch {
-      return false;
-    }
-  });
-}
+// With the debug log on, the secrets check also sees what the app writes to it.
+const SETTINGS = { ...settingsFor(BASE), EXPO_PUBLIC_DEBUG_LOG: '1' };
 
 /** Answers null on success, or the reason the build failed. */
 function buildSuiteExport() {
-  if (webExportIsFresh(webDir, settingsFor(BASE))) {
+  if (webExportIsFresh(webDir, SETTINGS)) {
     console.log(`Browser suite: the web export in ${path.relative(root, webDir)}/ is up to date.`);
     return null;
   }
   console.log(`Browser suite: building the web export for ${BASE} into ${path.relative(root, webDir)}/ ...`);
   const started = Date.now();
-  const failure = buildWebExport(webDir, settingsFor(BASE), { quiet: true });
+  const failure = buildWebExport(webDir, SETTINGS, { quiet: true });
   if (failure) return failure;
   console.log(`Browser suite: web export built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   return null;
@@ -53,6 +41,8 @@ function buildSuiteExport() {
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
 const resultsDir = path.join(here, 'test-results');
 const serviceLog = path.join(resultsDir, `service-${PORT}.log`);
+// Every flow process writes what its browsers showed here, for the secrets check after the flows.
+const secretsDir = path.join(tmp, 'secrets');
 let serviceProcess = null;
 let runnerProcess = null;
 
@@ -154,11 +144,12 @@ async function main() {
   await startService();
   const control = await startControl();
   const flowsDir = path.join(here, 'flows');
+  const filtered = process.argv.length > 2;
   const flows = fs
     .readdirSync(flowsDir)
     .filter((f) => f.endsWith('.test.mjs'))
     // `node e2e/run.mjs 30 50` runs only the flows whose file names contain one of the words.
-    .filter((f) => process.argv.length <= 2 || process.argv.slice(2).some((w) => f.includes(w)))
+    .filter((f) => !filtered || process.argv.slice(2).some((w) => f.includes(w)))
     .sort()
     .map((f) => path.join('e2e', 'flows', f));
   try {
@@ -173,6 +164,7 @@ async function main() {
           E2E_SCREENSHOTS: screenshots,
           E2E_APP_BUILD_ERROR: buildError ?? '',
           E2E_SMS_INTERVAL_MS: String(SMS_INTERVAL_SECONDS * 1000),
+          E2E_SECRETS_DIR: secretsDir,
           CHROMIUM_PATH: chromiumPath,
         },
       });
@@ -180,7 +172,9 @@ async function main() {
       runner.on('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0)));
     });
     console.log(`Browser suite: screenshots in e2e/screenshots/, service log in ${path.relative(root, serviceLog)}`);
-    return buildError ? Math.max(code, 1) : code;
+    // Only a run of every flow must have seen every place; a run of some flows may not reach them all.
+    const secrets = reportSecrets(secretsDir, serviceLog, { everyPlace: !filtered });
+    return Math.max(code, secrets, buildError ? 1 : 0);
   } finally {
     control.close();
     await stopService();
