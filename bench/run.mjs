@@ -9,7 +9,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { root } from './kit.mjs';
 
-const PARTS = [];
+const PARTS = [
+  ['bundle', './bundle.mjs'],
+  ['coldStart', './coldStart.mjs'],
+];
 
 function verdict(figure) {
   const { value, target } = figure;
