@@ -90,7 +90,7 @@ function hermesBytecode() {
 }
 
 export async function measure() {
-  const baselineDir = path.join(root, 'dist-bench', 'baseline');
+  const baselineDir = path.join(root, 'dist-bench', `baseline-${BASELINE_PORT}`);
   buildBaseline(baselineDir);
   const app = await startApp(APP_PORT);
   const baseline = await serveStatic(baselineDir, BASELINE_PORT);

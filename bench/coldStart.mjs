@@ -42,7 +42,7 @@ const reopen = async (page, base) => {
 };
 
 export async function measure() {
-  const baselineDir = path.join(root, 'dist-bench', 'baseline');
+  const baselineDir = path.join(root, 'dist-bench', `baseline-${BASELINE_PORT}`);
   buildBaseline(baselineDir);
   const app = await startApp(APP_PORT);
   const baseline = await serveStatic(baselineDir, BASELINE_PORT);

@@ -20,7 +20,7 @@ const baselineSource = path.join(root, 'bench', 'baseline');
 /** Exports the baseline app for `platform` into `outDir` (fresh each run); throws why it failed. */
 export function buildBaseline(outDir, platform = 'web') {
   fs.rmSync(outDir, { recursive: true, force: true });
-  const tmp = path.join(root, 'dist-bench', '.baseline-metro');
+  const tmp = `${outDir}-metro`;
   fs.mkdirSync(tmp, { recursive: true });
   const result = spawnSync(
     'npx',

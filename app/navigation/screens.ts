@@ -5,11 +5,13 @@ import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { RouteName, TabParamList } from './routes';
 
 // Home comes with the app; every other screen is fetched after Home shows (see
-// `prefetchScreens`) or when it is opened first, whichever comes first.
-const Record = lazyScreen(() => import('../profile/RecordScreen').then((m) => m.RecordScreen));
-const Myself = lazyScreen(() => import('../profile/MyselfScreen').then((m) => m.MyselfScreen));
-const menu = (pick: (m: typeof import('../profile/MenuScreen')) => ComponentType) =>
-  lazyScreen(() => import('../profile/MenuScreen').then(pick));
+// `prefetchScreens`) or when one of them is opened first, whichever comes first.
+type Later = typeof import('./laterScreens');
+const later = (pick: (screens: Later) => ComponentType) =>
+  lazyScreen(() => import('./laterScreens').then(pick));
+
+const Record = later((s) => s.RecordScreen);
+const Myself = later((s) => s.MyselfScreen);
 
 // The screen of every route.
 export const tabScreens: Record<keyof TabParamList, ComponentType> = {
@@ -19,40 +21,28 @@ export const tabScreens: Record<keyof TabParamList, ComponentType> = {
 };
 
 export const stackScreens: Record<Exclude<RouteName, 'Total'>, LazyScreen> = {
-  HtmlView: lazyScreen(() => import('../profile/HtmlView').then((m) => m.HtmlView)),
-  DeBank: lazyScreen(() => import('../profile/DeBank').then((m) => m.DeBank)),
-  ShebeiHtmlView: lazyScreen(() =>
-    import('../profile/ShebeiHtmlView').then((m) => m.ShebeiHtmlView),
-  ),
-  Login: lazyScreen(() => import('../account/LoginScreen').then((m) => m.LoginScreen)),
-  Forget: lazyScreen(() => import('../account/ForgetScreen').then((m) => m.ForgetScreen)),
-  RegistPhone: lazyScreen(() =>
-    import('../account/RegistPhoneScreen').then((m) => m.RegistPhoneScreen),
-  ),
-  Information: lazyScreen(() =>
-    import('../archive/InformationScreen').then((m) => m.InformationScreen),
-  ),
-  ContactsInformation: lazyScreen(() =>
-    import('../archive/ContactsInformationScreen').then((m) => m.ContactsInformationScreen),
-  ),
-  Contacts: lazyScreen(() => import('../archive/ContactsScreen').then((m) => m.ContactsScreen)),
-  SetScreen: lazyScreen(() => import('../account/SetScreen').then((m) => m.SetScreen)),
-  PrivacyScreen: menu((m) => m.PrivacyScreen),
-  SystemScreen: lazyScreen(() => import('../profile/SystemScreen').then((m) => m.SystemScreen)),
-  ChangePassword: lazyScreen(() =>
-    import('../account/ChangePasswordScreen').then((m) => m.ChangePasswordScreen),
-  ),
-  ChangePhone: lazyScreen(() =>
-    import('../account/ChangePhoneScreen').then((m) => m.ChangePhoneScreen),
-  ),
-  MessageScreen: menu((m) => m.MessageScreen),
-  ManagerScreen: menu((m) => m.ManagerScreen),
-  ShebeiScreen: menu((m) => m.ShebeiScreen),
-  YizhanScreen: lazyScreen(() => import('../profile/YizhanScreen').then((m) => m.YizhanScreen)),
+  HtmlView: later((s) => s.HtmlView),
+  DeBank: later((s) => s.DeBank),
+  ShebeiHtmlView: later((s) => s.ShebeiHtmlView),
+  Login: later((s) => s.LoginScreen),
+  Forget: later((s) => s.ForgetScreen),
+  RegistPhone: later((s) => s.RegistPhoneScreen),
+  Information: later((s) => s.InformationScreen),
+  ContactsInformation: later((s) => s.ContactsInformationScreen),
+  Contacts: later((s) => s.ContactsScreen),
+  SetScreen: later((s) => s.SetScreen),
+  PrivacyScreen: later((s) => s.PrivacyScreen),
+  SystemScreen: later((s) => s.SystemScreen),
+  ChangePassword: later((s) => s.ChangePasswordScreen),
+  ChangePhone: later((s) => s.ChangePhoneScreen),
+  MessageScreen: later((s) => s.MessageScreen),
+  ManagerScreen: later((s) => s.ManagerScreen),
+  ShebeiScreen: later((s) => s.ShebeiScreen),
+  YizhanScreen: later((s) => s.YizhanScreen),
 };
 
 /**
- * Fetches every screen but Home and the scanner, so that none of them keeps the user
+ * Fetches every screen but Home, and the scanner, so that none of them keeps the user
  * waiting when opened. A part that fails to come is fetched again when it is opened.
  */
 export function prefetchScreens(): Promise<void> {
