@@ -79,7 +79,10 @@ export function watchStart(selector) {
     }
   }).observe({ type: 'layout-shift', buffered: true });
   let first = null;
-  const frame = (now) => {
+  // A frame's own timestamp is when it began, which can be long before a slow task ends and
+  // the frame is drawn: the time taken here is just before the paint.
+  const frame = () => {
+    const now = performance.now();
     const boxes = [...document.querySelectorAll(selector)]
       .map((el) => el.getBoundingClientRect())
       .filter((r) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight);
