@@ -79,6 +79,7 @@ export function watchStart(selector) {
     }
   }).observe({ type: 'layout-shift', buffered: true });
   let first = null;
+  let last = null;
   // A frame's own timestamp is when it began, which can be long before a slow task ends and
   // the frame is drawn: the time taken here is just before the paint.
   const frame = () => {
@@ -92,12 +93,13 @@ export function watchStart(selector) {
         first = boxes;
         state.lastChangeAt = now;
       } else {
+        const distance = (a, b) => Math.hypot(a.left - b.left, a.top - b.top);
         boxes.forEach((r, i) => {
-          const move = Math.hypot(r.left - first[i].left, r.top - first[i].top);
-          if (move > 0.5) state.lastChangeAt = now;
-          state.maxMove = Math.max(state.maxMove, move);
+          if (distance(r, last[i]) > 0.5) state.lastChangeAt = now;
+          state.maxMove = Math.max(state.maxMove, distance(r, first[i]));
         });
       }
+      last = boxes;
     }
     requestAnimationFrame(frame);
   };
