@@ -125,14 +125,13 @@ export function createWebSimulation(emit: Emit) {
 
     sweepCode() {
       // A scanner that could not be fetched reads no code; the next press asks again.
-      void loadScanner()
-        .then((scanner) => scanner.scanCode())
-        .then(
-          (code) => {
+      void loadScanner().then(
+        (scanner) =>
+          scanner.scanCode().then((code) => {
             if (code !== null) emit('onQRCodeResult', code);
-          },
-          () => undefined,
-        );
+          }),
+        () => undefined,
+      );
     },
   };
 }

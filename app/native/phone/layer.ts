@@ -136,14 +136,13 @@ export function createPhoneLayer(emit: Emit, heard: Heard) {
     },
     sweepCode() {
       // A scanner that could not be fetched reads no code; the next press asks again.
-      void loadScanner()
-        .then((scanner) => scanner.scanCode())
-        .then(
-          (code) => {
+      void loadScanner().then(
+        (scanner) =>
+          scanner.scanCode().then((code) => {
             if (code !== null) emit('onQRCodeResult', code);
-          },
-          () => undefined,
-        );
+          }),
+        () => undefined,
+      );
     },
   } satisfies NativeBridge;
 }
