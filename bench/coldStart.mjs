@@ -4,7 +4,7 @@
 // And how far the call buttons move after they are first drawn, until the screen is still.
 // Run: npm run bench -- coldStart   (the app on BENCH_PORT, default 18095, the baseline on the next)
 import path from 'node:path';
-import { guardedUser, launchBrowser, median, openSignedIn, root, slowCpu, startApp } from './kit.mjs';
+import { guardedUser, launchBrowser, median, root, slowCpu, startApp } from './kit.mjs';
 import {
   APP_PORT,
   BASELINE_PORT,
@@ -20,26 +20,34 @@ import {
 const RUNS = 10;
 const CPU_SLOWDOWN = 4;
 
-/** One start in a fresh context: `open` loads the page; answers what the watch saw. */
-async function start(browser, base, selector, open) {
+/**
+ * One cold start: a fresh context (no cache, nothing run before), the CPU slowed, and a
+ * single navigation to `base`; `seed` may fill the page's storage before the app's scripts
+ * run. Answers what the watch saw.
+ */
+async function start(browser, base, selector, seed = null) {
   const context = await browser.newContext(PHONE);
   try {
+    if (seed) await context.addInitScript(seed.script, seed.arg);
     await context.addInitScript(watchStart, selector);
     const page = await context.newPage();
     await slowCpu(page, CPU_SLOWDOWN);
-    await open(page, base);
+    await page.goto(base);
     return await settled(page);
   } finally {
     await context.close();
   }
 }
 
-// Every start goes through a first load and a reload (the app's sign-in is stored between the
-// two), so the app and the baseline are timed alike: the reload's navigation to the screen.
-const reopen = async (page, base) => {
-  await page.goto(base);
-  await page.reload();
-};
+// Signed in as the kit's openSignedIn signs in (the user record in the app's store), but put
+// there before the first script runs: openSignedIn's reload would start while the first
+// load's work (Home's requests, the prefetch) still runs and charge that work to the start.
+const signedInAs = (user) => ({
+  script: (bean) => {
+    if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify(bean));
+  },
+  arg: user,
+});
 
 export async function measure() {
   const baselineDir = path.join(root, 'dist-bench', `baseline-${BASELINE_PORT}`);
@@ -51,12 +59,10 @@ export async function measure() {
     const user = await guardedUser(app.base);
     const runs = { signedIn: [], signedOut: [], baseline: [] };
     for (let i = 0; i < RUNS; i++) {
-      runs.baseline.push(await start(browser, baseline.base, BASELINE_SCREEN, reopen));
-      runs.signedIn.push(
-        await start(browser, app.base, CALL_BUTTONS, (page, base) => openSignedIn(page, base, user)),
-      );
-      runs.baseline.push(await start(browser, baseline.base, BASELINE_SCREEN, reopen));
-      runs.signedOut.push(await start(browser, app.base, CALL_BUTTONS, reopen));
+      runs.baseline.push(await start(browser, baseline.base, BASELINE_SCREEN));
+      runs.signedIn.push(await start(browser, app.base, CALL_BUTTONS, signedInAs(user)));
+      runs.baseline.push(await start(browser, baseline.base, BASELINE_SCREEN));
+      runs.signedOut.push(await start(browser, app.base, CALL_BUTTONS));
     }
     const shown = (list) => median(list.map((r) => r.shownAt));
     const base = shown(runs.baseline);
