@@ -17,6 +17,7 @@ import {
   serveStatic,
   settled,
   watchStart,
+  whyFailed,
 } from './startup.mjs';
 
 const gzipSize = (file) => gzipSync(fs.readFileSync(file)).length;
@@ -81,7 +82,7 @@ function hermesBytecode() {
     ? fs.readdirSync(path.join(outDir, '_expo', 'static', 'js', 'android')).filter((f) => f.endsWith('.hbc'))
     : [];
   if (result.status !== 0 || files.length === 0) {
-    throw new Error(`the Android export wrote no Hermes bytecode (exit ${result.status ?? result.signal})`);
+    throw new Error(`the Android export wrote no Hermes bytecode (${whyFailed(result)})`);
   }
   return files.reduce(
     (sum, f) => sum + fs.statSync(path.join(outDir, '_expo', 'static', 'js', 'android', f)).size,

@@ -17,6 +17,13 @@ export const BASELINE_SCREEN = '[data-testid="baseline-first-screen"]';
 
 const baselineSource = path.join(root, 'bench', 'baseline');
 
+/** One line on why an export run failed: its exit and its last error line. */
+export function whyFailed(result) {
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim().split('\n');
+  const why = output.findLast((line) => /error/i.test(line)) ?? output.at(-1) ?? '';
+  return `exit ${result.status ?? result.signal}: ${why.trim()}`;
+}
+
 /** Exports the baseline app for `platform` into `outDir` (fresh each run); throws why it failed. */
 export function buildBaseline(outDir, platform = 'web') {
   fs.rmSync(outDir, { recursive: true, force: true });
@@ -32,9 +39,7 @@ export function buildBaseline(outDir, platform = 'web') {
     },
   );
   if (result.status !== 0 || !fs.existsSync(outDir)) {
-    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim();
-    console.error(output.split('\n').slice(-20).join('\n'));
-    throw new Error(`the baseline's ${platform} export failed (exit ${result.status ?? result.signal})`);
+    throw new Error(`the baseline's ${platform} export failed (${whyFailed(result)})`);
   }
 }
 
