@@ -3,6 +3,11 @@ import './app/core/constants';
 import App from './app/App';
 import { preventSplashAutoHide } from './app/platform/splash';
 
+// The loader of the parts the web export splits off (the screens after Home). Expo's own
+// entry installs it; this app registers its root component itself. (Its source is not
+// type-checked with the app, hence the plain require.)
+require('expo/src/async-require');
+
 // The launch screen stays until Home has shown; Home hides it.
 void preventSplashAutoHide();
 

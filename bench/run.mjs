@@ -9,7 +9,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { root } from './kit.mjs';
 
-const PARTS = [];
+const PARTS = [
+  ['bundle', './bundle.mjs'],
+  ['coldStart', './coldStart.mjs'],
+];
 
 function verdict(figure) {
   const { value, target } = figure;
@@ -31,8 +34,16 @@ if (chosen.length === 0) {
 const results = { measuredAt: new Date().toISOString(), parts: {} };
 for (const [name, file] of chosen) {
   console.log(`\n== ${name}`);
-  const { measure } = await import(new URL(file, import.meta.url));
-  const figures = await measure();
+  let figures;
+  try {
+    const { measure } = await import(new URL(file, import.meta.url));
+    figures = await measure();
+  } catch (error) {
+    // A part that cannot build or measure says why in one line; the run fails.
+    console.log(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+    continue;
+  }
   results.parts[name] = figures.map((f) => ({
     ...f,
     met: f.target ? verdict(f).endsWith(': met') : null,

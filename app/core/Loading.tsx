@@ -15,6 +15,17 @@ function BusyMask() {
   );
 }
 
+/** What a screen shows while its code is still being fetched: the busy look on the page's white. */
+export function ScreenLoading() {
+  return (
+    <View style={styles.page} testID="screen-loading" accessibilityLabel="loading">
+      <View style={styles.square}>
+        <ActivityIndicator size="large" color="#ffffff" />
+      </View>
+    </View>
+  );
+}
+
 function onScreen(): boolean {
   return overlayId !== null && hasOverlay(overlayId);
 }
@@ -38,6 +49,12 @@ const styles = StyleSheet.create({
   mask: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  page: {
+    flex: 1,
+    backgroundColor: '#ffffff',
     alignItems: 'center',
     justifyContent: 'center',
   },

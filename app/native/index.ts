@@ -3,7 +3,7 @@ import { os } from '../platform/os';
 import { deliver, heard, listen } from './hub';
 import { noteOnce } from './notice';
 import { decodedFor } from './payloads';
-import { createPhoneLayer } from './phone/layer';
+import { createPhoneLayer, loadScanner } from './phone/layer';
 import type { PhoneLayer } from './phone/layer';
 import { IOS_BRIDGE_MODULE } from './types';
 import type { AddNativeListener, NativeBridge } from './types';
@@ -198,3 +198,6 @@ export const addNativeListener: AddNativeListener = (event, handler) => {
     subscription?.remove();
   };
 };
+
+/** Loads the app's own scanner ahead of its first use. */
+export const prefetchScanner = (): Promise<void> => loadScanner().then(() => undefined);

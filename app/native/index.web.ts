@@ -4,7 +4,7 @@ import { os } from '../platform/os';
 import { deliver, listen } from './hub';
 import { decodedFor } from './payloads';
 import type { AddNativeListener, NativeBridge, NativeCall, NativeLayerControl } from './types';
-import { createWebSimulation } from './webSimulation';
+import { createWebSimulation, loadScanner } from './webSimulation';
 
 export { IOS_BRIDGE_MODULE } from './types';
 export type * from './types';
@@ -79,3 +79,6 @@ const control = {
 } satisfies NativeLayerControl;
 
 if (typeof window !== 'undefined') window.__nativeLayer = control;
+
+/** Fetches the scanner ahead of its first use. */
+export const prefetchScanner = (): Promise<void> => loadScanner().then(() => undefined);

@@ -8,7 +8,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { navigationRef } from './navigation';
 import { ROUTE_NAMES, type RootStackParamList } from './routes';
-import { stackScreens } from './screens';
+import { prefetchScreens, stackScreens } from './screens';
 import { TabContainer } from './TabContainer';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -29,9 +29,22 @@ const linking: LinkingOptions<RootStackParamList> = {
   getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0] ?? '/',
 };
 
+// Once the first screen is up and the app has a moment to spare, the other screens are
+// fetched, so that opening one never waits for its code.
+function whenIdle(then: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => then());
+  else setTimeout(then, 0);
+}
+
+const prefetchWhenIdle = () => whenIdle(() => void prefetchScreens());
+
 export function RootNavigator() {
   return (
-    <NavigationContainer ref={navigationRef} linking={Platform.OS === 'web' ? linking : undefined}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={Platform.OS === 'web' ? linking : undefined}
+      onReady={prefetchWhenIdle}
+    >
       <Stack.Navigator initialRouteName="Total" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Total" component={TabContainer} />
         {stackNames.map((name) => (

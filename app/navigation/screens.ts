@@ -1,48 +1,51 @@
 import type { ComponentType } from 'react';
-import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
-import { ChangePhoneScreen } from '../account/ChangePhoneScreen';
-import { ForgetScreen } from '../account/ForgetScreen';
-import { LoginScreen } from '../account/LoginScreen';
-import { RegistPhoneScreen } from '../account/RegistPhoneScreen';
-import { SetScreen } from '../account/SetScreen';
 import { HomeScreen } from '../home/HomeScreen';
-import { ContactsInformationScreen } from '../archive/ContactsInformationScreen';
-import { ContactsScreen } from '../archive/ContactsScreen';
-import { InformationScreen } from '../archive/InformationScreen';
-import { DeBank } from '../profile/DeBank';
-import { HtmlView } from '../profile/HtmlView';
-import { ManagerScreen, MessageScreen, PrivacyScreen, ShebeiScreen } from '../profile/MenuScreen';
-import { MyselfScreen } from '../profile/MyselfScreen';
-import { RecordScreen } from '../profile/RecordScreen';
-import { ShebeiHtmlView } from '../profile/ShebeiHtmlView';
-import { SystemScreen } from '../profile/SystemScreen';
-import { YizhanScreen } from '../profile/YizhanScreen';
+import { prefetchScanner } from '../native';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { RouteName, TabParamList } from './routes';
+
+// Home comes with the app; every other screen is fetched after Home shows (see
+// `prefetchScreens`) or when one of them is opened first, whichever comes first.
+type Later = typeof import('./laterScreens');
+const later = (pick: (screens: Later) => ComponentType) =>
+  lazyScreen(() => import('./laterScreens').then(pick));
+
+const Record = later((s) => s.RecordScreen);
+const Myself = later((s) => s.MyselfScreen);
 
 // The screen of every route.
 export const tabScreens: Record<keyof TabParamList, ComponentType> = {
   Home: HomeScreen,
-  Record: RecordScreen,
-  Myself: MyselfScreen,
+  Record,
+  Myself,
 };
 
-export const stackScreens: Record<Exclude<RouteName, 'Total'>, ComponentType> = {
-  HtmlView: HtmlView,
-  DeBank: DeBank,
-  ShebeiHtmlView: ShebeiHtmlView,
-  Login: LoginScreen,
-  Forget: ForgetScreen,
-  RegistPhone: RegistPhoneScreen,
-  Information: InformationScreen,
-  ContactsInformation: ContactsInformationScreen,
-  Contacts: ContactsScreen,
-  SetScreen: SetScreen,
-  PrivacyScreen: PrivacyScreen,
-  SystemScreen: SystemScreen,
-  ChangePassword: ChangePasswordScreen,
-  ChangePhone: ChangePhoneScreen,
-  MessageScreen: MessageScreen,
-  ManagerScreen: ManagerScreen,
-  ShebeiScreen: ShebeiScreen,
-  YizhanScreen: YizhanScreen,
+export const stackScreens: Record<Exclude<RouteName, 'Total'>, LazyScreen> = {
+  HtmlView: later((s) => s.HtmlView),
+  DeBank: later((s) => s.DeBank),
+  ShebeiHtmlView: later((s) => s.ShebeiHtmlView),
+  Login: later((s) => s.LoginScreen),
+  Forget: later((s) => s.ForgetScreen),
+  RegistPhone: later((s) => s.RegistPhoneScreen),
+  Information: later((s) => s.InformationScreen),
+  ContactsInformation: later((s) => s.ContactsInformationScreen),
+  Contacts: later((s) => s.ContactsScreen),
+  SetScreen: later((s) => s.SetScreen),
+  PrivacyScreen: later((s) => s.PrivacyScreen),
+  SystemScreen: later((s) => s.SystemScreen),
+  ChangePassword: later((s) => s.ChangePasswordScreen),
+  ChangePhone: later((s) => s.ChangePhoneScreen),
+  MessageScreen: later((s) => s.MessageScreen),
+  ManagerScreen: later((s) => s.ManagerScreen),
+  ShebeiScreen: later((s) => s.ShebeiScreen),
+  YizhanScreen: later((s) => s.YizhanScreen),
 };
+
+/**
+ * Fetches every screen but Home, and the scanner, so that none of them keeps the user
+ * waiting when opened. A part that fails to come is fetched again when it is opened.
+ */
+export function prefetchScreens(): Promise<void> {
+  const parts = [Record, Myself, ...Object.values(stackScreens)].map((s) => s.preload());
+  return Promise.allSettled([...parts, prefetchScanner()]).then(() => undefined);
+}

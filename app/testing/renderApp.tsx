@@ -5,6 +5,7 @@ import App from '../App';
 import { HAS_TAP_UNAGREE, save } from '../core/store';
 import * as api from '../net/api';
 import { navigationRef } from '../navigation/navigation';
+import { prefetchScreens } from '../navigation/screens';
 
 // What Home asks of the service at its first show and on each focus.
 const HOME_OPERATIONS = [
@@ -43,6 +44,8 @@ export const flushPromises = () =>
  */
 export async function renderApp({ homeAsIs = false }: { homeAsIs?: boolean } = {}) {
   if (!homeAsIs) quietHome();
+  // Screens are fetched on demand in the app; tests see each of them drawn at once.
+  await prefetchScreens();
   const view = render(<App />);
   await flushPromises();
   return view;

@@ -15,8 +15,10 @@ import {
   userLocationRecord,
 } from './location';
 import { createPush } from './push';
-import { scanCode } from './QrScanner';
 import { reportUnheardCrossing } from './unheardCrossing';
+
+/** The scanner's code is fetched when it is first opened, or earlier by a prefetch. */
+export const loadScanner = () => import('./QrScanner');
 
 /** Kept once the user accepted the privacy policy: before that no position is asked for. */
 export const PRIVACY_STORAGE_KEY = 'velmora.nativeLayer.privacyAgreed';
@@ -133,9 +135,14 @@ export function createPhoneLayer(emit: Emit, heard: Heard) {
       void openAppSettings();
     },
     sweepCode() {
-      void scanCode().then((code) => {
-        if (code !== null) emit('onQRCodeResult', code);
-      });
+      // A scanner that could not be fetched reads no code; the next press asks again.
+      void loadScanner().then(
+        (scanner) =>
+          scanner.scanCode().then((code) => {
+            if (code !== null) emit('onQRCodeResult', code);
+          }),
+        () => undefined,
+      );
     },
   } satisfies NativeBridge;
 }
