@@ -9,7 +9,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { root } from './kit.mjs';
 
-const PARTS = [];
+const PARTS = [
+  ['hold', './holdCall.mjs'],
+  ['longLife', './longLife.mjs'],
+  ['requestClient', './requestClient.mjs'],
+];
 
 function verdict(figure) {
   const { value, target } = figure;
@@ -31,8 +35,15 @@ if (chosen.length === 0) {
 const results = { measuredAt: new Date().toISOString(), parts: {} };
 for (const [name, file] of chosen) {
   console.log(`\n== ${name}`);
-  const { measure } = await import(new URL(file, import.meta.url));
-  const figures = await measure();
+  let figures;
+  try {
+    const { measure } = await import(new URL(file, import.meta.url));
+    figures = await measure();
+  } catch (e) {
+    // One line that says why, and a failed run.
+    console.log(`${name}: could not measure: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  }
   results.parts[name] = figures.map((f) => ({
     ...f,
     met: f.target ? verdict(f).endsWith(': met') : null,
