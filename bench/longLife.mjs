@@ -157,24 +157,37 @@ async function state(page, cdp) {
   return { heap: usedSize, ...counts };
 }
 
-/** Taps a tab as a finger would, at its centre (the clock is paused, so no waiting on frames). */
-async function tap(page, label) {
-  const box = await page.getByRole('tab', { name: label }).boundingBox();
-  if (!box) throw new Error(`no "${label}" tab on screen`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+// In the page: moves Playwright's clock on by `ms` in steps of `stepMs`, letting each step's
+// requests finish before the next. Driving it from inside the page keeps the harness from
+// compiling a script of its own per poll, which would show as heap growth.
+async function advance({ ms, stepMs }) {
+  const clock = globalThis.__pwClock?.controller;
+  if (!clock) throw new Error("Playwright's clock is not installed in the page");
+  for (let done = 0; done < ms; done += stepMs) {
+    await clock.runFor(Math.min(stepMs, ms - done));
+    await window.__life.idle();
+  }
 }
 
-async function step(page, ms) {
-  await page.clock.runFor(ms);
-  await page.evaluate(() => window.__life.idle());
+const step = (page, ms, stepMs = ms) => page.evaluate(advance, { ms, stepMs });
+
+/** Where the tab bar's tabs are: they do not move while Home stays open. */
+async function tabCentres(page) {
+  const centres = {};
+  for (const label of ['首页', '记录', '我的']) {
+    const box = await page.getByRole('tab', { name: label }).boundingBox();
+    if (!box) throw new Error(`no "${label}" tab on screen`);
+    centres[label] = [box.x + box.width / 2, box.y + box.height / 2];
+  }
+  return centres;
 }
 
-/** Leaves Home for `other` and comes back, letting the screens' timers and requests run. */
-async function roundTrip(page, other) {
-  await tap(page, other);
-  await step(page, 2_000);
-  await tap(page, '首页');
-  await step(page, 2_000);
+/** Leaves Home for `other` and comes back as a finger would, letting the screens' work run. */
+async function roundTrip(page, tabs, other) {
+  await page.mouse.click(...tabs[other]);
+  await step(page, 2_000, 1_000);
+  await page.mouse.click(...tabs['首页']);
+  await step(page, 2_000, 1_000);
 }
 
 function diff(before, after) {
@@ -206,25 +219,22 @@ export async function measure() {
     await openSignedIn(page, app.base, user);
     await page.getByText('外出布防', { exact: true }).waitFor({ timeout: 20_000 });
     await page.clock.pauseAt(Date.now() + 1_000);
+    const tabs = await tabCentres(page);
     // Settle in: every tab once and a few polls, so that what is made once counts as start.
-    for (const other of ['记录', '我的']) await roundTrip(page, other);
-    for (let i = 0; i < 6; i++) await step(page, POLL_MS);
+    for (const other of ['记录', '我的']) await roundTrip(page, tabs, other);
+    await step(page, 6 * POLL_MS, POLL_MS);
     const start = await state(page, cdp);
 
     const started = performance.now();
     const polls = (HOURS * 3600_000) / POLL_MS;
-    const pollsPerFocus = FOCUS_EVERY_MS / POLL_MS;
-    let focusRounds = 0;
-    for (let i = 1; i <= polls; i++) {
-      await step(page, POLL_MS);
-      if (i % pollsPerFocus === 0) {
-        await roundTrip(page, focusRounds % 2 === 0 ? '我的' : '记录');
-        focusRounds++;
-      }
+    const rounds = (HOURS * 3600_000) / FOCUS_EVERY_MS;
+    for (let i = 0; i < rounds; i++) {
+      await step(page, FOCUS_EVERY_MS, POLL_MS);
+      await roundTrip(page, tabs, i % 2 === 0 ? '我的' : '记录');
     }
     // End on Home as it started, settled the same way.
-    for (const other of ['记录', '我的']) await roundTrip(page, other);
-    for (let i = 0; i < 6; i++) await step(page, POLL_MS);
+    for (const other of ['记录', '我的']) await roundTrip(page, tabs, other);
+    await step(page, 6 * POLL_MS, POLL_MS);
     const end = await state(page, cdp);
     if (errors.length > 0) throw new Error(`the page failed: ${errors[0]}`);
     await page.getByText('外出布防', { exact: true }).waitFor({ timeout: 5_000 });
@@ -237,7 +247,7 @@ export async function measure() {
         value: (end.heap - start.heap) / MB,
         unit: 'MB',
         target: { max: 1 },
-        detail: `${(start.heap / MB).toFixed(2)} MB → ${(end.heap / MB).toFixed(2)} MB after GC; ${polls} polls, ${end.requests - start.requests} requests, ${focusRounds} tab round trips, ${minutes} min real time`,
+        detail: `${(start.heap / MB).toFixed(2)} MB → ${(end.heap / MB).toFixed(2)} MB after GC; ${polls} polls, ${end.requests - start.requests} requests, ${rounds} tab round trips, ${minutes} min real time`,
       },
       {
         name: 'longLife: live timers and intervals, end minus start',

@@ -14,6 +14,7 @@ import {
   pressAlertButton,
 } from '../platform/testing';
 import { flushPromises, stackNames } from '../testing/renderApp';
+import { waitingUpdates } from '../testing/waitingUpdates';
 import { homeUser, later, startHome, TOKEN, withFakeTimersAndFreshApp } from './homeTestKit';
 import { TIMING } from './homeLogic';
 import { HomeScreen } from './HomeScreen';
@@ -294,30 +295,6 @@ it('never shows its consent dialog on Android', async () => {
   expect(screen.queryByTestId('privacy-dialog') !== null).toBe(ios);
 });
 
-interface HookUpdate {
-  next: HookUpdate;
-}
-interface Hook {
-  next: Hook | null;
-  queue: { pending: HookUpdate | null } | null;
-}
-
-/** The state updates React keeps for Home's hooks until it next draws Home. */
-function waitingUpdates(): number {
-  const home = screen.UNSAFE_getByType(HomeScreen) as unknown as {
-    _fiber: { memoizedState: Hook | null };
-  };
-  let count = 0;
-  for (let hook = home._fiber.memoizedState; hook; hook = hook.next) {
-    const last = hook.queue?.pending;
-    if (!last) continue;
-    let update = last.next;
-    count++;
-    for (; update !== last; update = update.next) count++;
-  }
-  return count;
-}
-
 // React keeps even an update that changes nothing while the component does not redraw: a
 // poll that sets the same empty summary every 10 s would grow Home's memory all day.
 it('polls that bring nothing new leave no updates waiting in Home', async () => {
@@ -329,7 +306,7 @@ it('polls that bring nothing new leave no updates waiting in Home', async () => 
       for (let j = 0; j < 5; j++) await Promise.resolve();
     });
   }
-  expect(waitingUpdates()).toBe(0);
+  expect(waitingUpdates(HomeScreen)).toBe(0);
   expect(screen.getByText('暂无报警信息')).toBeTruthy();
 });
 
