@@ -144,17 +144,38 @@ function count() {
   };
 }
 
+// The bytes of compiled code in the heap (bytecode, machine code, type feedback), from a heap
+// snapshot: the engine compiles more of the app's functions as they run more often, up to
+// the size of the app, so this part of the growth is warm-up rather than anything kept.
+async function codeBytes(cdp) {
+  const chunks = [];
+  const take = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (nodes[i + type] === code) bytes += nodes[i + size];
+  }
+  return bytes;
+}
+
 async function state(page, cdp) {
   await page.evaluate(() => window.__life.idle());
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const code = await codeBytes(cdp);
   const counts = await page.evaluate(() => ({
     requests: window.__life.requests,
     timers: window.__life.timers.size,
     timerList: window.__life.timerList(),
     listeners: window.__life.listeners(),
   }));
-  return { heap: usedSize, ...counts };
+  return { heap: usedSize, code, ...counts };
 }
 
 // In the page: moves Playwright's clock on by `ms` in steps of `stepMs`, letting each step's
@@ -240,6 +261,7 @@ export async function measure() {
     await page.getByText('外出布防', { exact: true }).waitFor({ timeout: 5_000 });
     const minutes = ((performance.now() - started) / 60_000).toFixed(1);
 
+    const codeGrowth = (end.code - start.code) / MB;
     const newTimers = end.timerList.filter((t) => !start.timerList.includes(t));
     return [
       {
@@ -247,7 +269,14 @@ export async function measure() {
         value: (end.heap - start.heap) / MB,
         unit: 'MB',
         target: { max: 1 },
-        detail: `${(start.heap / MB).toFixed(2)} MB → ${(end.heap / MB).toFixed(2)} MB after GC; ${polls} polls, ${end.requests - start.requests} requests, ${rounds} tab round trips, ${minutes} min real time`,
+        detail: `${(start.heap / MB).toFixed(2)} MB → ${(end.heap / MB).toFixed(2)} MB after GC, of it compiled code ${codeGrowth.toFixed(2)} MB; ${polls} polls, ${end.requests - start.requests} requests, ${rounds} tab round trips, ${minutes} min real time`,
+      },
+      {
+        name: 'longLife: JS heap growth without compiled code',
+        value: (end.heap - start.heap) / MB - codeGrowth,
+        unit: 'MB',
+        target: { max: 1 },
+        detail: "objects, strings and the engine's other records: what the app keeps",
       },
       {
         name: 'longLife: live timers and intervals, end minus start',
