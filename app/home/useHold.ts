@@ -63,10 +63,12 @@ export function useHold(config: HoldConfig) {
     dropMarks();
     // A busy moment can make the toolkit recognise the long press late; the marks keep to
     // the times the ring shows, which count from the press-in.
-    const late = Math.min(
-      Math.max(Date.now() - pressedInAt.current - TIMING.longPressMs, 0),
-      TIMING.holdUnderWayMs,
-    );
+    const late = down.current
+      ? Math.min(
+          Math.max(Date.now() - pressedInAt.current - TIMING.longPressMs, 0),
+          TIMING.holdUnderWayMs,
+        )
+      : 0;
     marks.current = [
       c.timers.after(TIMING.holdUnderWayMs - late, () => {
         if (pressed.current) c.onlyPress.current = false;
