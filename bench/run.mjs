@@ -12,6 +12,9 @@ import { root } from './kit.mjs';
 const PARTS = [
   ['bundle', './bundle.mjs'],
   ['coldStart', './coldStart.mjs'],
+  ['hold', './holdCall.mjs'],
+  ['longLife', './longLife.mjs'],
+  ['requestClient', './requestClient.mjs'],
 ];
 
 function verdict(figure) {
@@ -39,8 +42,11 @@ for (const [name, file] of chosen) {
     const { measure } = await import(new URL(file, import.meta.url));
     figures = await measure();
   } catch (error) {
-    // A part that cannot build or measure says why in one line; the run fails.
-    console.log(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+    // A part that cannot build or measure says why in one line; the run fails, the other
+    // parts still run.
+    console.log(
+      `${name}: could not measure: ${error instanceof Error ? error.message : String(error)}`,
+    );
     process.exitCode = 1;
     continue;
   }

@@ -97,6 +97,25 @@ describe.each<Button>(['service', 'emergency'])('the %s button', (b) => {
     expect(raised(b, spies)).toBe(1);
   });
 
+  // A busy moment can delay the toolkit's long press; the mark keeps to the ring, which
+  // counts from the press-in, making up at most the 200 ms of the hold's first mark.
+  it.each([
+    [500, 2700],
+    [560, 2700],
+    [900, 2900],
+  ])('a long press recognised %i ms after the press-in fires %i ms after it', async (at, fires) => {
+    pressIn(b);
+    later(at);
+    longPress(b);
+    later(fires - at - 1);
+    await flushPromises();
+    expect(raised(b, spies)).toBe(0);
+    later(1);
+    await flushPromises();
+    expect(raised(b, spies)).toBe(1);
+    pressOut(b);
+  });
+
   it('two full holds raise two calls', async () => {
     for (let i = 0; i < 2; i++) {
       pressIn(b);

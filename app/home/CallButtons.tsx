@@ -168,8 +168,9 @@ export function CallButtons({ openModal, watchCall, afterCancelDialog }: CallBut
     pressIn: pressIn('service'),
     longPress: limitOverlay,
     fire: () => {
-      Loading.show();
+      // The request leaves first: drawing the busy overlay must not hold it back.
       void fuwuAndCall('0', follow);
+      Loading.show();
     },
     tooShort: () => toast('服务呼叫失败，长按不够3秒'),
   });

@@ -2,6 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { setSpText } from '../core/scale';
 import { TEXT_GREY } from '../ui/colors';
+import { TIMING } from './homeLogic';
 import { HoldRing } from './HoldRing';
 
 export interface Glow {
@@ -32,7 +33,7 @@ export interface HoldButtonProps {
 // The long press is recognised at the toolkit's usual 500 ms on every platform, and the
 // button arms at once: the browser's Pressable would otherwise wait 50 ms to tell a press
 // from a scroll (a phone's arms at once anyway).
-const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = TIMING.longPressMs;
 const ARM_AT_ONCE = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
 const PULSE_STEP_MS = 200;
 const PULSE_GROWTH = 17;

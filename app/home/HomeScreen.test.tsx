@@ -14,7 +14,10 @@ import {
   pressAlertButton,
 } from '../platform/testing';
 import { flushPromises, stackNames } from '../testing/renderApp';
+import { waitingUpdates } from '../testing/waitingUpdates';
 import { homeUser, later, startHome, TOKEN, withFakeTimersAndFreshApp } from './homeTestKit';
+import { TIMING } from './homeLogic';
+import { HomeScreen } from './HomeScreen';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
@@ -290,6 +293,21 @@ describe('push', () => {
 it('never shows its consent dialog on Android', async () => {
   await startHome(null, { privacy: true });
   expect(screen.queryByTestId('privacy-dialog') !== null).toBe(ios);
+});
+
+// React keeps even an update that changes nothing while the component does not redraw: a
+// poll that sets the same empty summary every 10 s would grow Home's memory all day.
+it('polls that bring nothing new leave no updates waiting in Home', async () => {
+  await startHome(homeUser(2));
+  await flushPromises();
+  for (let i = 0; i < 50; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(TIMING.pollMs);
+      for (let j = 0; j < 5; j++) await Promise.resolve();
+    });
+  }
+  expect(waitingUpdates(HomeScreen)).toBe(0);
+  expect(screen.getByText('暂无报警信息')).toBeTruthy();
 });
 
 // Each focus change renders two tabs: 200 of them show a leak per focus as surely as 1000 and

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { constants } from '../core/constants';
@@ -8,6 +8,7 @@ import { os } from '../platform/os';
 import { hideSplash } from '../platform/splash';
 import { setStatusBar } from '../platform/statusbar';
 import { PrivacyDialog } from '../ui/PrivacyDialog';
+import { useSteadyState } from '../ui/useSteadyState';
 import { AlarmSummary } from './AlarmSummary';
 import { CallButtons } from './CallButtons';
 import { CancelCallDialog } from './CancelCallDialog';
@@ -19,22 +20,29 @@ import { VideoBanner } from './VideoBanner';
 
 /** The Home tab: it lives for the whole run of the app, so all it starts ends with it. */
 export function HomeScreen() {
-  const [callMessage, setCallMessage] = useState<AlarmEntry[] | null>(null);
+  // Home is open for days and its poll mostly brings the same answers: a setter that is
+  // handed what it already holds does nothing.
+  const [callMessage, setCallMessageNow] = useSteadyState<AlarmEntry[] | null>(null);
+  // A long summary is drawn in pieces, so that a hold's mark due meanwhile fires on time.
+  const setCallMessage = useCallback(
+    (list: AlarmEntry[] | null) => startTransition(() => setCallMessageNow(list)),
+    [setCallMessageNow],
+  );
   // The home video address; the banner shows the video page instead, so nothing draws it.
-  const [, setVideo] = useState('');
-  const [gvsUrl, setGvsUrl] = useState('');
+  const [, setVideo] = useSteadyState('');
+  const [gvsUrl, setGvsUrl] = useSteadyState('');
   // Read, never drawn: the native layer may answer "nowLocation" before Home redraws, so the
   // header must see the new value at once.
   const creatOrToast = useRef<CreatOrToast>('none');
   const setCreatOrToast = useCallback((value: CreatOrToast) => {
     creatOrToast.current = value;
   }, []);
-  const [locationStatus, setLocationStatus] = useState(true);
-  const [notRead, setNotRead] = useState<number | null>(null);
-  const [privacyModalVisible, setPrivacyModalVisible] = useState(false);
-  const [modalVisible, setModalVisible] = useState(false);
-  const [securityType, setSecurityType] = useState('');
-  const [knownSide, setKnownSide] = useState<{ side: FenceSide } | null>(null);
+  const [locationStatus, setLocationStatus] = useSteadyState(true);
+  const [notRead, setNotRead] = useSteadyState<number | null>(null);
+  const [privacyModalVisible, setPrivacyModalVisible] = useSteadyState(false);
+  const [modalVisible, setModalVisible] = useSteadyState(false);
+  const [securityType, setSecurityType] = useSteadyState('');
+  const [knownSide, setKnownSide] = useSteadyState<{ side: FenceSide } | null>(null);
   const timers = useTimers();
   // What waits for the cancel dialog of the latest call to close for good.
   const afterDialog = useRef<(() => void) | null>(null);
@@ -64,7 +72,20 @@ export function HomeScreen() {
         },
         timers,
       ),
-    [timers, setCreatOrToast],
+    // The setters are stable: Home's controller is made once.
+    [
+      timers,
+      setCallMessage,
+      setVideo,
+      setGvsUrl,
+      setCreatOrToast,
+      setLocationStatus,
+      setNotRead,
+      setPrivacyModalVisible,
+      setModalVisible,
+      setSecurityType,
+      setKnownSide,
+    ],
   );
 
   // First show.

@@ -81,8 +81,10 @@ export async function callWithLocation(
 
 /** Takes back the latest call of this type. */
 export async function cancelCall(securityType: string): Promise<ApiResult> {
+  // The request leaves before the busy overlay is drawn.
+  const sent = api.callAndCancel({ accessToken: token(), securityType, status: 'CANCEL' });
   Loading.show();
-  const result = await api.callAndCancel({ accessToken: token(), securityType, status: 'CANCEL' });
+  const result = await sent;
   Loading.hidden();
   return result;
 }

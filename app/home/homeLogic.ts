@@ -21,6 +21,8 @@ export interface AlarmEntry {
 }
 
 export const TIMING = {
+  /** From the press-in to the long press being recognised (the toolkit's usual delay). */
+  longPressMs: 500,
   /** After the long press is recognised: the hold counts as under way. */
   holdUnderWayMs: 200,
   /** After the long press is recognised: a call button fires. */

@@ -13,7 +13,7 @@ export interface HoldConfig {
    * true while the same touch is still down.
    */
   pressIn(): boolean | Promise<boolean>;
-  /** The hold reached its mark (the look is already back at rest). */
+  /** The hold reached its mark (the look goes back to rest right after). */
   fire(): void;
   /** Released after the long press was under way but before the mark. */
   tooShort(): void;
@@ -31,6 +31,7 @@ export function useHold(config: HoldConfig) {
   // Counts touches, so that a late answer to a press-in arms only the touch it belongs to.
   const touch = useRef(0);
   const down = useRef(false);
+  const pressedInAt = useRef(0);
   const marks = useRef<Array<() => void>>([]);
   const latest = useRef(config);
   latest.current = config;
@@ -47,6 +48,7 @@ export function useHold(config: HoldConfig) {
     };
     touch.current += 1;
     down.current = true;
+    pressedInAt.current = Date.now();
     const answer = latest.current.pressIn();
     if (answer === true) arm();
     if (typeof answer === 'boolean') return;
@@ -59,15 +61,24 @@ export function useHold(config: HoldConfig) {
   const onLongPress = useCallback(() => {
     const c = latest.current;
     dropMarks();
+    // A busy moment can make the toolkit recognise the long press late; the marks keep to
+    // the times the ring shows, which count from the press-in.
+    const late = down.current
+      ? Math.min(
+          Math.max(Date.now() - pressedInAt.current - TIMING.longPressMs, 0),
+          TIMING.holdUnderWayMs,
+        )
+      : 0;
     marks.current = [
-      c.timers.after(TIMING.holdUnderWayMs, () => {
+      c.timers.after(TIMING.holdUnderWayMs - late, () => {
         if (pressed.current) c.onlyPress.current = false;
       }),
-      c.timers.after(c.fireMs, () => {
+      c.timers.after(c.fireMs - late, () => {
         if (!pressed.current) return;
         pressed.current = false;
-        setArmed(false);
+        // The request leaves before anything is redrawn.
         latest.current.fire();
+        setArmed(false);
       }),
     ];
     c.longPress?.();

@@ -7,7 +7,9 @@ import { Linking } from 'react-native';
 import { followLink, mountedWebViews, shownPage, webViewCommands } from '../platform/testing';
 import { resetApp, settle } from '../testing/formTestKit';
 import { renderApp } from '../testing/renderApp';
+import { waitingUpdates } from '../testing/waitingUpdates';
 import { nextRecordUrl } from './recordLogic';
+import { RecordScreen } from './RecordScreen';
 
 const user = (userType: number, accessToken = 'tok-1'): UserBean => ({ accessToken, userType });
 
@@ -68,6 +70,20 @@ describe('Record tab', () => {
     fireEvent.press(screen.getByText('我的'));
     await openRecordTab();
     expect(shownUrl()).toBe(Record_URL);
+  });
+
+  it('focus after focus on the same address leaves no updates waiting', async () => {
+    act(() => {
+      constants.userBean = user(2);
+      constants.hasLogin = true;
+    });
+    await renderApp();
+    for (let i = 0; i < 20; i++) {
+      fireEvent.press(screen.getByText('我的'));
+      await openRecordTab();
+    }
+    expect(waitingUpdates(RecordScreen)).toBe(0);
+    expect(shownUrl()).toBe(`${Record_URL}tok-1`);
   });
 
   it('reads the stored user when the app state has none', async () => {

@@ -8,6 +8,7 @@ import { Record_URL } from '../net/api';
 import { asUserBean } from '../net/userBean';
 import { setStatusBar } from '../platform/statusbar';
 import { AppWebView, type AppWebViewHandle } from '../platform/webview';
+import { useSteadyState } from '../ui/useSteadyState';
 import { ProgressBar } from './ProgressBar';
 import { MAX_RELOADS, nextRecordUrl, recordUrl } from './recordLogic';
 
@@ -16,7 +17,8 @@ export function RecordScreen() {
   const insets = useSafeAreaInsets();
   const web = useRef<AppWebViewHandle>(null);
   // Signed in already, the first load is the user's page rather than the bare one.
-  const [url, setUrl] = useState(() =>
+  // Every focus works out the address again; the same one must not pile up updates.
+  const [url, setUrl] = useSteadyState(() =>
     constants.userBean ? recordUrl(constants.userBean) : Record_URL,
   );
   const [progress, setProgress] = useState(0);
@@ -39,7 +41,7 @@ export function RecordScreen() {
       return () => {
         current = false;
       };
-    }, []),
+    }, [setUrl]),
   );
 
   const onLoadEnd = (title: string) => {
