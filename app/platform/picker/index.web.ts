@@ -1,28 +1,42 @@
-import * as ImagePicker from 'expo-image-picker';
 import { webPictureAddress } from './pictureAddress';
 import type { PickFromCamera, PickFromLibrary } from './types';
 
 export type { PickFromCamera, PickFromLibrary } from './types';
 
-// The browser's file chooser; with a camera request, phones offer the camera first.
-const OPTIONS: ImagePicker.ImagePickerOptions = {
-  mediaTypes: ['images'],
-  quality: 1,
-  allowsEditing: false,
-  allowsMultipleSelection: false,
-  base64: false,
-};
-
-function firstAddress(result: ImagePicker.ImagePickerResult): string | null {
-  if (result.canceled) return null;
-  const asset = result.assets[0];
-  return asset ? webPictureAddress(asset.uri, asset.fileName, asset.mimeType) : null;
+// The browser's file chooser, for one picture; with a camera request, phones offer the back
+// camera first. A plain file input does the whole job, so the web build carries no picker
+// library (and its native-module runtime) for it.
+function choosePicture(capture: 'environment' | null): Promise<string | null> {
+  if (typeof document === 'undefined') return Promise.resolve(null);
+  const input = document.createElement('input');
+  input.style.display = 'none';
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.setAttribute('data-testid', 'file-input');
+  if (capture) input.setAttribute('capture', capture);
+  document.body.appendChild(input);
+  return new Promise<string | null>((resolve, reject) => {
+    let answered = false;
+    const answer = () => {
+      if (answered) return;
+      answered = true;
+      input.remove();
+      const file = input.files?.[0];
+      if (!file) resolve(null);
+      else if (!file.type.startsWith('image/'))
+        reject(
+          new Error(
+            `Unsupported file type: ${file.type || 'unknown'}. Only pictures can be chosen.`,
+          ),
+        );
+      else resolve(webPictureAddress(URL.createObjectURL(file), file.name, file.type));
+    };
+    input.addEventListener('change', answer);
+    input.addEventListener('cancel', answer);
+    input.click();
+  });
 }
 
-export const pickFromCamera = (async () =>
-  firstAddress(
-    await ImagePicker.launchCameraAsync({ ...OPTIONS, cameraType: ImagePicker.CameraType.back }),
-  )) satisfies PickFromCamera;
+export const pickFromCamera = (() => choosePicture('environment')) satisfies PickFromCamera;
 
-export const pickFromLibrary = (async () =>
-  firstAddress(await ImagePicker.launchImageLibraryAsync(OPTIONS))) satisfies PickFromLibrary;
+export const pickFromLibrary = (() => choosePicture(null)) satisfies PickFromLibrary;
