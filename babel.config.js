@@ -22,7 +22,7 @@ function importAsRequire({ types: t }) {
 }
 
 module.exports = function (api) {
-  api.cache(true);
+  api.cache.using(() => process.env.NODE_ENV);
   return {
     presets: ['babel-preset-expo'],
     plugins: process.env.NODE_ENV === 'test' ? [importAsRequire] : [],
