@@ -19,7 +19,7 @@ import {
   smsFailuresToday,
   startLoginTry,
 } from './limits.ts';
-import { field, logEvent, type Ctx, type Operation } from './operation.ts';
+import { field, type Ctx, type Operation } from './operation.ts';
 import { requireUser, userBean, type UserRow } from './users.ts';
 
 export type { Ctx, Operation } from './operation.ts';
