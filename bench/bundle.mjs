@@ -76,10 +76,16 @@ function hermesBytecode() {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'android', '--output-dir', path.relative(root, outDir)],
-    { cwd: root, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } },
+    {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    },
   );
   const files = fs.existsSync(outDir)
-    ? fs.readdirSync(path.join(outDir, '_expo', 'static', 'js', 'android')).filter((f) => f.endsWith('.hbc'))
+    ? fs
+        .readdirSync(path.join(outDir, '_expo', 'static', 'js', 'android'))
+        .filter((f) => f.endsWith('.hbc'))
     : [];
   if (result.status !== 0 || files.length === 0) {
     throw new Error(`the Android export wrote no Hermes bytecode (${whyFailed(result)})`);
@@ -98,8 +104,12 @@ export async function measure() {
   const browser = await launchBrowser();
   try {
     const user = await guardedUser(app.base);
-    const appFirst = await scriptsBeforeShown(browser, app.webDir, app.base, CALL_BUTTONS, (page, base) =>
-      openSignedIn(page, base, user),
+    const appFirst = await scriptsBeforeShown(
+      browser,
+      app.webDir,
+      app.base,
+      CALL_BUTTONS,
+      (page, base) => openSignedIn(page, base, user),
     );
     const baseFirst = await scriptsBeforeShown(
       browser,
@@ -133,9 +143,19 @@ export async function measure() {
         unit: '×',
         target: { max: 1.3 },
       },
-      { name: 'app web JS before Home shows, gzip', value: kb(sizes.appFirst), unit: 'KB', target: null },
+      {
+        name: 'app web JS before Home shows, gzip',
+        value: kb(sizes.appFirst),
+        unit: 'KB',
+        target: null,
+      },
       { name: 'app web JS in all, gzip', value: kb(sizes.appAll), unit: 'KB', target: null },
-      { name: 'baseline web JS before its first screen, gzip', value: kb(sizes.baseFirst), unit: 'KB', target: null },
+      {
+        name: 'baseline web JS before its first screen, gzip',
+        value: kb(sizes.baseFirst),
+        unit: 'KB',
+        target: null,
+      },
       { name: 'baseline web JS in all, gzip', value: kb(sizes.baseAll), unit: 'KB', target: null },
       { name: 'app Android bundle, Hermes bytecode', value: kb(hbc), unit: 'KB', target: null },
     ];

@@ -37,7 +37,10 @@ const PNG = Buffer.from(
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-service-'));
 const webDir = path.join(work, 'web');
 fs.mkdirSync(webDir);
-fs.writeFileSync(path.join(webDir, 'index.html'), `<!doctype html><title>Velmora</title><div id="root"></div>${'<!-- -->'.repeat(2000)}`);
+fs.writeFileSync(
+  path.join(webDir, 'index.html'),
+  `<!doctype html><title>Velmora</title><div id="root"></div>${'<!-- -->'.repeat(2000)}`,
+);
 
 // Every client of the benchmark is 127.0.0.1: the limits by client address would stop it at once.
 const LOAD_ENV = {
@@ -121,7 +124,9 @@ class Figures {
   print(seconds) {
     let total = 0;
     let errors = 0;
-    console.log(`  ${'kind'.padEnd(20)} ${'count'.padStart(7)} ${'per s'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'refused'.padStart(8)} ${'errors'.padStart(7)}`);
+    console.log(
+      `  ${'kind'.padEnd(20)} ${'count'.padStart(7)} ${'per s'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'refused'.padStart(8)} ${'errors'.padStart(7)}`,
+    );
     for (const [kind, k] of [...this.kinds].sort()) {
       total += k.times.length;
       errors += k.errors;
@@ -131,7 +136,9 @@ class Figures {
           `${String(k.refused).padStart(8)} ${String(k.errors).padStart(7)}`,
       );
     }
-    console.log(`  ${'all'.padEnd(20)} ${String(total).padStart(7)} ${(total / seconds).toFixed(1).padStart(7)}${' '.repeat(36)}${String(errors).padStart(7)}`);
+    console.log(
+      `  ${'all'.padEnd(20)} ${String(total).padStart(7)} ${(total / seconds).toFixed(1).padStart(7)}${' '.repeat(36)}${String(errors).padStart(7)}`,
+    );
   }
 }
 
@@ -152,7 +159,8 @@ async function timed(figures, kind, send) {
       const type = res.headers.get('content-type') ?? '';
       if (type.includes('json')) {
         value = await res.json();
-        outcome = res.status === 200 && value.code === 1 ? 'ok' : res.status < 400 ? 'refused' : 'error';
+        outcome =
+          res.status === 200 && value.code === 1 ? 'ok' : res.status < 400 ? 'refused' : 'error';
       } else {
         await res.arrayBuffer();
         outcome = res.ok ? 'ok' : 'error';
@@ -176,8 +184,10 @@ function post(pathName, fields, signal) {
   return fetch(BASE + pathName, { method: 'POST', body: form, signal });
 }
 
-const op = (figures, kind, pathName, fields) => timed(figures, kind, (signal) => post(pathName, fields, signal));
-const get = (figures, kind, pathName) => timed(figures, kind, (signal) => fetch(BASE + pathName, { signal }));
+const op = (figures, kind, pathName, fields) =>
+  timed(figures, kind, (signal) => post(pathName, fields, signal));
+const get = (figures, kind, pathName) =>
+  timed(figures, kind, (signal) => fetch(BASE + pathName, { signal }));
 
 let serial = 0;
 function newAccount() {
@@ -191,33 +201,130 @@ async function register(figures, users) {
   if (!(await op(figures, 'send sms', 'app/auth/send/sms', { phone: a.phone }))) return null;
   let code;
   try {
-    const res = await fetch(`${BASE}dev/sms-outbox?phone=${a.phone}`, { signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+    const res = await fetch(`${BASE}dev/sms-outbox?phone=${a.phone}`, {
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+    });
     if (res.ok) code = (await res.json()).code;
   } catch {
     // counted below as a failed registration
   }
   const reply = code
-    ? await op(figures, 'register', 'app/auth/sign/up', { phone: a.phone, idNumber: a.idNumber, smscode: code, deviceType: '0', pushDeviceId: '', password: a.password, regionType: 'user' })
+    ? await op(figures, 'register', 'app/auth/sign/up', {
+        phone: a.phone,
+        idNumber: a.idNumber,
+        smscode: code,
+        deviceType: '0',
+        pushDeviceId: '',
+        password: a.password,
+        regionType: 'user',
+      })
     : null;
   if (!reply) return null;
   users.push(a);
   const token = reply.data.accessToken;
-  await op(figures, 'bind device', 'app/page/device/bind', { accessToken: token, deviceCode: `BENCH-${a.phone}` });
+  await op(figures, 'bind device', 'app/page/device/bind', {
+    accessToken: token,
+    deviceCode: `BENCH-${a.phone}`,
+  });
   return { ...a, token };
 }
 
 const MIX = [
-  ['person info', (f, u) => op(f, 'person info', 'app/auth/get/personInfo', { accessToken: u.token })],
-  ['save archive', (f, u) => op(f, 'save archive', 'app/auth/save/personInfo', { accessToken: u.token, fullName: '王建国', homeLocation: '和平路 18 号', height: '170', weight: '65' })],
-  ['arming', (f, u) => op(f, 'arming', 'app/home/location/status', { accessToken: u.token, locationStatus: Math.random() < 0.5 ? 'Inside' : 'Outside', locationType: '0' })],
+  [
+    'person info',
+    (f, u) => op(f, 'person info', 'app/auth/get/personInfo', { accessToken: u.token }),
+  ],
+  [
+    'save archive',
+    (f, u) =>
+      op(f, 'save archive', 'app/auth/save/personInfo', {
+        accessToken: u.token,
+        fullName: '王建国',
+        homeLocation: '和平路 18 号',
+        height: '170',
+        weight: '65',
+      }),
+  ],
+  [
+    'arming',
+    (f, u) =>
+      op(f, 'arming', 'app/home/location/status', {
+        accessToken: u.token,
+        locationStatus: Math.random() < 0.5 ? 'Inside' : 'Outside',
+        locationType: '0',
+      }),
+  ],
   ['alarm log', (f, u) => op(f, 'alarm log', 'app/home/alarm/log', { accessToken: u.token })],
-  ['service call', (f, u) => op(f, 'service call', 'app/home/call', { accessToken: u.token, securityType: '0', status: 'CALL' })],
-  ['emergency call', (f, u) => op(f, 'emergency call', 'app/home/submit/call', { accessToken: u.token, securityType: '1', status: 'CALL', latitude: '39.9', longitude: '116.4', address: '和平路 18 号' })],
-  ['push id', (f, u) => op(f, 'push id', 'app/home/bind/deviceId', { accessToken: u.token, deviceId: 'bench-push', deviceType: '0' })],
-  ['version', (f) => op(f, 'version', 'app/version/last', { appName: 'Brisvane', infoCode: '7', deviceType: '0' })],
-  ['page data', (f, u) => op(f, 'page data', ['app/page/alarms', 'app/page/records', 'app/page/orgs', 'app/page/devices', 'app/page/contacts'][Math.floor(Math.random() * 5)], { accessToken: u.token })],
-  ['avatar upload', (f, u) => op(f, 'avatar upload', 'app/common/upload/headPic', { accessToken: u.token, file: new Blob([PNG]) })],
-  ['password login', (f, u) => op(f, 'password login', 'app/auth/login', { userName: u.phone, password: u.password, deviceType: '0', pushDeviceId: '', regionType: 'user' })],
+  [
+    'service call',
+    (f, u) =>
+      op(f, 'service call', 'app/home/call', {
+        accessToken: u.token,
+        securityType: '0',
+        status: 'CALL',
+      }),
+  ],
+  [
+    'emergency call',
+    (f, u) =>
+      op(f, 'emergency call', 'app/home/submit/call', {
+        accessToken: u.token,
+        securityType: '1',
+        status: 'CALL',
+        latitude: '39.9',
+        longitude: '116.4',
+        address: '和平路 18 号',
+      }),
+  ],
+  [
+    'push id',
+    (f, u) =>
+      op(f, 'push id', 'app/home/bind/deviceId', {
+        accessToken: u.token,
+        deviceId: 'bench-push',
+        deviceType: '0',
+      }),
+  ],
+  [
+    'version',
+    (f) =>
+      op(f, 'version', 'app/version/last', { appName: 'Brisvane', infoCode: '7', deviceType: '0' }),
+  ],
+  [
+    'page data',
+    (f, u) =>
+      op(
+        f,
+        'page data',
+        [
+          'app/page/alarms',
+          'app/page/records',
+          'app/page/orgs',
+          'app/page/devices',
+          'app/page/contacts',
+        ][Math.floor(Math.random() * 5)],
+        { accessToken: u.token },
+      ),
+  ],
+  [
+    'avatar upload',
+    (f, u) =>
+      op(f, 'avatar upload', 'app/common/upload/headPic', {
+        accessToken: u.token,
+        file: new Blob([PNG]),
+      }),
+  ],
+  [
+    'password login',
+    (f, u) =>
+      op(f, 'password login', 'app/auth/login', {
+        userName: u.phone,
+        password: u.password,
+        deviceType: '0',
+        pushDeviceId: '',
+        regionType: 'user',
+      }),
+  ],
   ['web page', (f) => get(f, 'web page', 'web/alarm/list.html')],
   ['app index', (f) => get(f, 'app index', '')],
 ];
@@ -252,7 +359,9 @@ async function loadAndKill() {
   await load(200, 30, figures, users);
   figures.print(30);
 
-  console.log('\n2. the same load for 20 s, the service killed (SIGKILL) after 10 s and started again');
+  console.log(
+    '\n2. the same load for 20 s, the service killed (SIGKILL) after 10 s and started again',
+  );
   const during = new Figures();
   let outageMs = 0;
   await load(200, 20, during, users, async () => {
@@ -273,7 +382,10 @@ async function loadAndKill() {
   await Promise.all(
     Array.from({ length: 8 }, async () => {
       for (let u = queue.pop(); u !== undefined; u = queue.pop()) {
-        const res = await op(null, 'verify', 'app/auth/login', { userName: u.phone, password: u.password });
+        const res = await op(null, 'verify', 'app/auth/login', {
+          userName: u.phone,
+          password: u.password,
+        });
         if (res) signedIn += 1;
         else failed.push(u.phone);
       }
@@ -295,7 +407,10 @@ async function pagesUnderWrongLogins() {
   const child = await startService(path.join(work, 'pages.db'));
   const users = [];
   const owner = await register(null, users);
-  const avatar = await op(null, 'avatar', 'app/common/upload/headPic', { accessToken: owner.token, file: new Blob([PNG]) });
+  const avatar = await op(null, 'avatar', 'app/common/upload/headPic', {
+    accessToken: owner.token,
+    file: new Blob([PNG]),
+  });
   const picture = new URL(avatar.data.headPic).pathname.slice(1);
 
   const seconds = 10;
@@ -304,7 +419,10 @@ async function pagesUnderWrongLogins() {
   const hammer = async () => {
     while (Date.now() < deadline) {
       // A fresh name each time, so that only the hashing holds the tries back, not the lock.
-      await op(figures, 'wrong login', 'app/auth/login', { userName: newAccount().phone, password: 'wrong-password' });
+      await op(figures, 'wrong login', 'app/auth/login', {
+        userName: newAccount().phone,
+        password: 'wrong-password',
+      });
     }
   };
   const reader = async () => {
@@ -346,7 +464,12 @@ async function uploads() {
     })();
     const started = performance.now();
     await Promise.all(
-      Array.from({ length: 30 }, (_, i) => op(figures, 'upload', 'app/common/uploadFiles', { accessToken: token ?? owners[i].token, files: big })),
+      Array.from({ length: 30 }, (_, i) =>
+        op(figures, 'upload', 'app/common/uploadFiles', {
+          accessToken: token ?? owners[i].token,
+          files: big,
+        }),
+      ),
     );
     const seconds = (performance.now() - started) / 1000;
     watching = false;
@@ -363,7 +486,9 @@ async function uploads() {
 async function slowBodies() {
   const count = 1500;
   const seconds = 75;
-  console.log(`\n5. ${count} slow bodies from 127.0.0.2, one byte every 10 s, for ${seconds} s; the health check from 127.0.0.1`);
+  console.log(
+    `\n5. ${count} slow bodies from 127.0.0.2, one byte every 10 s, for ${seconds} s; the health check from 127.0.0.1`,
+  );
   const child = await startService(path.join(work, 'slow.db'));
   const started = performance.now();
   const sockets = [];

@@ -43,7 +43,12 @@ export function buildBaseline(outDir, platform = 'web') {
   }
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png', '.json': 'application/json' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
 
 /** Serves the export in `dir` on loopback `port` (unknown paths get index.html); answers its address and `stop()`. */
 export async function serveStatic(dir, port) {

@@ -29,7 +29,10 @@ export async function axeFindings(page) {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async (always) => {
     const result = await window.axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
+      runOnly: {
+        type: 'tag',
+        values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'],
+      },
       rules: Object.fromEntries(always.map((id) => [id, { enabled: true }])),
       resultTypes: ['violations'],
       // An embedded service page is checked when a flow opens it on its own.
@@ -40,7 +43,9 @@ export async function axeFindings(page) {
       .map((v) => ({
         rule: v.id,
         impact: v.impact,
-        nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`.trim()),
+        nodes: v.nodes
+          .slice(0, 5)
+          .map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`.trim()),
       }));
   }, RULES_ALWAYS);
 }
@@ -71,7 +76,9 @@ export function smallTargets(page, min = MIN_TARGET) {
       // focus ring (2 px wide in Chromium) must stay inside it, off the characters beside it.
       if (style.display === 'inline') {
         if (parseFloat(style.outlineOffset) > -2) {
-          const name = (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 40);
+          const name = (el.getAttribute('aria-label') || el.textContent || el.tagName)
+            .trim()
+            .slice(0, 40);
           small.push(`"${name}" in running text draws its focus ring over the text beside it`);
         }
         continue;
@@ -82,10 +89,13 @@ export function smallTargets(page, min = MIN_TARGET) {
       const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
       const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
       const top = document.elementFromPoint(x, y);
-      if (box.top < innerHeight && box.bottom > 0 && top && !el.contains(top) && !top.contains(el)) continue;
+      if (box.top < innerHeight && box.bottom > 0 && top && !el.contains(top) && !top.contains(el))
+        continue;
       if (el.closest('[aria-hidden=true]')) continue;
       if (box.width + 0.5 < min || box.height + 0.5 < min) {
-        const name = (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 40);
+        const name = (el.getAttribute('aria-label') || el.textContent || el.tagName)
+          .trim()
+          .slice(0, 40);
         small.push(`"${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
       }
     }
@@ -98,17 +108,16 @@ export function smallTargets(page, min = MIN_TARGET) {
  * takes its role when it has arrived. Spinners run forever and are not waited for.
  */
 function animationsSettled(page) {
-  return page.evaluate(
-    () =>
-      Promise.race([
-        Promise.all(
-          document
-            .getAnimations()
-            .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-            .map((a) => a.finished.catch(() => undefined)),
-        ),
-        new Promise((resolve) => setTimeout(resolve, 3000)),
-      ]),
+  return page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 3000)),
+    ]),
   );
 }
 
@@ -134,12 +143,19 @@ export async function checkAccessibility(page, name) {
   if (process.env.E2E_A11Y === 'report') {
     const dir = path.join(path.dirname(new URL(import.meta.url).pathname), 'test-results');
     fs.mkdirSync(dir, { recursive: true });
-    fs.appendFileSync(path.join(dir, 'a11y-report.jsonl'), JSON.stringify({ name, url: page.url(), findings, targets }) + '\n');
+    fs.appendFileSync(
+      path.join(dir, 'a11y-report.jsonl'),
+      JSON.stringify({ name, url: page.url(), findings, targets }) + '\n',
+    );
     return;
   }
   const lines = [
     ...findings.map((f) => `axe ${f.rule} (${f.impact}): ${f.nodes.join('; ')}`),
-    ...(targets.length ? [`controls under ${MIN_TARGET}×${MIN_TARGET} or with a spilling focus ring: ${targets.join(', ')}`] : []),
+    ...(targets.length
+      ? [
+          `controls under ${MIN_TARGET}×${MIN_TARGET} or with a spilling focus ring: ${targets.join(', ')}`,
+        ]
+      : []),
   ];
   throw new Error(`accessibility of "${name}" (${page.url()}):\n  ${lines.join('\n  ')}`);
 }

@@ -35,8 +35,16 @@ const json = (route, body, status = 200) =>
  * read as the service's real answer), "slow" (the real answer, late).
  */
 export const FAULTS = {
-  'connection refused': { kind: 'failure', raised: false, answer: (route) => route.abort('connectionrefused') },
-  offline: { kind: 'failure', raised: false, answer: (route) => route.abort('internetdisconnected') },
+  'connection refused': {
+    kind: 'failure',
+    raised: false,
+    answer: (route) => route.abort('connectionrefused'),
+  },
+  offline: {
+    kind: 'failure',
+    raised: false,
+    answer: (route) => route.abort('internetdisconnected'),
+  },
   'held past the time-out': {
     kind: 'failure',
     raised: true,
@@ -51,10 +59,22 @@ export const FAULTS = {
     kind: 'failure',
     raised: false,
     answer: (route) =>
-      route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' }),
+      route.fulfill({
+        status: 500,
+        contentType: 'text/html',
+        body: '<html><body><h1>500 Internal Server Error</h1></body></html>',
+      }),
   },
-  '502 empty': { kind: 'failure', raised: false, answer: (route) => route.fulfill({ status: 502, body: '' }) },
-  'not JSON': { kind: 'failure', raised: false, answer: (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'OK' }) },
+  '502 empty': {
+    kind: 'failure',
+    raised: false,
+    answer: (route) => route.fulfill({ status: 502, body: '' }),
+  },
+  'not JSON': {
+    kind: 'failure',
+    raised: false,
+    answer: (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'OK' }),
+  },
   'an array': { kind: 'failure', raised: false, answer: (route) => json(route, '[]') },
   'no envelope': { kind: 'failure', raised: false, answer: (route) => json(route, '{"foo":1}') },
   'code as text': {

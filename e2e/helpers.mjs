@@ -38,7 +38,11 @@ const LAUNCH_ARGS = [
 
 /** Chromium with the suite's flags; every context it opens is recorded for the secrets check. */
 export async function launchBrowser() {
-  const browser = await chromium.launch({ executablePath: required('CHROMIUM_PATH'), headless: true, args: LAUNCH_ARGS });
+  const browser = await chromium.launch({
+    executablePath: required('CHROMIUM_PATH'),
+    headless: true,
+    args: LAUNCH_ARGS,
+  });
   return watchBrowser(secretsLog, browser);
 }
 
@@ -49,7 +53,12 @@ export async function launchBrowser() {
  * `viewport` gives another screen size (e.g. the smallest phones' 320×568).
  */
 export async function newPage(browser, { webView = false, viewport = VIEWPORT } = {}) {
-  const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  });
   if (webView) await context.addInitScript(installWebViewRecorder);
   const page = await context.newPage();
   const errors = collectConsoleErrors(page);
@@ -89,7 +98,8 @@ export async function waitForWebViewMessage(page, expected, timeout = 5000) {
     const messages = await webViewMessages(page);
     const found = messages.find(test);
     if (found !== undefined) return found;
-    if (Date.now() > deadline) throw new Error(`no message ${expected} from the page; it sent ${JSON.stringify(messages)}`);
+    if (Date.now() > deadline)
+      throw new Error(`no message ${expected} from the page; it sent ${JSON.stringify(messages)}`);
     await page.waitForTimeout(50);
   }
 }
@@ -103,7 +113,8 @@ export function postToPage(page, text) {
 export const nativeLayer = {
   calls: (page) => page.evaluate(() => window.__nativeLayer.calls()),
   reset: (page) => page.evaluate(() => window.__nativeLayer.reset()),
-  emit: (page, event, payload) => page.evaluate(([e, p]) => window.__nativeLayer.emit(e, p), [event, payload]),
+  emit: (page, event, payload) =>
+    page.evaluate(([e, p]) => window.__nativeLayer.emit(e, p), [event, payload]),
 };
 
 /**
@@ -162,7 +173,11 @@ export function uniqueAccount() {
   serial += 1;
   const a = String(process.pid % 1000).padStart(3, '0');
   const b = String((Date.now() + serial) % 1_000_000).padStart(6, '0');
-  return { phone: `13${a}${b}`.slice(0, 11), idNumber: `110101${a}${b}12X`, password: `pass-${a}${b}` };
+  return {
+    phone: `13${a}${b}`.slice(0, 11),
+    idNumber: `110101${a}${b}12X`,
+    password: `pass-${a}${b}`,
+  };
 }
 
 /** Registers a new account through the service (not the app) and answers it with its token. */
@@ -224,7 +239,8 @@ export const currentPath = (page) => new URL(page.url()).pathname;
 export async function waitForPath(page, expected, timeout = 8000) {
   const deadline = Date.now() + timeout;
   while (currentPath(page) !== expected) {
-    if (Date.now() > deadline) throw new Error(`still on ${currentPath(page)}, expected ${expected}`);
+    if (Date.now() > deadline)
+      throw new Error(`still on ${currentPath(page)}, expected ${expected}`);
     await page.waitForTimeout(50);
   }
 }
@@ -275,7 +291,8 @@ export const widthsSplittingArrows = (locator, widths) =>
           const range = document.createRange();
           range.setStart(node, i);
           range.setEnd(node, i + 2);
-          if (new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1) split.push(width);
+          if (new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1)
+            split.push(width);
         }
       }
     }

@@ -58,7 +58,8 @@ export async function until(check, what, timeout = 5000) {
 }
 
 /** The arming switch's part with this label, when it is the selected one. */
-export const selectedPart = (page, label) => page.getByRole('radio', { name: label, checked: true });
+export const selectedPart = (page, label) =>
+  page.getByRole('radio', { name: label, checked: true });
 
 export const alarmLines = (page) => page.getByText(/^\d{4}-\d\d-\d\d \d\d:\d\d(:\d\d)? {3}/);
 
@@ -87,11 +88,15 @@ export async function serviceSide(token) {
 
 /** Waits until the service answers again (after a fault that stopped and restarted it). */
 export async function serviceBack() {
-  await until(async () => {
-    try {
-      return (await fetch(`${BASE}healthz`)).ok;
-    } catch {
-      return false;
-    }
-  }, 'the service to answer again', 20_000);
+  await until(
+    async () => {
+      try {
+        return (await fetch(`${BASE}healthz`)).ok;
+      } catch {
+        return false;
+      }
+    },
+    'the service to answer again',
+    20_000,
+  );
 }

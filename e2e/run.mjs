@@ -30,11 +30,15 @@ function buildSuiteExport() {
     console.log(`Browser suite: the web export in ${path.relative(root, webDir)}/ is up to date.`);
     return null;
   }
-  console.log(`Browser suite: building the web export for ${BASE} into ${path.relative(root, webDir)}/ ...`);
+  console.log(
+    `Browser suite: building the web export for ${BASE} into ${path.relative(root, webDir)}/ ...`,
+  );
   const started = Date.now();
   const failure = buildWebExport(webDir, SETTINGS, { quiet: true });
   if (failure) return failure;
-  console.log(`Browser suite: web export built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  console.log(
+    `Browser suite: web export built in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
+  );
   return null;
 }
 
@@ -56,7 +60,8 @@ async function healthy() {
 
 async function startService() {
   if (serviceProcess) return;
-  if (await healthy()) throw new Error(`port ${PORT} is already in use by another service: stop it or set E2E_PORT`);
+  if (await healthy())
+    throw new Error(`port ${PORT} is already in use by another service: stop it or set E2E_PORT`);
   const log = fs.openSync(serviceLog, 'a');
   serviceProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serviceDir,
@@ -85,7 +90,8 @@ async function startService() {
   const deadline = Date.now() + 20_000;
   while (!(await healthy())) {
     if (serviceProcess !== child) throw new Error(`the service exited at start; see ${serviceLog}`);
-    if (Date.now() > deadline) throw new Error(`the service did not answer within 20 s; see ${serviceLog}`);
+    if (Date.now() > deadline)
+      throw new Error(`the service did not answer within 20 s; see ${serviceLog}`);
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -123,7 +129,8 @@ function startControl() {
 async function main() {
   const chromiumPath = findChromium();
   if (!chromiumPath) {
-    const line = 'Browser suite skipped: no Chromium found (apt-get install -y chromium fonts-noto-cjk, or set CHROMIUM_PATH).';
+    const line =
+      'Browser suite skipped: no Chromium found (apt-get install -y chromium fonts-noto-cjk, or set CHROMIUM_PATH).';
     if (CI) {
       console.error(`${line} Under CI=true this is a failure.`);
       return 1;
@@ -133,7 +140,10 @@ async function main() {
   }
 
   const buildError = buildSuiteExport();
-  if (buildError) console.error(`Browser suite: ${buildError}; the flows through the app will fail, the page flows still run.`);
+  if (buildError)
+    console.error(
+      `Browser suite: ${buildError}; the flows through the app will fail, the page flows still run.`,
+    );
 
   fs.mkdirSync(resultsDir, { recursive: true });
   fs.rmSync(serviceLog, { force: true });
@@ -154,24 +164,30 @@ async function main() {
     .map((f) => path.join('e2e', 'flows', f));
   try {
     const code = await new Promise((resolve) => {
-      const runner = spawn(process.execPath, ['--test', '--test-reporter=spec', '--test-concurrency=1', ...flows], {
-        cwd: root,
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          E2E_BASE_URL: BASE,
-          E2E_CONTROL_URL: `http://127.0.0.1:${control.address().port}/`,
-          E2E_SCREENSHOTS: screenshots,
-          E2E_APP_BUILD_ERROR: buildError ?? '',
-          E2E_SMS_INTERVAL_MS: String(SMS_INTERVAL_SECONDS * 1000),
-          E2E_SECRETS_DIR: secretsDir,
-          CHROMIUM_PATH: chromiumPath,
+      const runner = spawn(
+        process.execPath,
+        ['--test', '--test-reporter=spec', '--test-concurrency=1', ...flows],
+        {
+          cwd: root,
+          stdio: 'inherit',
+          env: {
+            ...process.env,
+            E2E_BASE_URL: BASE,
+            E2E_CONTROL_URL: `http://127.0.0.1:${control.address().port}/`,
+            E2E_SCREENSHOTS: screenshots,
+            E2E_APP_BUILD_ERROR: buildError ?? '',
+            E2E_SMS_INTERVAL_MS: String(SMS_INTERVAL_SECONDS * 1000),
+            E2E_SECRETS_DIR: secretsDir,
+            CHROMIUM_PATH: chromiumPath,
+          },
         },
-      });
+      );
       runnerProcess = runner;
       runner.on('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0)));
     });
-    console.log(`Browser suite: screenshots in e2e/screenshots/, service log in ${path.relative(root, serviceLog)}`);
+    console.log(
+      `Browser suite: screenshots in e2e/screenshots/, service log in ${path.relative(root, serviceLog)}`,
+    );
     // Only a run of every flow must have seen every place; a run of some flows may not reach them all.
     const secrets = reportSecrets(secretsDir, serviceLog, { everyPlace: !filtered });
     return Math.max(code, secrets, buildError ? 1 : 0);

@@ -143,8 +143,7 @@ const roundBox = (u, v, x0, y0, x1, y1, r) => {
   return Math.hypot(u - cx, v - cy) <= r;
 };
 const tick = (u, v) =>
-  segDist(u, v, 0.27, 0.52, 0.44, 0.69) < stroke ||
-  segDist(u, v, 0.44, 0.69, 0.75, 0.34) < stroke;
+  segDist(u, v, 0.27, 0.52, 0.44, 0.69) < stroke || segDist(u, v, 0.44, 0.69, 0.75, 0.34) < stroke;
 const account = {
   check_box: [
     (u, v) =>
@@ -192,7 +191,8 @@ const bust = (u, v, cx, top, scale) => {
 const profile = {
   my_family: (u, v) => bust(u, v, 0.36, 0.14, 0.8) || bust(u, v, 0.7, 0.3, 0.6),
   my_cared: (u, v) =>
-    bust(u, v, 0.42, 0.12, 0.9) || box(u, v, 0.66, 0.62, 0.94, 0.62 + stroke) ||
+    bust(u, v, 0.42, 0.12, 0.9) ||
+    box(u, v, 0.66, 0.62, 0.94, 0.62 + stroke) ||
     box(u, v, 0.8 - stroke / 2, 0.48, 0.8 + stroke / 2, 0.76),
   my_device: (u, v) =>
     (roundBox(u, v, 0.16, 0.2, 0.84, 0.8, 0.1) &&
@@ -222,7 +222,10 @@ const profile = {
 for (const [name, fn] of Object.entries(profile)) {
   writeFileSync(`app/img/${name}.png`, render(fn, '#375dec'));
 }
-writeFileSync('app/img/header_arrow.png', render((u, v) => chevron(u, v, 0.66, 0.36), '#ffffff'));
+writeFileSync(
+  'app/img/header_arrow.png',
+  render((u, v) => chevron(u, v, 0.66, 0.36), '#ffffff'),
+);
 writeFileSync(
   'app/img/default_avatar.png',
   render(
@@ -242,7 +245,7 @@ const archive = {
       const d = Math.hypot(u - 0.5, v - 0.38);
       const head = d < 0.3 && d > 0.12;
       // The point: the two tangents from the tip to the head's circle.
-      const tip = v >= 0.38 && v <= 0.94 && Math.abs(u - 0.5) <= 0.3 * (0.94 - v) / 0.56;
+      const tip = v >= 0.38 && v <= 0.94 && Math.abs(u - 0.5) <= (0.3 * (0.94 - v)) / 0.56;
       return head || (tip && d > 0.12);
     },
     '#375dec',
@@ -314,7 +317,8 @@ function banner(width, height) {
       let g = 93 + (149 - 93) * t;
       let b = 236 + (237 - 236) * t;
       const sx = (u - 0.5) * (width / height);
-      const shield = Math.abs(sx) < 0.32 * (1 - Math.max(0, v - 0.55) / 0.35) && v > 0.15 && v < 0.9;
+      const shield =
+        Math.abs(sx) < 0.32 * (1 - Math.max(0, v - 0.55) / 0.35) && v > 0.15 && v < 0.9;
       const roof = v > 0.3 && v < 0.5 && Math.abs(sx) < (v - 0.3) * 1.1;
       const walls = v >= 0.48 && v < 0.72 && Math.abs(sx) < 0.17;
       const door = v >= 0.58 && v < 0.72 && Math.abs(sx) < 0.04;
@@ -328,7 +332,8 @@ function banner(width, height) {
     }
   }
   const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  for (let y = 0; y < height; y++)
+    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);

@@ -113,7 +113,10 @@ export function buildWebExport(outDir, settings = {}, { quiet = false } = {}) {
     }
     return `expo export failed (exit ${result.status ?? result.signal ?? result.error?.message})`;
   }
-  fs.writeFileSync(path.join(next, STAMP_FILE), JSON.stringify({ settings: publicValues(settings), builtAt: new Date().toISOString() }));
+  fs.writeFileSync(
+    path.join(next, STAMP_FILE),
+    JSON.stringify({ settings: publicValues(settings), builtAt: new Date().toISOString() }),
+  );
   fs.rmSync(outDir, { recursive: true, force: true });
   fs.mkdirSync(path.dirname(outDir), { recursive: true });
   fs.renameSync(next, outDir);

@@ -13,8 +13,6 @@ export interface PhotoGrid {
 
 export const ADD = null;
 
-export const MAX_PHOTOS = 5;
-
 export const emptyGrid = (): PhotoGrid => ({ imageThreeArr: [ADD], imageTwoArr: [] });
 
 /** The grid of the photos a record holds; more than five all show, without an add cell. */

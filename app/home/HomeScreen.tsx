@@ -28,8 +28,6 @@ export function HomeScreen() {
     (list: AlarmEntry[] | null) => startTransition(() => setCallMessageNow(list)),
     [setCallMessageNow],
   );
-  // The home video address; the banner shows the video page instead, so nothing draws it.
-  const [, setVideo] = useSteadyState('');
   const [gvsUrl, setGvsUrl] = useSteadyState('');
   // Read, never drawn: the native layer may answer "nowLocation" before Home redraws, so the
   // header must see the new value at once.
@@ -60,7 +58,6 @@ export function HomeScreen() {
       createHomeController(
         {
           setCallMessage,
-          setVideo,
           setGvsUrl,
           setCreatOrToast,
           setLocationStatus,
@@ -76,7 +73,6 @@ export function HomeScreen() {
     [
       timers,
       setCallMessage,
-      setVideo,
       setGvsUrl,
       setCreatOrToast,
       setLocationStatus,

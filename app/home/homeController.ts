@@ -30,7 +30,6 @@ import type { Timers } from './useTimers';
 
 export interface HomeSetters {
   setCallMessage(list: AlarmEntry[] | null): void;
-  setVideo(video: string): void;
   setGvsUrl(url: string): void;
   setCreatOrToast(value: CreatOrToast): void;
   setLocationStatus(inside: boolean): void;
@@ -183,10 +182,9 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
       };
     },
 
+    /** Asks for the home's video address, as the service expects; the banner shows the video page instead, so the answer is not kept. */
     async getVideo(user: UserBean): Promise<void> {
-      const result = await api.homeVideo({ accessToken: user.accessToken });
-      if (!still(user.accessToken)) return;
-      if (result.code === 1 && typeof result.data === 'string') s.setVideo(result.data);
+      await api.homeVideo({ accessToken: user.accessToken });
     },
 
     async fetchBannerGvsUrl(): Promise<void> {
@@ -225,7 +223,6 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
       shown = null;
       s.setCallMessage(null);
       s.setNotRead(null);
-      s.setVideo('');
       s.setGvsUrl('');
       home.closeModal();
       s.setSecurityType('');
@@ -275,5 +272,3 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
   };
   return home;
 }
-
-export type HomeController = ReturnType<typeof createHomeController>;

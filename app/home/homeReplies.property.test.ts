@@ -122,7 +122,6 @@ async function replyHandled(body: string, step: (typeof STEPS)[number]): Promise
   if (reply.code !== 1) {
     expect(called).toEqual([]);
     expect(shownAlerts).not.toHaveBeenCalled();
-    expect(seen.setVideo ?? []).toEqual([]);
     expect(seen.setGvsUrl ?? []).toEqual([]);
     expect((seen.setCallMessage ?? []).filter((list) => list !== null)).toEqual([]);
     expect(seen.setNotRead ?? []).toEqual([]);

@@ -111,7 +111,3 @@ export function decodedFor<E extends NativeEventName>(
     if (payload !== undefined) handler(payload);
   };
 }
-
-export function isNativeEventName(name: string): name is NativeEventName {
-  return Object.prototype.hasOwnProperty.call(decoders, name);
-}

@@ -7,13 +7,14 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { navigationRef } from './navigation';
-import { ROUTE_NAMES, type RootStackParamList } from './routes';
+import type { RootStackParamList } from './routes';
 import { prefetchScreens, stackScreens } from './screens';
 import { TabContainer } from './TabContainer';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const stackNames = ROUTE_NAMES.filter((n) => n !== 'Total') as Array<keyof typeof stackScreens>;
+// Every route but the tabs; the type of `stackScreens` makes sure none is missing.
+const stackNames = Object.keys(stackScreens) as Array<keyof typeof stackScreens>;
 
 // In the browser each route has its name as its path, so a screen can be opened from the
 // address bar. Parameters never go into the address: they can hold a token.

@@ -29,25 +29,3 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
-
-export const ROUTE_NAMES: readonly RouteName[] = [
-  'Total',
-  'HtmlView',
-  'DeBank',
-  'ShebeiHtmlView',
-  'Login',
-  'Forget',
-  'RegistPhone',
-  'Information',
-  'ContactsInformation',
-  'Contacts',
-  'SetScreen',
-  'PrivacyScreen',
-  'SystemScreen',
-  'ChangePassword',
-  'ChangePhone',
-  'MessageScreen',
-  'ManagerScreen',
-  'ShebeiScreen',
-  'YizhanScreen',
-];

@@ -15,13 +15,19 @@ describe('the app in the browser', () => {
     const { page, errors } = await newPage(browser);
     await openApp(page, '/');
     for (const tab of ['首页', '记录', '我的']) {
-      await page.getByText(tab, { exact: true }).first().waitFor({ state: 'visible', timeout: 15_000 });
+      await page
+        .getByText(tab, { exact: true })
+        .first()
+        .waitFor({ state: 'visible', timeout: 15_000 });
     }
     // Home's first show runs its timers (launch screen, header state); let them pass.
     await page.waitForTimeout(2000);
     await screenshot(page, 'app-home');
     assert.deepEqual(errors, []);
-    assert.ok(Array.isArray(await nativeLayer.calls(page)), 'the browser native layer answers its calls');
+    assert.ok(
+      Array.isArray(await nativeLayer.calls(page)),
+      'the browser native layer answers its calls',
+    );
   });
 
   it('draws Home before the other screens are fetched, then fetches them once', async () => {

@@ -38,7 +38,10 @@ const EXPECTED_TEXT = {
 };
 
 function shotName(pagePath) {
-  return `page-${pagePath.replace(/^web\//, '').replace(/\.html$/, '').replace(/\//g, '-')}`;
+  return `page-${pagePath
+    .replace(/^web\//, '')
+    .replace(/\.html$/, '')
+    .replace(/\//g, '-')}`;
 }
 
 describe('the service pages in a web view', () => {
@@ -49,7 +52,10 @@ describe('the service pages in a web view', () => {
   before(async () => {
     browser = await launchBrowser();
     user = await createUser();
-    const bound = await api('app/page/device/bind', { accessToken: user.token, deviceCode: `E2E-${user.phone}` });
+    const bound = await api('app/page/device/bind', {
+      accessToken: user.token,
+      deviceCode: `E2E-${user.phone}`,
+    });
     assert.equal(bound.code, 1, bound.msg);
     await reportDeviceAlarm(`E2E-${user.phone}`, '烟感报警');
     const call = await api('app/home/submit/call', {
@@ -76,7 +82,9 @@ describe('the service pages in a web view', () => {
   async function open(pagePath, token) {
     const opened = await newPage(browser, { webView: true });
     await opened.page.goto(address(pagePath, token), { waitUntil: 'load' });
-    await opened.page.locator('main .state', { hasText: '加载中' }).waitFor({ state: 'detached', timeout: 5000 });
+    await opened.page
+      .locator('main .state', { hasText: '加载中' })
+      .waitFor({ state: 'detached', timeout: 5000 });
     return opened;
   }
 
@@ -84,8 +92,13 @@ describe('the service pages in a web view', () => {
     it(`${pagePath} shows "${title}" and its back control sends "backTop"`, async () => {
       const { page, errors, context } = await open(pagePath, user.token);
       assert.equal(await page.title(), title);
-      assert.equal(await page.locator('main .state.error').count(), 0, await page.locator('main').innerText());
-      if (EXPECTED_TEXT[pagePath]) assert.match(await page.locator('main').innerText(), EXPECTED_TEXT[pagePath]);
+      assert.equal(
+        await page.locator('main .state.error').count(),
+        0,
+        await page.locator('main').innerText(),
+      );
+      if (EXPECTED_TEXT[pagePath])
+        assert.match(await page.locator('main').innerText(), EXPECTED_TEXT[pagePath]);
       await screenshot(page, shotName(pagePath));
       await page.locator('#back').tap();
       await waitForWebViewMessage(page, 'backTop');
@@ -96,10 +109,16 @@ describe('the service pages in a web view', () => {
 
   it('the records page without a token (a user with no device) says to bind one, signs nobody out', async () => {
     const { page, context } = await open('web/record/active/info.html', '');
-    const notice = page.getByText('请先前往【我的】->【设备管理】->【设备绑定】绑定您的设备', { exact: true });
+    const notice = page.getByText('请先前往【我的】->【设备管理】->【设备绑定】绑定您的设备', {
+      exact: true,
+    });
     await notice.waitFor();
     assert.equal(await page.locator('.state.error').count(), 0);
-    assert.deepEqual(await widthsSplittingArrows(notice, PAGE_WIDTHS), [], 'widths at which an arrow breaks');
+    assert.deepEqual(
+      await widthsSplittingArrows(notice, PAGE_WIDTHS),
+      [],
+      'widths at which an arrow breaks',
+    );
     await screenshot(page, 'page-record-active-info-no-device');
     assert.deepEqual(await webViewMessages(page), []);
     await context.close();

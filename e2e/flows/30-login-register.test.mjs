@@ -50,7 +50,15 @@ describe('login and registration', () => {
   it('shows both login modes and the registration screen', async () => {
     const { page, errors } = await newPage(browser);
     await openLogin(page);
-    for (const t of ['账号登录', '短信验证码登录', '登录', '《用户协议》', '《隐私权政策》', '用户注册', '忘记密码']) {
+    for (const t of [
+      '账号登录',
+      '短信验证码登录',
+      '登录',
+      '《用户协议》',
+      '《隐私权政策》',
+      '用户注册',
+      '忘记密码',
+    ]) {
       await text(page, t).waitFor();
     }
     await screenshot(page, 'login-password');
@@ -101,7 +109,10 @@ describe('login and registration', () => {
     await signedInAtHome(page);
 
     await openLogin(page);
-    assert.equal(await filledValue(page.getByPlaceholder('请输入手机号/身份证号')), user.idNumber.toLowerCase());
+    assert.equal(
+      await filledValue(page.getByPlaceholder('请输入手机号/身份证号')),
+      user.idNumber.toLowerCase(),
+    );
     assert.equal(await filledValue(page.getByPlaceholder('请输入密码')), user.password);
     assert.equal(await page.getByPlaceholder('请输入密码').getAttribute('type'), 'password');
     assert.deepEqual(errors, []);

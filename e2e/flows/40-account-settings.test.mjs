@@ -34,14 +34,17 @@ async function signInHere(page, account, password) {
 async function waitForFields(page, account, password) {
   const accountField = page.getByPlaceholder('请输入手机号/身份证号', { exact: true });
   const passField = page.getByPlaceholder('请输入密码', { exact: true });
-  await page.waitForFunction(
-    ([a, p]) => {
-      const value = (placeholder) => document.querySelector(`input[placeholder="${placeholder}"]`)?.value;
-      return value('请输入手机号/身份证号') === a && value('请输入密码') === p;
-    },
-    [account, password],
-    { timeout: 5000 },
-  ).catch(() => undefined);
+  await page
+    .waitForFunction(
+      ([a, p]) => {
+        const value = (placeholder) =>
+          document.querySelector(`input[placeholder="${placeholder}"]`)?.value;
+        return value('请输入手机号/身份证号') === a && value('请输入密码') === p;
+      },
+      [account, password],
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
   assert.equal(await accountField.inputValue(), account);
   assert.equal(await passField.inputValue(), password);
 }

@@ -16,7 +16,15 @@ import {
   service,
   text,
 } from '../helpers.mjs';
-import { alarmLines, alarmLog, guardedHome, hold, openHomeAs, selectedPart, until } from '../home.mjs';
+import {
+  alarmLines,
+  alarmLog,
+  guardedHome,
+  hold,
+  openHomeAs,
+  selectedPart,
+  until,
+} from '../home.mjs';
 
 const HOME_POSITION = { latitude: 31.2304, longitude: 121.4737 };
 
@@ -61,7 +69,10 @@ describe('Home', () => {
     const { page, errors } = await newPage(browser);
     await openApp(page, '/?os=ios');
     await text(page, '温馨提示').waitFor({ timeout: 15_000 });
-    await text(page, '2.为了完善您的个人信息，基于您的位置获取位置信息，并且辅助定位，我们会申请位置权限和电话权限。').waitFor();
+    await text(
+      page,
+      '2.为了完善您的个人信息，基于您的位置获取位置信息，并且辅助定位，我们会申请位置权限和电话权限。',
+    ).waitFor();
     await screenshot(page, 'home-ios-consent');
     // Focused, the policy link keeps its ring off "宁" beside it (the check runs with the screenshot).
     await page.getByRole('link', { name: '《隐私权政策》' }).focus();
@@ -87,7 +98,14 @@ describe('Home', () => {
     // Binding made the user 4 (device and cared-for person); a carer only is type 3.
     const carer = await createUser();
     assert.equal(
-      (await api('app/auth/save/contacts', { accessToken: carer.token, oneName: '李强', onePhone: '13912345679', yiji: '配偶' })).code,
+      (
+        await api('app/auth/save/contacts', {
+          accessToken: carer.token,
+          oneName: '李强',
+          onePhone: '13912345679',
+          yiji: '配偶',
+        })
+      ).code,
       1,
     );
     await reportDeviceAlarm(user.deviceCode, '燃气报警');
@@ -178,9 +196,12 @@ describe('Home', () => {
     const sent = formsSentTo(page, 'app/home/location/status');
     await nativeLayer.emit(page, 'WeilanChanged', 'Inside');
     await until(() => sent.length > 0, 'the crossing to be reported');
-    assert.deepEqual(sent, [{ accessToken: user.token, locationStatus: 'Inside', locationType: '1' }]);
+    assert.deepEqual(sent, [
+      { accessToken: user.token, locationStatus: 'Inside', locationType: '1' },
+    ]);
     await until(
-      async () => (await api('app/auth/get/personInfo', { accessToken: user.token })).data.locationStatus,
+      async () =>
+        (await api('app/auth/get/personInfo', { accessToken: user.token })).data.locationStatus,
       'the service to take the home as disarmed',
     );
     assert.deepEqual(errors, []);
@@ -219,7 +240,13 @@ describe('Home', () => {
     await text(page, '外出布防').waitFor();
 
     // The app's own files come from the export on disk; the service is gone.
-    const webDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist-e2e', new URL(BASE).port);
+    const webDir = path.join(
+      path.dirname(fileURLToPath(import.meta.url)),
+      '..',
+      '..',
+      'dist-e2e',
+      new URL(BASE).port,
+    );
     await page.route('**/*', (route) => {
       const url = new URL(route.request().url());
       if (url.origin + '/' !== BASE) return route.continue();

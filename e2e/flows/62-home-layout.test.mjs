@@ -44,7 +44,10 @@ const drawnOnTop = (locator, box) =>
 async function placesOf(page) {
   const places = [];
   for (const part of PARTS) {
-    for (const locator of [page.getByRole('button', { name: part.button }), text(page, part.hint)]) {
+    for (const locator of [
+      page.getByRole('button', { name: part.button }),
+      text(page, part.hint),
+    ]) {
       const box = await locator.boundingBox();
       assert.ok(box, `${part.button} is drawn`);
       places.push({ box, onTop: await drawnOnTop(locator, box) });
@@ -66,7 +69,12 @@ describe('Home layout', () => {
     const tag = `${size.width}x${size.height}`;
 
     it(`${tag}: the call buttons stay put with 0, 1, 3 and 8 alarm lines, never covered`, async () => {
-      const context = await browser.newContext({ viewport: size, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+      const context = await browser.newContext({
+        viewport: size,
+        hasTouch: true,
+        isMobile: true,
+        locale: 'zh-CN',
+      });
       const page = await context.newPage();
       const errors = collectConsoleErrors(page);
 
@@ -77,7 +85,9 @@ describe('Home layout', () => {
       let lines = 0;
       await page.route('**/app/home/alarm/log', async (route) => {
         const reply = await (await route.fetch()).json();
-        await route.fulfill({ json: { ...reply, code: 1, data: { alarmOrderList: alarmsOf(lines) } } });
+        await route.fulfill({
+          json: { ...reply, code: 1, data: { alarmOrderList: alarmsOf(lines) } },
+        });
       });
       const user = await guardedHome();
       let first = null;
@@ -86,7 +96,11 @@ describe('Home layout', () => {
         if (n === 0) await openHomeAs(page, user);
         else await page.reload({ waitUntil: 'load' });
         if (n === 0) await text(page, '暂无报警信息').waitFor({ timeout: 15_000 });
-        else await text(page, `${alarmsOf(n)[n - 1].alarmTimeStr}   ${alarmsOf(n)[n - 1].noticeTitle}`).waitFor({ state: 'attached', timeout: 15_000 });
+        else
+          await text(
+            page,
+            `${alarmsOf(n)[n - 1].alarmTimeStr}   ${alarmsOf(n)[n - 1].noticeTitle}`,
+          ).waitFor({ state: 'attached', timeout: 15_000 });
         const places = await placesOf(page);
         for (const { box, onTop } of places) {
           assert.ok(onTop, `${n} lines: nothing covers a call button or its hint`);
@@ -118,8 +132,7 @@ describe('Home layout', () => {
       for (const notice of await page.getByTestId('notice').getByRole('alert').all()) {
         const n = await notice.boundingBox();
         if (!n) continue;
-        const apart =
-          n.y + n.height <= cancelBox.y || cancelBox.y + cancelBox.height <= n.y;
+        const apart = n.y + n.height <= cancelBox.y || cancelBox.y + cancelBox.height <= n.y;
         assert.ok(apart, 'the notice lies clear of the cancel button');
       }
       await screenshot(page, `home-cancel-dialog-${tag}`);
@@ -129,7 +142,12 @@ describe('Home layout', () => {
   }
 
   it('a path notice wraps only before an arrow, from the smallest phones up', async () => {
-    const context = await browser.newContext({ viewport: SIZES[0], hasTouch: true, isMobile: true, locale: 'zh-CN' });
+    const context = await browser.newContext({
+      viewport: SIZES[0],
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+    });
     const page = await context.newPage();
     const errors = collectConsoleErrors(page);
     // Signed in without a device: a press on a call button says where to bind one.
@@ -140,7 +158,11 @@ describe('Home layout', () => {
     await page.mouse.down();
     const notice = page.getByTestId('notice');
     await notice.getByText('->【设备管理】', { exact: false }).first().waitFor();
-    assert.deepEqual(await widthsSplittingArrows(notice, PAGE_WIDTHS), [], 'widths at which an arrow breaks');
+    assert.deepEqual(
+      await widthsSplittingArrows(notice, PAGE_WIDTHS),
+      [],
+      'widths at which an arrow breaks',
+    );
     await screenshot(page, 'home-path-notice');
     await page.mouse.up();
     assert.deepEqual(errors, []);

@@ -61,7 +61,8 @@ async function settledInView(page, locator, timeout = 5000) {
 
 async function rowsShown(page) {
   const shown = [];
-  for (const row of ROWS) if ((await page.getByText(row, { exact: true }).count()) > 0) shown.push(row);
+  for (const row of ROWS)
+    if ((await page.getByText(row, { exact: true }).count()) > 0) shown.push(row);
   return shown;
 }
 
@@ -88,7 +89,10 @@ describe('Myself, menus and the privacy screens signed out', () => {
     const { page, errors } = await newPage(browser);
     await openApp(page, '/Myself');
     await text(page, '登录或注册').waitFor({ timeout: 15_000 });
-    assert.deepEqual(await rowsShown(page), ROWS.filter((r) => r !== '被照护人记录'));
+    assert.deepEqual(
+      await rowsShown(page),
+      ROWS.filter((r) => r !== '被照护人记录'),
+    );
     await screenshot(page, 'myself-signed-out');
     await page.getByLabel('头像').click();
     await waitForPath(page, '/Login');
@@ -163,7 +167,10 @@ describe('Myself and the service pages signed in', () => {
   before(async () => {
     browser = await launchBrowser();
     home = await createUser();
-    const bound = await api('app/page/device/bind', { accessToken: home.token, deviceCode: `E2E-${home.phone}` });
+    const bound = await api('app/page/device/bind', {
+      accessToken: home.token,
+      deviceCode: `E2E-${home.phone}`,
+    });
     assert.equal(bound.code, 1, bound.msg);
     carer = await createUser();
     const saved = await api('app/auth/save/contacts', {
@@ -184,7 +191,10 @@ describe('Myself and the service pages signed in', () => {
   it('a reload on the Myself tab shows the stored sign-in, not "登录或注册"', async () => {
     const { context, page, errors } = await newPage(browser);
     await openApp(page, '/');
-    await page.evaluate((bean) => localStorage.setItem('userInfo', JSON.stringify(bean)), home.bean);
+    await page.evaluate(
+      (bean) => localStorage.setItem('userInfo', JSON.stringify(bean)),
+      home.bean,
+    );
     await openApp(page, '/Myself');
     await text(page, '个人信息').waitFor();
     assert.equal(await page.getByText('登录或注册', { exact: true }).count(), 0);
@@ -197,7 +207,10 @@ describe('Myself and the service pages signed in', () => {
     await signInWithPassword(page, home.phone, home.password);
     await openMyself(page);
     await text(page, home.phone).waitFor();
-    assert.deepEqual(await rowsShown(page), ROWS.filter((r) => r !== '被照护人记录'));
+    assert.deepEqual(
+      await rowsShown(page),
+      ROWS.filter((r) => r !== '被照护人记录'),
+    );
     await screenshot(page, 'myself-type2');
 
     await text(page, '设备管理').click();
@@ -217,7 +230,10 @@ describe('Myself and the service pages signed in', () => {
     const [fence] = await waitForCall(page, 'accurateLocation');
     assert.deepEqual(fence.args, [home.bean.lng ?? '', home.bean.lat ?? '']);
     const devices = await api('app/page/devices', { accessToken: home.token });
-    assert.ok(devices.data.some((d) => JSON.stringify(d).includes(code)), 'the device is bound');
+    assert.ok(
+      devices.data.some((d) => JSON.stringify(d).includes(code)),
+      'the device is bound',
+    );
     await screenshot(page, 'shebei-html-view');
 
     await binding.getByLabel('返回').click();
@@ -276,7 +292,10 @@ describe('Myself and the service pages signed in', () => {
     await (await chooser).setFiles(PICTURE);
     await text(page, '头像上传成功').waitFor();
     const shown = await page.locator('img').evaluateAll((imgs) => imgs.map((i) => i.src));
-    assert.ok(shown.some((src) => src.startsWith('blob:')), 'the new picture shows');
+    assert.ok(
+      shown.some((src) => src.startsWith('blob:')),
+      'the new picture shows',
+    );
 
     const me = await api('app/auth/get/personInfo', { accessToken: await appToken(page) });
     assert.ok(me.data.headPic, 'the service has a head picture');

@@ -57,8 +57,11 @@ async function fillInformation(page) {
     const last = await page.getByRole('menuitem').last().boundingBox();
     return last.y + last.height;
   };
-  for (const until = Date.now() + 5000; (await lastBottom()) > submitTop; ) {
-    assert.ok(Date.now() < until, `the last choice ends at ${await lastBottom()}, under "提交" at ${submitTop}`);
+  for (const until = Date.now() + 5000; (await lastBottom()) > submitTop;) {
+    assert.ok(
+      Date.now() < until,
+      `the last choice ends at ${await lastBottom()}, under "提交" at ${submitTop}`,
+    );
     await page.waitForTimeout(100);
   }
   await page.getByRole('menuitem', { name: '和老伴一起住', exact: true }).click();
@@ -81,7 +84,9 @@ async function fillInformation(page) {
   await radio(page, '听力 需要佩戴助听器').click();
   await radio(page, '行为能力 正常').click();
   await checkbox(page, '摄像头').click();
-  await page.getByPlaceholder('如有其他需要补充的健康信息请填写在这里', { exact: true }).fill('每天服药两次');
+  await page
+    .getByPlaceholder('如有其他需要补充的健康信息请填写在这里', { exact: true })
+    .fill('每天服药两次');
   await screenshot(page, 'archive-health-filled');
 
   await text(page, '设备安装').click();
@@ -98,11 +103,15 @@ async function fillInformation(page) {
   await radio(page, '是否有大型宠物狗 是').click();
   await radio(page, '宠物是否上床 否').click();
   await checkbox(page, '客厅沙发').click();
-  await page.getByPlaceholder('如有其他需要补充的设备安装信息请填写在这里', { exact: true }).fill('水表在厨房水槽下');
+  await page
+    .getByPlaceholder('如有其他需要补充的设备安装信息请填写在这里', { exact: true })
+    .fill('水表在厨房水槽下');
   const chooser = page.waitForEvent('filechooser');
   await page.getByLabel('添加照片', { exact: true }).click();
   await text(page, '从相册中选择').click();
-  await (await chooser).setFiles({ name: 'meter.png', mimeType: 'image/png', buffer: fs.readFileSync(PICTURE) });
+  await (
+    await chooser
+  ).setFiles({ name: 'meter.png', mimeType: 'image/png', buffer: fs.readFileSync(PICTURE) });
   await page.getByRole('img', { name: '照片1' }).waitFor();
   await screenshot(page, 'archive-device-filled');
 }
@@ -139,7 +148,16 @@ describe('the personal archive', () => {
       ['["yinbi","juweihui"]', '["xueya","tangniao"]', '["shexiangtou"]', '["keting"]'],
     );
     assert.deepEqual(
-      [saved.height, saved.weight, saved.vision, saved.hearing, saved.move, saved.meterPosition, saved.pets, saved.goBed],
+      [
+        saved.height,
+        saved.weight,
+        saved.vision,
+        saved.hearing,
+        saved.move,
+        saved.meterPosition,
+        saved.pets,
+        saved.goBed,
+      ],
       [168, 55, 1, 2, 0, 3, 1, 0],
     );
     assert.equal(saved.personInfoAtts.length, 1);
@@ -150,8 +168,13 @@ describe('the personal archive', () => {
     await signInWithPassword(page, user.phone, user.password);
     await goInApp(page, '/Information');
     await page.getByPlaceholder('请输入姓名', { exact: true }).waitFor();
-    await page.waitForFunction(() => document.querySelector('input[placeholder="请输入姓名"]')?.value === '张三');
-    assert.equal(await page.getByLabel('使用人现居地址', { exact: true }).inputValue(), '北京市东城区和平路18号，近地铁站');
+    await page.waitForFunction(
+      () => document.querySelector('input[placeholder="请输入姓名"]')?.value === '张三',
+    );
+    assert.equal(
+      await page.getByLabel('使用人现居地址', { exact: true }).inputValue(),
+      '北京市东城区和平路18号，近地铁站',
+    );
     for (const [unit, value] of [
       ['栋/幢', '3'],
       ['单元', '2'],
@@ -161,8 +184,12 @@ describe('the personal archive', () => {
       assert.equal(await page.getByLabel(unit, { exact: true }).inputValue(), value, unit);
     }
     await text(page, ' 和老伴一起住').waitFor();
-    assert.equal(await page.getByPlaceholder('请输入家庭座机号码', { exact: true }).inputValue(), '01088886666');
-    for (const name of ['备用钥匙放在居委会', '备用钥匙放在隐蔽的地方']) assert.ok(await isChecked(checkbox(page, name)), name);
+    assert.equal(
+      await page.getByPlaceholder('请输入家庭座机号码', { exact: true }).inputValue(),
+      '01088886666',
+    );
+    for (const name of ['备用钥匙放在居委会', '备用钥匙放在隐蔽的地方'])
+      assert.ok(await isChecked(checkbox(page, name)), name);
     assert.ok(await isChecked(radio(page, '是否有电梯 是')));
     assert.ok(await isChecked(radio(page, '家中其他成员是否有使用安全守护产品的需求 否')));
 
@@ -170,17 +197,39 @@ describe('the personal archive', () => {
     assert.equal(await page.getByLabel('身高', { exact: true }).inputValue(), '168');
     assert.equal(await page.getByLabel('体重', { exact: true }).inputValue(), '55');
     await text(page, ' B型').waitFor();
-    assert.equal(await page.getByPlaceholder('请输入使用人过敏史', { exact: true }).inputValue(), '青霉素');
-    for (const name of ['糖尿病', '高血压', '摄像头']) assert.ok(await isChecked(checkbox(page, name)), name);
-    for (const name of ['视力 差', '听力 需要佩戴助听器', '行为能力 正常']) assert.ok(await isChecked(radio(page, name)), name);
-    assert.equal(await page.getByPlaceholder('如有其他需要补充的健康信息请填写在这里', { exact: true }).inputValue(), '每天服药两次');
+    assert.equal(
+      await page.getByPlaceholder('请输入使用人过敏史', { exact: true }).inputValue(),
+      '青霉素',
+    );
+    for (const name of ['糖尿病', '高血压', '摄像头'])
+      assert.ok(await isChecked(checkbox(page, name)), name);
+    for (const name of ['视力 差', '听力 需要佩戴助听器', '行为能力 正常'])
+      assert.ok(await isChecked(radio(page, name)), name);
+    assert.equal(
+      await page
+        .getByPlaceholder('如有其他需要补充的健康信息请填写在这里', { exact: true })
+        .inputValue(),
+      '每天服药两次',
+    );
 
     await text(page, '设备安装').click();
-    for (const name of ['是否使用中水 否', '是否有集中供应的热水 是', '水表附近电源是否可用 否', '自来水表安装位置 地下室', '是否有大型宠物狗 是', '宠物是否上床 否']) {
+    for (const name of [
+      '是否使用中水 否',
+      '是否有集中供应的热水 是',
+      '水表附近电源是否可用 否',
+      '自来水表安装位置 地下室',
+      '是否有大型宠物狗 是',
+      '宠物是否上床 否',
+    ]) {
       assert.ok(await isChecked(radio(page, name)), name);
     }
     assert.ok(await isChecked(checkbox(page, '客厅沙发')));
-    assert.equal(await page.getByPlaceholder('如有其他需要补充的设备安装信息请填写在这里', { exact: true }).inputValue(), '水表在厨房水槽下');
+    assert.equal(
+      await page
+        .getByPlaceholder('如有其他需要补充的设备安装信息请填写在这里', { exact: true })
+        .inputValue(),
+      '水表在厨房水槽下',
+    );
     const shown = page.getByRole('img', { name: '照片1', exact: true });
     assert.equal(await shown.getAttribute('src'), saved.personInfoAtts[0].attUrl);
     assert.equal(await page.getByRole('img', { name: '照片2' }).count(), 0);
@@ -189,7 +238,10 @@ describe('the personal archive', () => {
 
   it('a user with a device hands the saved position to the native layer before going back', async () => {
     const user = await createUser();
-    const bound = await api('app/page/device/bind', { accessToken: user.token, deviceCode: `E2E-${user.phone}` });
+    const bound = await api('app/page/device/bind', {
+      accessToken: user.token,
+      deviceCode: `E2E-${user.phone}`,
+    });
     assert.equal(bound.code, 1, bound.msg);
     const { page, errors } = await newPage(browser);
     await signInWithPassword(page, user.phone, user.password);
@@ -218,9 +270,14 @@ describe('the personal archive', () => {
     await waitForPath(page, '/');
 
     await goInApp(page, '/ContactsInformation');
-    await page.waitForFunction(() => document.querySelector('input[placeholder="请输入姓名"]')?.value === '张三');
+    await page.waitForFunction(
+      () => document.querySelector('input[placeholder="请输入姓名"]')?.value === '张三',
+    );
     await text(page, '设备安装').click();
-    assert.ok(await isChecked(checkbox(page, '没有宠物')), 'the number form of pets shows as no pets');
+    assert.ok(
+      await isChecked(checkbox(page, '没有宠物')),
+      'the number form of pets shows as no pets',
+    );
     await checkbox(page, '有猫').click();
     await checkbox(page, '宠物不上床').click();
     assert.equal(await isChecked(checkbox(page, '没有宠物')), false);

@@ -64,7 +64,10 @@ function recordScreen() {
     for (const change of changes) {
       for (const node of change.addedNodes) {
         if (!(node instanceof Element)) continue;
-        for (const el of [node, ...node.querySelectorAll('[role="alert"], [data-testid="cancel-call-dialog"]')]) {
+        for (const el of [
+          node,
+          ...node.querySelectorAll('[role="alert"], [data-testid="cancel-call-dialog"]'),
+        ]) {
           if (el.getAttribute('role') === 'alert') seen.notices.push(el.textContent ?? '');
           if (el.getAttribute('data-testid') === 'cancel-call-dialog') seen.dialogs += 1;
         }
@@ -79,17 +82,23 @@ async function faultPage(browser) {
   return { page, errors };
 }
 
-const seen = (page) => page.evaluate(() => ({ notices: [...window.__seen.notices], dialogs: window.__seen.dialogs }));
+const seen = (page) =>
+  page.evaluate(() => ({ notices: [...window.__seen.notices], dialogs: window.__seen.dialogs }));
 
 /** Every notice shown so far is Chinese and not empty; a failure never read as success. */
 async function noticesSound(page, { failed }) {
   const { notices } = await seen(page);
   for (const notice of notices) {
     assert.match(notice, /\p{Script=Han}/u, `notice ${JSON.stringify(notice)} is not Chinese`);
-    assert.doesNotMatch(notice.replace(/HTTP/g, ''), /[A-Za-z]{3,}/, `notice ${JSON.stringify(notice)} is English`);
+    assert.doesNotMatch(
+      notice.replace(/HTTP/g, ''),
+      /[A-Za-z]{3,}/,
+      `notice ${JSON.stringify(notice)} is English`,
+    );
   }
   if (failed) {
-    for (const success of SUCCESS_TEXTS) assert.ok(!notices.includes(success), `a failure said "${success}"`);
+    for (const success of SUCCESS_TEXTS)
+      assert.ok(!notices.includes(success), `a failure said "${success}"`);
   }
 }
 
@@ -103,7 +112,10 @@ const dialog = (page) => page.getByTestId('cancel-call-dialog');
 /** Waits until Home's first alarm line shows this entry of the service's. */
 async function summaryShows(page, entry) {
   const line = `${entry.alarmTimeStr}   ${entry.noticeTitle}`;
-  await until(async () => (await alarmLines(page).first().textContent()) === line, `the summary to show "${line}"`);
+  await until(
+    async () => (await alarmLines(page).first().textContent()) === line,
+    `the summary to show "${line}"`,
+  );
 }
 
 async function closeDialog(page) {
@@ -122,7 +134,15 @@ describe('Home under network faults', () => {
   });
 
   describe('a service call', () => {
-    const CASES = ['connection refused', 'no envelope', '500 with HTML', 'cut in half', 'held past the time-out', 'code as text', 'a 5 s answer'];
+    const CASES = [
+      'connection refused',
+      'no envelope',
+      '500 with HTML',
+      'cut in half',
+      'held past the time-out',
+      'code as text',
+      'a 5 s answer',
+    ];
     let page;
     let errors;
     let user;
@@ -177,7 +197,14 @@ describe('Home under network faults', () => {
   describe('cancelling a call', () => {
     // The cut reply is the lost cancel reply (the service cancelled); the hold past the
     // time-out takes the same path 10 s later, so it runs in the call and arming flows only.
-    const CASES = ['connection refused', '502 empty', 'an array', 'cut in half', 'code as text', 'a 5 s answer'];
+    const CASES = [
+      'connection refused',
+      '502 empty',
+      'an array',
+      'cut in half',
+      'code as text',
+      'a 5 s answer',
+    ];
     let page;
     let errors;
     let user;
@@ -291,7 +318,16 @@ describe('Home under network faults', () => {
     // A crossing the service did not take is sent again when Home comes back into view and
     // at the next tick of its poll ('offline' waits for the tick). The cut reply stands for
     // every reply lost after the service took the crossing, the held one included.
-    const CASES = ['connection refused', 'offline', 'service killed and restarted', '500 with HTML', 'no envelope', 'cut in half', 'code as text', 'data null'];
+    const CASES = [
+      'connection refused',
+      'offline',
+      'service killed and restarted',
+      '500 with HTML',
+      'no envelope',
+      'cut in half',
+      'code as text',
+      'data null',
+    ];
     let page;
     let errors;
     let user;
@@ -316,7 +352,9 @@ describe('Home under network faults', () => {
         if (kind === 'failure') {
           // A crossing is reported without a word; the service learns it later.
           if (!raised) assert.equal(await serviceSide(user.token), was);
-          const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('pendingCrossing') ?? 'null'));
+          const kept = await page.evaluate(() =>
+            JSON.parse(localStorage.getItem('pendingCrossing') ?? 'null'),
+          );
           assert.equal(kept?.pending?.side, crossed);
           await injected.lift();
           if (fault !== 'offline') {
@@ -326,7 +364,11 @@ describe('Home under network faults', () => {
         } else {
           await injected.lift();
         }
-        await until(async () => (await serviceSide(user.token)) === crossed, 'the service to take the crossing', 15_000);
+        await until(
+          async () => (await serviceSide(user.token)) === crossed,
+          'the service to take the crossing',
+          15_000,
+        );
         await selectedPart(page, LABEL[crossed]).waitFor({ timeout: 15_000 });
         await noticesSound(page, { failed: true });
         assert.deepEqual((await seen(page)).notices, []);
@@ -342,7 +384,14 @@ describe('Home under network faults', () => {
   describe('a start with a stored sign-in', () => {
     // The first refresh of the user at start, and the banner's address, which goes to the same
     // operation. A time-out here is the lost request of 'connection refused', 10 s later.
-    const CASES = ['connection refused', '500 with HTML', 'no envelope', 'data null', 'code as text', 'a 5 s answer'];
+    const CASES = [
+      'connection refused',
+      '500 with HTML',
+      'no envelope',
+      'data null',
+      'code as text',
+      'a 5 s answer',
+    ];
     let page;
     let errors;
     let user;

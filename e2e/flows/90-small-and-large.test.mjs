@@ -1,7 +1,17 @@
 // The smallest phones (320×568) and text 1.3× larger, as a phone set to a large font draws it.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { createUser, goInApp, launchBrowser, newPage, openLogin, screenshot, signInWithPassword, text, VIEWPORT } from '../helpers.mjs';
+import {
+  createUser,
+  goInApp,
+  launchBrowser,
+  newPage,
+  openLogin,
+  screenshot,
+  signInWithPassword,
+  text,
+  VIEWPORT,
+} from '../helpers.mjs';
 
 const SMALL = { width: 320, height: 568 };
 
@@ -56,7 +66,12 @@ const shownUncovered = (locator, viewport) =>
 function textsOffScreen(page) {
   return page.evaluate(() =>
     [...document.querySelectorAll('div[dir], span')]
-      .filter((el) => el.childElementCount === 0 && el.textContent.trim() !== '' && el.getClientRects().length > 0)
+      .filter(
+        (el) =>
+          el.childElementCount === 0 &&
+          el.textContent.trim() !== '' &&
+          el.getClientRects().length > 0,
+      )
       .filter((el) => {
         const r = el.getBoundingClientRect();
         return r.top < 0 || r.left < 0 || r.right > window.innerWidth + 0.5;
@@ -69,7 +84,12 @@ function textsOffScreen(page) {
 function clippedTexts(page) {
   return page.evaluate(() =>
     [...document.querySelectorAll('div[dir], span')]
-      .filter((el) => el.childElementCount === 0 && el.textContent.trim() !== '' && el.getClientRects().length > 0)
+      .filter(
+        (el) =>
+          el.childElementCount === 0 &&
+          el.textContent.trim() !== '' &&
+          el.getClientRects().length > 0,
+      )
       .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
       .filter((el) => ['hidden', 'clip'].includes(getComputedStyle(el).overflow))
       .map((el) => el.textContent.trim().slice(0, 30)),
@@ -98,11 +118,15 @@ describe('small screens and large text', () => {
     await screenshot(page, 'small-confirm-dialog');
     // Full-width rows, 48 high.
     const dialogBox = await page.getByRole('alertdialog').boundingBox();
-    for (const box of await page.getByRole('alertdialog').getByRole('button').evaluateAll((els) =>
-      els.map((el) => el.getBoundingClientRect().toJSON()),
-    )) {
+    for (const box of await page
+      .getByRole('alertdialog')
+      .getByRole('button')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()))) {
       assert.ok(box.height >= 48, `alert button ${box.height} high`);
-      assert.ok(box.width >= dialogBox.width - 24, `alert button ${box.width} wide in ${dialogBox.width}`);
+      assert.ok(
+        box.width >= dialogBox.width - 24,
+        `alert button ${box.width} wide in ${dialogBox.width}`,
+      );
     }
     assert.deepEqual(errors, []);
   });
@@ -126,10 +150,16 @@ describe('small screens and large text', () => {
       assert.deepEqual(await textsOffScreen(page), []);
       for (const name of ['服务呼叫，长按3秒', '急救呼叫，长按3秒']) {
         const box = await page.getByRole('button', { name }).boundingBox();
-        assert.ok(box && box.y >= 0 && box.y + box.height <= viewport.height, `${name} whole on screen: ${JSON.stringify(box)}`);
+        assert.ok(
+          box && box.y >= 0 && box.y + box.height <= viewport.height,
+          `${name} whole on screen: ${JSON.stringify(box)}`,
+        );
       }
       for (const hint of ['长按3秒服务呼叫', '长按3秒急救呼叫']) {
-        assert.ok(await shownUncovered(text(page, hint), viewport), `${hint} on screen, above the tab bar`);
+        assert.ok(
+          await shownUncovered(text(page, hint), viewport),
+          `${hint} on screen, above the tab bar`,
+        );
       }
       await screenshot(page, `large-text-home-${label}`);
       assert.deepEqual(errors, []);

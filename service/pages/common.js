@@ -26,7 +26,8 @@
       else node.setAttribute(k, attrs[k]);
     });
     (children || []).forEach(function (c) {
-      if (c !== null && c !== undefined) node.appendChild(typeof c === 'string' ? document.createTextNode(c) : c);
+      if (c !== null && c !== undefined)
+        node.appendChild(typeof c === 'string' ? document.createTextNode(c) : c);
     });
     return node;
   }
@@ -45,9 +46,11 @@
 
   // A path such as "【我的】->【设备管理】" wraps before an arrow, never inside "->".
   function state(text, isError) {
-    var pieces = String(text).split(/(->)/).map(function (piece) {
-      return piece === '->' ? el('span', { class: 'nowrap', text: piece }) : piece;
-    });
+    var pieces = String(text)
+      .split(/(->)/)
+      .map(function (piece) {
+        return piece === '->' ? el('span', { class: 'nowrap', text: piece }) : piece;
+      });
     return el('p', { class: isError ? 'state error' : 'state' }, pieces);
   }
 
@@ -65,7 +68,8 @@
       .then(
         function (res) {
           return res.json().then(function (body) {
-            if (!res.ok) throw new Error(body && body.error ? body.error : '请求失败（' + res.status + '）');
+            if (!res.ok)
+              throw new Error(body && body.error ? body.error : '请求失败（' + res.status + '）');
             return body;
           });
         },
@@ -104,7 +108,10 @@
         seen.add(event);
       }
       // Only the app itself: the native view (no source) or the page that frames this one.
-      var fromApp = event.source === null || event.source === undefined || (window.parent !== window && event.source === window.parent);
+      var fromApp =
+        event.source === null ||
+        event.source === undefined ||
+        (window.parent !== window && event.source === window.parent);
       if (!fromApp || typeof event.data !== 'string') return;
       handler(event.data);
     }

@@ -5,7 +5,14 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Db } from './db.ts';
 import type { Settings } from './settings.ts';
-import { BadRequest, discardFiles, FormRefused, readForm, type FileRule, type Form } from './form.ts';
+import {
+  BadRequest,
+  discardFiles,
+  FormRefused,
+  readForm,
+  type FileRule,
+  type Form,
+} from './form.ts';
 import { Refusal, type Envelope } from './envelope.ts';
 import { fileRules, operations, type Ctx, type Operation } from './ops.ts';
 import { limitHashes } from './secrets.ts';
@@ -13,7 +20,14 @@ import { refreshToken, requireUser } from './users.ts';
 import { pageOperations } from './pageOps.ts';
 import { lineStream, PathOnlyLogController } from './log.ts';
 import { proxyToDevServer } from './devProxy.ts';
-import { answerAndClose, capConnections, IncomingRoom, limitRequestTime, localRequest, UploadsInFlight } from './guards.ts';
+import {
+  answerAndClose,
+  capConnections,
+  IncomingRoom,
+  limitRequestTime,
+  localRequest,
+  UploadsInFlight,
+} from './guards.ts';
 
 export interface AppOptions {
   settings: Settings;
@@ -34,8 +48,11 @@ function baseAddress(app: FastifyInstance, settings: Settings): string {
 function pageHeaders(url: string, reply: FastifyReply): void {
   const pathName = url.split('?')[0] ?? '';
   if (!pathName.startsWith('/web/') && !pathName.startsWith('/docs/')) return;
-  void reply.header('Referrer-Policy', 'no-referrer').header('Content-Security-Policy', "frame-ancestors 'self'");
-  if (pathName.startsWith('/web/') && pathName.endsWith('.html')) void reply.header('Cache-Control', 'private, no-store');
+  void reply
+    .header('Referrer-Policy', 'no-referrer')
+    .header('Content-Security-Policy', "frame-ancestors 'self'");
+  if (pathName.startsWith('/web/') && pathName.endsWith('.html'))
+    void reply.header('Cache-Control', 'private, no-store');
 }
 
 // Routes that never fall back to the app's index page.
@@ -77,7 +94,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     closing = true;
   });
   app.addHook('onRequest', async (req, reply) => {
-    if (closing) return reply.code(503).header('Connection', 'close').send({ error: '服务正在停止，请稍后再试' });
+    if (closing)
+      return reply
+        .code(503)
+        .header('Connection', 'close')
+        .send({ error: '服务正在停止，请稍后再试' });
     // The whole request, body included, must arrive in time.
     limitRequestTime(req, reply, settings.limits.requestTimeoutMs);
     return undefined;
@@ -93,16 +114,36 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       void reply.code(err.status).send({ error: err.message });
       return;
     }
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    const status =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
     const text =
-      status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : status >= 500 ? '服务器内部错误' : '请求格式不正确';
+      status === 413
+        ? '请求内容过大'
+        : status === 415
+          ? '不支持的请求格式'
+          : status >= 500
+            ? '服务器内部错误'
+            : '请求格式不正确';
     void reply.code(status).send({ error: text });
   });
 
-  async function answer(req: FastifyRequest, reply: FastifyReply, op: Operation, files?: FileRule): Promise<Envelope | undefined> {
-    const ctx: Ctx = { db, settings, log: req.log, now, client: req.ip, base: baseAddress(app, settings) };
-    const refresh = (fields: Map<string, string>) => refreshToken(db, fields, now(), settings.limits.tokenLifetimeMs);
+  async function answer(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    op: Operation,
+    files?: FileRule,
+  ): Promise<Envelope | undefined> {
+    const ctx: Ctx = {
+      db,
+      settings,
+      log: req.log,
+      now,
+      client: req.ip,
+      base: baseAddress(app, settings),
+    };
+    const refresh = (fields: Map<string, string>) =>
+      refreshToken(db, fields, now(), settings.limits.tokenLifetimeMs);
     let form: Form | undefined;
     let uploadEnded: (() => void) | undefined;
     try {
@@ -144,12 +185,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // Browsers ask for it on every page; the app's export may not have one.
   app.get('/favicon.ico', async (_req, reply) => {
-    if (fs.existsSync(path.join(settings.webDir, 'favicon.ico'))) return reply.sendFile('favicon.ico', settings.webDir);
+    if (fs.existsSync(path.join(settings.webDir, 'favicon.ico')))
+      return reply.sendFile('favicon.ico', settings.webDir);
     return reply.code(204).send();
   });
 
   /** Answers the refusal when a local-only route may not serve the request. */
-  const refuseDev = (on: boolean, req: FastifyRequest, reply: FastifyReply): FastifyReply | null => {
+  const refuseDev = (
+    on: boolean,
+    req: FastifyRequest,
+    reply: FastifyReply,
+  ): FastifyReply | null => {
     const local = localRequest(req);
     if (!on || local === 'not loopback') return reply.code(404).send({ error: '未找到' });
     if (local === 'foreign') return reply.code(403).send({ error: '该地址只接受本机同源的请求' });
@@ -166,22 +212,29 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       )
       .get(phone);
     if (row === undefined) return reply.code(404).send({ error: '该手机号没有验证码' });
-    return { phone, code: row.code, sentAt: row.sent_at, expiresAt: row.expires_at, used: row.used === 1 };
+    return {
+      phone,
+      code: row.code,
+      sentAt: row.sent_at,
+      expiresAt: row.expires_at,
+      used: row.used === 1,
+    };
   });
 
   // Stands in for a device reporting an alarm, so that the bell and its page can be shown and tested.
   const deviceAlarm: Operation = (form) => {
     const code = form.fields.get('deviceCode')?.trim() ?? '';
     const title = form.fields.get('title')?.trim() || '设备报警';
-    const device = db.prepare<[string], { id: number; user_id: number }>('SELECT id, user_id FROM devices WHERE code = ?').get(code);
+    const device = db
+      .prepare<[string], { id: number; user_id: number }>(
+        'SELECT id, user_id FROM devices WHERE code = ?',
+      )
+      .get(code);
     if (device === undefined) return { code: 3, msg: '未找到该设备' };
     if (title.length > 200) return { code: 3, msg: '报警内容过长' };
-    db.prepare('INSERT INTO device_alarms (user_id, device_id, title, created_at) VALUES (?, ?, ?, ?)').run(
-      device.user_id,
-      device.id,
-      title,
-      now(),
-    );
+    db.prepare(
+      'INSERT INTO device_alarms (user_id, device_id, title, created_at) VALUES (?, ?, ?, ?)',
+    ).run(device.user_id, device.id, title, now());
     return { code: 1, msg: '已记录设备报警' };
   };
   app.post('/dev/device-alarm', async (req, reply) => {
@@ -190,8 +243,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return answer(req, reply, deviceAlarm);
   });
 
-  await app.register(fastifyStatic, { root: settings.pagesDir, prefix: '/web/', decorateReply: false, index: false });
-  await app.register(fastifyStatic, { root: settings.docsDir, prefix: '/docs/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, {
+    root: settings.pagesDir,
+    prefix: '/web/',
+    decorateReply: false,
+    index: false,
+  });
+  await app.register(fastifyStatic, {
+    root: settings.docsDir,
+    prefix: '/docs/',
+    decorateReply: false,
+    index: false,
+  });
   fs.mkdirSync(settings.uploadDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: settings.uploadDir,
@@ -208,7 +271,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     proxyToDevServer(app, settings.devServer, isOwnPath);
   } else {
     if (!webBuilt()) app.log.warn(`网页版应用尚未构建：${settings.webDir} 中没有 index.html`);
-    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', index: 'index.html', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      index: 'index.html',
+      wildcard: true,
+    });
   }
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
@@ -221,7 +289,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         void reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.webDir);
         return;
       }
-      void reply.code(503).type('text/plain; charset=utf-8').send('网页版应用尚未构建，请在项目根目录运行 npm run build:web 或 npm start');
+      void reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('网页版应用尚未构建，请在项目根目录运行 npm run build:web 或 npm start');
       return;
     }
     void reply.code(404).send({ error: '未找到该地址' });

@@ -63,7 +63,14 @@ export const MAX_ARCHIVE_TEXT = 2000;
 
 // The forms send an unset position as the text "null"; kept as that, the sign-in would hand
 // "null" to the geofence as a coordinate. Stored as empty, which the record reads as "no position".
-const NULL_MEANS_EMPTY = new Set<string>(['lat', 'lng', 'regionId', 'provinceName', 'cityName', 'regionName']);
+const NULL_MEANS_EMPTY = new Set<string>([
+  'lat',
+  'lng',
+  'regionId',
+  'provinceName',
+  'cityName',
+  'regionName',
+]);
 
 export function storedValue(name: string, value: string): string {
   return NULL_MEANS_EMPTY.has(name) && value.trim() === 'null' ? '' : value;
@@ -77,7 +84,8 @@ export function archiveForRecord(stored: StoredArchive): Record<string, string |
   for (const name of ARCHIVE_FIELDS) {
     const value = stored[name];
     if (value === undefined) continue;
-    out[name] = NUMBER_FIELDS.has(name) || (name === 'pets' && /^\d+$/.test(value)) ? toNumber(value) : value;
+    out[name] =
+      NUMBER_FIELDS.has(name) || (name === 'pets' && /^\d+$/.test(value)) ? toNumber(value) : value;
   }
   return out;
 }

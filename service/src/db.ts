@@ -130,7 +130,9 @@ export function openDb(file: string): Db {
   const current = Number(db.pragma('user_version', { simple: true }));
   if (current > migrations.length) {
     db.close();
-    throw new Error(`database ${file} has schema version ${current}, newer than this service (${migrations.length})`);
+    throw new Error(
+      `database ${file} has schema version ${current}, newer than this service (${migrations.length})`,
+    );
   }
   for (let v = current; v < migrations.length; v++) {
     const step = migrations[v];

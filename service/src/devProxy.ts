@@ -21,12 +21,17 @@ function forward(target: URL, req: http.IncomingMessage): http.ClientRequest {
 
 function upgradeHead(res: http.IncomingMessage): string {
   const lines = [`HTTP/1.1 101 ${res.statusMessage ?? 'Switching Protocols'}`];
-  for (let i = 0; i + 1 < res.rawHeaders.length; i += 2) lines.push(`${res.rawHeaders[i]}: ${res.rawHeaders[i + 1]}`);
+  for (let i = 0; i + 1 < res.rawHeaders.length; i += 2)
+    lines.push(`${res.rawHeaders[i]}: ${res.rawHeaders[i + 1]}`);
   return `${lines.join('\r\n')}\r\n\r\n`;
 }
 
 /** Sends every request and websocket that is not the service's own (`isOwn`) to the dev server at `target`. */
-export function proxyToDevServer(app: FastifyInstance, target: URL, isOwn: (url: string) => boolean): void {
+export function proxyToDevServer(
+  app: FastifyInstance,
+  target: URL,
+  isOwn: (url: string) => boolean,
+): void {
   app.addHook('onRequest', async (req, reply) => {
     if (!req.is404 || isOwn(req.url)) return;
     reply.hijack();
@@ -72,7 +77,9 @@ export function proxyToDevServer(app: FastifyInstance, target: URL, isOwn: (url:
     });
     // The dev server turned the upgrade down: pass its answer on and close.
     upstream.on('response', (res) => {
-      socket.end(`HTTP/1.1 ${res.statusCode ?? 502} ${res.statusMessage ?? ''}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      socket.end(
+        `HTTP/1.1 ${res.statusCode ?? 502} ${res.statusMessage ?? ''}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+      );
       res.resume();
     });
     upstream.on('error', () => socket.destroy());

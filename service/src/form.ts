@@ -60,7 +60,8 @@ export class BadRequest extends Error {
 export class FormRefused extends Error {}
 
 function limitCode(err: unknown): string | undefined {
-  const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
+  const code =
+    typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
   return typeof code === 'string' ? code : undefined;
 }
 
@@ -122,7 +123,13 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<F
   const files: UploadedFile[] = [];
   try {
     for await (const part of req.parts({
-      limits: { fileSize: MAX_FILE_BYTES, files: MAX_PARTS, fields: MAX_FIELDS, fieldSize: MAX_FIELD_BYTES, parts: MAX_PARTS },
+      limits: {
+        fileSize: MAX_FILE_BYTES,
+        files: MAX_PARTS,
+        fields: MAX_FIELDS,
+        fieldSize: MAX_FIELD_BYTES,
+        parts: MAX_PARTS,
+      },
     })) {
       if (part.type === 'file') {
         if (rule === undefined || part.fieldname !== rule.field) {
@@ -142,12 +149,14 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<F
     req.raw.unpipe();
     req.raw.resume();
     discardFiles(files, rules.incoming);
-    if (err instanceof BadRequest || err instanceof FormRefused || err instanceof Refusal) throw err;
+    if (err instanceof BadRequest || err instanceof FormRefused || err instanceof Refusal)
+      throw err;
     // The disk failing is the service's fault, not the form's.
     if (typeof err === 'object' && err !== null && 'syscall' in err) throw err;
     const code = limitCode(err);
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new FormRefused('图片不能超过10MB');
-    if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT') throw new BadRequest(413, '表单字段过多');
+    if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT')
+      throw new BadRequest(413, '表单字段过多');
     throw new BadRequest(400, '表单格式不正确');
   }
   stopIdle();

@@ -82,7 +82,8 @@ export class IncomingRoom {
   constructor(private readonly maxBytes: number) {}
 
   reserve(bytes: number): void {
-    if (this.used + bytes > this.maxBytes) throw new FormRefused('服务器正忙，暂时无法接收图片，请稍后再试');
+    if (this.used + bytes > this.maxBytes)
+      throw new FormRefused('服务器正忙，暂时无法接收图片，请稍后再试');
     this.used += bytes;
   }
 

@@ -45,7 +45,8 @@ export function call(withLocation: boolean): Operation {
       return ok(`已取消${callName}`);
     }
     if (status !== 'CALL') throw new Refusal('呼叫状态不正确');
-    if (userType(ctx.db, user.id) === 1) throw new Refusal('请先前往【我的】->【设备管理】->【设备绑定】绑定您的设备');
+    if (userType(ctx.db, user.id) === 1)
+      throw new Refusal('请先前往【我的】->【设备管理】->【设备绑定】绑定您的设备');
     let latitude: string | null = null;
     let longitude: string | null = null;
     let address: string | null = null;
@@ -59,11 +60,28 @@ export function call(withLocation: boolean): Operation {
     const at = ctx.now();
     const id = Number(
       ctx.db
-        .prepare('INSERT INTO alarms (user_id, security_type, latitude, longitude, address, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO alarms (user_id, security_type, latitude, longitude, address, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(user.id, securityType, latitude, longitude, address, at).lastInsertRowid,
     );
-    logEvent(ctx, user.id, 'call', alarmTitle({ id, security_type: securityType, latitude, longitude, address, created_at: at, cancelled_at: null }));
-    return ok(securityType === '1' ? '紧急呼叫已发出，请保持电话畅通' : '服务呼叫已发出，请保持电话畅通');
+    logEvent(
+      ctx,
+      user.id,
+      'call',
+      alarmTitle({
+        id,
+        security_type: securityType,
+        latitude,
+        longitude,
+        address,
+        created_at: at,
+        cancelled_at: null,
+      }),
+    );
+    return ok(
+      securityType === '1' ? '紧急呼叫已发出，请保持电话畅通' : '服务呼叫已发出，请保持电话畅通',
+    );
   };
 }
 
@@ -80,19 +98,26 @@ export interface AlarmRow {
 export function alarmTitle(a: AlarmRow): string {
   let title = CALL_NAMES[a.security_type] ?? '呼叫';
   if (a.address) title += `（位置：${a.address}）`;
-  else if (a.latitude !== null && a.longitude !== null) title += `（位置：${a.latitude}, ${a.longitude}）`;
+  else if (a.latitude !== null && a.longitude !== null)
+    title += `（位置：${a.latitude}, ${a.longitude}）`;
   if (a.cancelled_at !== null) title += '（已取消）';
   return title;
 }
 
 export function alarmEntry(a: AlarmRow, timeZone: string) {
-  return { headId: a.id, alarmTimeStr: formatTime(a.created_at, timeZone), noticeTitle: alarmTitle(a) };
+  return {
+    headId: a.id,
+    alarmTimeStr: formatTime(a.created_at, timeZone),
+    noticeTitle: alarmTitle(a),
+  };
 }
 
 export const alarmLog: Operation = (form, ctx) => {
   const { user } = requireUser(ctx.db, form.fields);
   const rows = ctx.db
-    .prepare<[number], AlarmRow>('SELECT * FROM alarms WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 5')
+    .prepare<[number], AlarmRow>(
+      'SELECT * FROM alarms WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 5',
+    )
     .all(user.id);
   if (rows.length === 0) return ok('暂无报警记录');
   return ok('获取成功', { alarmOrderList: rows.map((a) => alarmEntry(a, ctx.settings.timeZone)) });
@@ -125,5 +150,9 @@ export const versionLast: Operation = (form, ctx) => {
   if (raw === '' || !Number.isInteger(infoCode)) throw new Refusal('版本号不正确');
   const newer = ctx.settings.newerVersion;
   if (newer === null || newer.infoCode <= infoCode) return ok('当前已是最新版本');
-  return ok('发现新版本', { infoCode: newer.infoCode, remarks: newer.remarks, download: newer.download });
+  return ok('发现新版本', {
+    infoCode: newer.infoCode,
+    remarks: newer.remarks,
+    download: newer.download,
+  });
 };

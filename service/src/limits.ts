@@ -20,7 +20,9 @@ function waitText(ms: number): string {
 export function smsFailuresToday(ctx: Ctx, phone: string): number {
   return (
     ctx.db
-      .prepare<[string, number], { n: number | null }>('SELECT sum(failures) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?')
+      .prepare<[string, number], { n: number | null }>(
+        'SELECT sum(failures) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?',
+      )
       .get(phone, ctx.now() - DAY_MS)?.n ?? 0
   );
 }
@@ -30,7 +32,9 @@ export function checkSmsSend(ctx: Ctx, phone: string): void {
   const limits = ctx.settings.limits;
   const now = ctx.now();
   const last = ctx.db
-    .prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1')
+    .prepare<[string], { sent_at: number }>(
+      'SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1',
+    )
     .get(phone);
   if (last !== undefined && now - last.sent_at < limits.smsIntervalMs) {
     const wait = Math.ceil((limits.smsIntervalMs - (now - last.sent_at)) / 1000);
@@ -38,14 +42,20 @@ export function checkSmsSend(ctx: Ctx, phone: string): void {
   }
   const sentToday =
     ctx.db
-      .prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?')
+      .prepare<[string, number], { n: number }>(
+        'SELECT count(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?',
+      )
       .get(phone, now - DAY_MS)?.n ?? 0;
-  if (sentToday >= limits.smsPerPhoneDay) throw new Refusal('该手机号今天获取验证码的次数已达上限，请明天再试');
+  if (sentToday >= limits.smsPerPhoneDay)
+    throw new Refusal('该手机号今天获取验证码的次数已达上限，请明天再试');
   const fromClient =
     ctx.db
-      .prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM sms_codes WHERE client = ? AND sent_at > ?')
+      .prepare<[string, number], { n: number }>(
+        'SELECT count(*) AS n FROM sms_codes WHERE client = ? AND sent_at > ?',
+      )
       .get(ctx.client, now - HOUR_MS)?.n ?? 0;
-  if (fromClient >= limits.smsPerClientHour) throw new Refusal('获取验证码过于频繁，请一小时后再试');
+  if (fromClient >= limits.smsPerClientHour)
+    throw new Refusal('获取验证码过于频繁，请一小时后再试');
 }
 
 interface FailureRow {
@@ -68,10 +78,18 @@ export interface LoginKey {
  */
 export function loginKeys(ctx: Ctx, name: string | null): LoginKey[] {
   const l = ctx.settings.limits;
-  const client = { key: `client:${ctx.client}`, delayAfter: l.loginClientDelayAfter, lockAfter: l.loginClientLockAfter };
+  const client = {
+    key: `client:${ctx.client}`,
+    delayAfter: l.loginClientDelayAfter,
+    lockAfter: l.loginClientLockAfter,
+  };
   if (name === null) return [client];
   return [
-    { key: `pair:${name}|${ctx.client}`, delayAfter: l.loginDelayAfter, lockAfter: l.loginLockAfter },
+    {
+      key: `pair:${name}|${ctx.client}`,
+      delayAfter: l.loginDelayAfter,
+      lockAfter: l.loginLockAfter,
+    },
     { key: `name:${name}`, delayAfter: l.loginNameLockAfter, lockAfter: l.loginNameLockAfter },
     client,
   ];
@@ -93,7 +111,9 @@ function blockMs(k: LoginKey, failures: number, lockMs: number): number {
 export function startLoginTry(ctx: Ctx, keys: LoginKey[]): void {
   const now = ctx.now();
   const lockMs = ctx.settings.limits.loginLockMs;
-  const read = ctx.db.prepare<[string], FailureRow>('SELECT failures, last_at FROM login_failures WHERE key = ?');
+  const read = ctx.db.prepare<[string], FailureRow>(
+    'SELECT failures, last_at FROM login_failures WHERE key = ?',
+  );
   let until = 0;
   const served: string[] = [];
   for (const k of keys) {
@@ -123,7 +143,9 @@ export function startLoginTry(ctx: Ctx, keys: LoginKey[]): void {
  */
 export function loginSucceeded(ctx: Ctx, typed: string, accountNames: string[]): void {
   const remove = ctx.db.prepare('DELETE FROM login_failures WHERE key = ?');
-  const takeBack = ctx.db.prepare('UPDATE login_failures SET failures = failures - 1 WHERE key = ? AND failures > 0');
+  const takeBack = ctx.db.prepare(
+    'UPDATE login_failures SET failures = failures - 1 WHERE key = ? AND failures > 0',
+  );
   ctx.db.transaction(() => {
     for (const name of accountNames) {
       const [pair] = loginKeys(ctx, name);

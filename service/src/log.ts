@@ -1,11 +1,23 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
-const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };
+const LEVELS: Record<number, string> = {
+  10: 'TRACE',
+  20: 'DEBUG',
+  30: 'INFO',
+  40: 'WARN',
+  50: 'ERROR',
+  60: 'FATAL',
+};
 
 /** One readable line per log record on stdout, so that a person can find the SMS code in it. */
 export const lineStream = {
   write(line: string): void {
-    let rec: { level?: number; time?: number; msg?: string; err?: { stack?: string; message?: string } };
+    let rec: {
+      level?: number;
+      time?: number;
+      msg?: string;
+      err?: { stack?: string; message?: string };
+    };
     try {
       rec = JSON.parse(line);
     } catch {
@@ -25,7 +37,11 @@ export class PathOnlyLogController extends LogController {
 
   override routeNotFound(): void {}
 
-  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
     const line = `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`;
     if (error) request.log.error({ err: error }, line);
     else request.log.debug(line);

@@ -1,11 +1,25 @@
 import type { FileRule, Form } from './form.ts';
 import { ok, Refusal } from './envelope.ts';
 import { ARCHIVE_FIELDS, MAX_ARCHIVE_TEXT, parseStoredArchive, storedValue } from './archive.ts';
-import { dummyPasswordHash, hashPassword, newToken, smsCode, tokenHash, verifyPassword } from './secrets.ts';
+import {
+  dummyPasswordHash,
+  hashPassword,
+  newToken,
+  smsCode,
+  tokenHash,
+  verifyPassword,
+} from './secrets.ts';
 import { NOT_A_PICTURE, pictureExtension, removePictures, storePicture } from './pictures.ts';
 import { bindPushId, call, alarmLog, locationStatus, videoUrl, versionLast } from './homeOps.ts';
-import { checkSmsSend, DAY_MS, loginKeys, loginSucceeded, smsFailuresToday, startLoginTry } from './limits.ts';
-import { field, logEvent, type Ctx, type Operation } from './operation.ts';
+import {
+  checkSmsSend,
+  DAY_MS,
+  loginKeys,
+  loginSucceeded,
+  smsFailuresToday,
+  startLoginTry,
+} from './limits.ts';
+import { field, type Ctx, type Operation } from './operation.ts';
 import { requireUser, userBean, type UserRow } from './users.ts';
 
 export type { Ctx, Operation } from './operation.ts';
@@ -36,19 +50,34 @@ function checkPassword(pwd: string): void {
 function spendSmsCode(ctx: Ctx, phone: string, code: string): void {
   if (code === '') throw new Refusal('请输入验证码');
   const row = ctx.db
-    .prepare<[string], { id: number; code: string; expires_at: number; failures: number; used: number }>(
+    .prepare<
+      [string],
+      { id: number; code: string; expires_at: number; failures: number; used: number }
+    >(
       'SELECT id, code, expires_at, failures, used FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
     )
     .get(phone);
-  if (row === undefined || row.used === 1 || row.expires_at <= ctx.now() || row.failures >= SMS_MAX_FAILURES) {
+  if (
+    row === undefined ||
+    row.used === 1 ||
+    row.expires_at <= ctx.now() ||
+    row.failures >= SMS_MAX_FAILURES
+  ) {
     throw new Refusal('验证码已失效，请重新获取');
   }
   if (row.code !== code) {
-    const voided = row.failures + 1 >= SMS_MAX_FAILURES || smsFailuresToday(ctx, phone) + 1 >= ctx.settings.limits.smsFailuresPerPhoneDay;
-    ctx.db.prepare('UPDATE sms_codes SET failures = failures + 1, used = ? WHERE id = ?').run(voided ? 1 : 0, row.id);
+    const voided =
+      row.failures + 1 >= SMS_MAX_FAILURES ||
+      smsFailuresToday(ctx, phone) + 1 >= ctx.settings.limits.smsFailuresPerPhoneDay;
+    ctx.db
+      .prepare('UPDATE sms_codes SET failures = failures + 1, used = ? WHERE id = ?')
+      .run(voided ? 1 : 0, row.id);
     throw new Refusal(voided ? '验证码错误，请重新获取' : '验证码错误');
   }
-  if (ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id).changes === 0) {
+  if (
+    ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id)
+      .changes === 0
+  ) {
     throw new Refusal('验证码已失效，请重新获取');
   }
 }
@@ -63,8 +92,12 @@ function signIn(ctx: Ctx, userId: number, form: Form): string {
   const pushDeviceId = field(form, 'pushDeviceId');
   const now = ctx.now();
   ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM tokens WHERE used_at <= ?').run(now - ctx.settings.limits.tokenLifetimeMs);
-    ctx.db.prepare('INSERT INTO tokens (hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)').run(hash, userId, now, now);
+    ctx.db
+      .prepare('DELETE FROM tokens WHERE used_at <= ?')
+      .run(now - ctx.settings.limits.tokenLifetimeMs);
+    ctx.db
+      .prepare('INSERT INTO tokens (hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)')
+      .run(hash, userId, now, now);
     if (deviceType === '0' || deviceType === '1') {
       ctx.db.prepare('UPDATE users SET device_type = ? WHERE id = ?').run(deviceType, userId);
     }
@@ -84,7 +117,9 @@ const sendSms: Operation = (form, ctx) => {
   ctx.db.transaction(() => {
     ctx.db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?').run(now - DAY_MS);
     ctx.db
-      .prepare('INSERT INTO sms_codes (phone, code, sent_at, expires_at, client) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO sms_codes (phone, code, sent_at, expires_at, client) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(phone, code, now, now + SMS_VALID_MS, ctx.client);
   })();
   // No SMS gateway here: the log (and, when enabled, the outbox) is how the code reaches the user.
@@ -103,7 +138,8 @@ const register: Operation = async (form, ctx) => {
   checkPassword(password);
   spendSmsCode(ctx, phone, field(form, 'smscode'));
   if (findUserByPhone(ctx, phone)) throw new Refusal('该手机号已注册，请直接登录');
-  if (ctx.db.prepare('SELECT 1 FROM users WHERE id_number = ?').get(idNumber)) throw new Refusal('该身份证号已注册');
+  if (ctx.db.prepare('SELECT 1 FROM users WHERE id_number = ?').get(idNumber))
+    throw new Refusal('该身份证号已注册');
   const hash = await hashPassword(password);
   let userId: number;
   try {
@@ -114,7 +150,8 @@ const register: Operation = async (form, ctx) => {
     );
   } catch (err) {
     // A registration of the same phone or number that ran alongside this one got there first.
-    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Refusal('该手机号或身份证号已注册');
+    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+      throw new Refusal('该手机号或身份证号已注册');
     throw err;
   }
   const token = signIn(ctx, userId, form);
@@ -130,8 +167,13 @@ const login: Operation = async (form, ctx) => {
   if (password !== '' || code === '') {
     if (password === '') throw new Refusal('请输入密码');
     // Names that can never be an account are held back by the client address alone.
-    startLoginTry(ctx, loginKeys(ctx, PHONE.test(userName) || ID_NUMBER.test(userName) ? userName : null));
-    user = ctx.db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE phone = ? OR id_number = ?').get(userName, userName);
+    startLoginTry(
+      ctx,
+      loginKeys(ctx, PHONE.test(userName) || ID_NUMBER.test(userName) ? userName : null),
+    );
+    user = ctx.db
+      .prepare<[string, string], UserRow>('SELECT * FROM users WHERE phone = ? OR id_number = ?')
+      .get(userName, userName);
     const matches = await verifyPassword(password, user?.pass_hash ?? (await dummyPasswordHash()));
     if (user === undefined || !matches) throw new Refusal('账号或密码错误');
     loginSucceeded(ctx, userName, [user.phone, user.id_number]);
@@ -188,7 +230,9 @@ const changePwd: Operation = async (form, ctx) => {
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(hash, user.id);
     // Sign-ins made with the old password end; this one goes on.
-    ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?').run(user.id, tokenHash(token));
+    ctx.db
+      .prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?')
+      .run(user.id, tokenHash(token));
   })();
   return ok('密码修改成功');
 };
@@ -213,7 +257,9 @@ const dropOut: Operation = (form, ctx) => {
 
 const cancelAccount: Operation = (form, ctx) => {
   const { user } = requireUser(ctx.db, form.fields);
-  const files = ctx.db.prepare<[number], { file: string }>('SELECT file FROM pictures WHERE user_id = ?').all(user.id);
+  const files = ctx.db
+    .prepare<[number], { file: string }>('SELECT file FROM pictures WHERE user_id = ?')
+    .all(user.id);
   ctx.db.transaction(() => {
     // The codes themselves go; their rows stay until they age out, since the phone's and the
     // client address's limits are counted from them.
@@ -241,7 +287,12 @@ const saveContacts: Operation = (form, ctx) => {
     if (phone === '') throw new Refusal('请输入手机号');
     if (!/^\d{5,20}$/.test(phone)) throw new Refusal('请输入正确的电话号码');
     if (name.length > 50) throw new Refusal('姓名过长');
-    persons.push({ name, phone, relation: CARED_RELATIONS.includes(relation) ? relation : '', level });
+    persons.push({
+      name,
+      phone,
+      relation: CARED_RELATIONS.includes(relation) ? relation : '',
+      level,
+    });
   }
   if (persons.length === 0) throw new Refusal('请输入手机号');
   ctx.db.transaction(() => {
@@ -273,7 +324,9 @@ const uploadHead: Operation = (form, ctx) => {
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE users SET head_pic = ? WHERE id = ?').run(name, user.id);
     ctx.db.prepare("DELETE FROM pictures WHERE user_id = ? AND kind = 'head'").run(user.id);
-    ctx.db.prepare("INSERT INTO pictures (user_id, kind, position, file) VALUES (?, 'head', 0, ?)").run(user.id, name);
+    ctx.db
+      .prepare("INSERT INTO pictures (user_id, kind, position, file) VALUES (?, 'head', 0, ?)")
+      .run(user.id, name);
   })();
   if (old) removePictures(ctx.settings.uploadDir, [old]);
   return ok('头像上传成功', { headPic: `${ctx.base}pics/${name}` });
@@ -283,21 +336,29 @@ const MAX_ARCHIVE_PHOTOS = 5;
 
 const uploadFiles: Operation = (form, ctx) => {
   const { user } = requireUser(ctx.db, form.fields);
-  const names = pictures(form, 'files').map((p) => storePicture(ctx.settings.uploadDir, p.path, p.ext));
+  const names = pictures(form, 'files').map((p) =>
+    storePicture(ctx.settings.uploadDir, p.path, p.ext),
+  );
   const old = ctx.db
-    .prepare<[number], { file: string }>("SELECT file FROM pictures WHERE user_id = ? AND kind = 'archive'")
+    .prepare<[number], { file: string }>(
+      "SELECT file FROM pictures WHERE user_id = ? AND kind = 'archive'",
+    )
     .all(user.id);
   // The form carries the whole set again, in order: it replaces what was kept.
   ctx.db.transaction(() => {
     ctx.db.prepare("DELETE FROM pictures WHERE user_id = ? AND kind = 'archive'").run(user.id);
-    const insert = ctx.db.prepare("INSERT INTO pictures (user_id, kind, position, file) VALUES (?, 'archive', ?, ?)");
+    const insert = ctx.db.prepare(
+      "INSERT INTO pictures (user_id, kind, position, file) VALUES (?, 'archive', ?, ?)",
+    );
     names.forEach((name, i) => insert.run(user.id, i + 1, name));
   })();
   removePictures(
     ctx.settings.uploadDir,
     old.map((o) => o.file),
   );
-  return ok('照片上传成功', { personInfoAtts: names.map((n) => ({ attUrl: `${ctx.base}pics/${n}` })) });
+  return ok('照片上传成功', {
+    personInfoAtts: names.map((n) => ({ attUrl: `${ctx.base}pics/${n}` })),
+  });
 };
 
 /** The operations that take pictures, and which file parts they read. */

@@ -35,9 +35,14 @@ function idField(fields: Map<string, string>, name: string): number {
 const alarms: Operation = (form, ctx) => {
   const { user } = requireUser(ctx.db, form.fields);
   const rows = ctx.db
-    .prepare<[number], AlarmRow>('SELECT * FROM alarms WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200')
+    .prepare<[number], AlarmRow>(
+      'SELECT * FROM alarms WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200',
+    )
     .all(user.id);
-  return ok('获取成功', rows.map((a) => alarmEntry(a, ctx.settings.timeZone)));
+  return ok(
+    '获取成功',
+    rows.map((a) => alarmEntry(a, ctx.settings.timeZone)),
+  );
 };
 
 const alarm: Operation = (form, ctx) => {
@@ -47,18 +52,24 @@ const alarm: Operation = (form, ctx) => {
     .get(idField(form.fields, 'headId'), user.id);
   if (a === undefined) throw new Refusal('未找到该报警记录');
   const archive = parseStoredArchive(user.archive);
-  const home = archive.lat && archive.lng && archive.lat !== 'null' && archive.lng !== 'null' ? archive : null;
+  const home =
+    archive.lat && archive.lng && archive.lat !== 'null' && archive.lng !== 'null' ? archive : null;
   const position =
     a.latitude !== null && a.longitude !== null
       ? { lat: a.latitude, lng: a.longitude, name: a.address ?? '报警位置' }
       : home
-        ? { lat: home.lat ?? '', lng: home.lng ?? '', name: (home.homeLocation ?? '').split(',')[0] || '家庭住址' }
+        ? {
+            lat: home.lat ?? '',
+            lng: home.lng ?? '',
+            name: (home.homeLocation ?? '').split(',')[0] || '家庭住址',
+          }
         : null;
   return ok('获取成功', {
     ...alarmEntry(a, ctx.settings.timeZone),
     callType: a.security_type === '1' ? '紧急呼叫' : '服务呼叫',
     status: a.cancelled_at === null ? '已呼叫' : '已取消',
-    cancelTimeStr: a.cancelled_at === null ? null : formatTime(a.cancelled_at, ctx.settings.timeZone),
+    cancelTimeStr:
+      a.cancelled_at === null ? null : formatTime(a.cancelled_at, ctx.settings.timeZone),
     address: a.address,
     latitude: a.latitude,
     longitude: a.longitude,
@@ -69,17 +80,28 @@ const alarm: Operation = (form, ctx) => {
 const deviceAlarms: Operation = (form, ctx) => {
   const { user } = requireUser(ctx.db, form.fields);
   const rows = ctx.db
-    .prepare<[number], { id: number; title: string; created_at: number; is_read: number; device: string }>(
+    .prepare<
+      [number],
+      { id: number; title: string; created_at: number; is_read: number; device: string }
+    >(
       `SELECT device_alarms.id, title, device_alarms.created_at, is_read, devices.name AS device
        FROM device_alarms JOIN devices ON devices.id = device_alarms.device_id
        WHERE device_alarms.user_id = ? ORDER BY device_alarms.created_at DESC, device_alarms.id DESC LIMIT 200`,
     )
     .all(user.id);
   // Opening the list is reading it: the bell's count starts again from zero.
-  ctx.db.prepare('UPDATE device_alarms SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(user.id);
+  ctx.db
+    .prepare('UPDATE device_alarms SET is_read = 1 WHERE user_id = ? AND is_read = 0')
+    .run(user.id);
   return ok(
     '获取成功',
-    rows.map((r) => ({ id: r.id, title: r.title, device: r.device, timeStr: formatTime(r.created_at, ctx.settings.timeZone), unread: r.is_read === 0 })),
+    rows.map((r) => ({
+      id: r.id,
+      title: r.title,
+      device: r.device,
+      timeStr: formatTime(r.created_at, ctx.settings.timeZone),
+      unread: r.is_read === 0,
+    })),
   );
 };
 
@@ -92,7 +114,12 @@ const records: Operation = (form, ctx) => {
     .all(user.id);
   return ok(
     '获取成功',
-    rows.map((r) => ({ id: r.id, kind: r.kind, title: r.title, timeStr: formatTime(r.created_at, ctx.settings.timeZone) })),
+    rows.map((r) => ({
+      id: r.id,
+      kind: r.kind,
+      title: r.title,
+      timeStr: formatTime(r.created_at, ctx.settings.timeZone),
+    })),
   );
 };
 
@@ -105,7 +132,12 @@ const devices: Operation = (form, ctx) => {
     .all(user.id);
   return ok(
     '获取成功',
-    rows.map((r) => ({ id: r.id, code: r.code, name: r.name, boundTimeStr: formatTime(r.bound_at, ctx.settings.timeZone) })),
+    rows.map((r) => ({
+      id: r.id,
+      code: r.code,
+      name: r.name,
+      boundTimeStr: formatTime(r.bound_at, ctx.settings.timeZone),
+    })),
   );
 };
 
@@ -114,9 +146,17 @@ const bindDevice: Operation = (form, ctx) => {
   const code = text(form.fields, 'deviceCode');
   if (code === '') throw new Refusal('请先扫描设备二维码');
   if (!DEVICE_CODE.test(code)) throw new Refusal('设备二维码无法识别');
-  const owner = ctx.db.prepare<[string], { user_id: number }>('SELECT user_id FROM devices WHERE code = ?').get(code);
-  if (owner !== undefined) throw new Refusal(owner.user_id === user.id ? '该设备已绑定到您的账号' : '该设备已被其他账号绑定');
-  const count = ctx.db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM devices WHERE user_id = ?').get(user.id)?.n ?? 0;
+  const owner = ctx.db
+    .prepare<[string], { user_id: number }>('SELECT user_id FROM devices WHERE code = ?')
+    .get(code);
+  if (owner !== undefined)
+    throw new Refusal(
+      owner.user_id === user.id ? '该设备已绑定到您的账号' : '该设备已被其他账号绑定',
+    );
+  const count =
+    ctx.db
+      .prepare<[number], { n: number }>('SELECT count(*) AS n FROM devices WHERE user_id = ?')
+      .get(user.id)?.n ?? 0;
   const name = `守护设备${count + 1}`;
   ctx.db
     .prepare('INSERT INTO devices (user_id, code, name, bound_at) VALUES (?, ?, ?, ?)')
@@ -138,17 +178,24 @@ const contacts: Operation = (form, ctx) => {
 const addContact: Operation = (form, ctx) => {
   const { user } = requireUser(ctx.db, form.fields);
   const p = personFields(form.fields, CONTACT_RELATIONS);
-  const count = ctx.db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM contacts WHERE user_id = ?').get(user.id)?.n ?? 0;
+  const count =
+    ctx.db
+      .prepare<[number], { n: number }>('SELECT count(*) AS n FROM contacts WHERE user_id = ?')
+      .get(user.id)?.n ?? 0;
   if (count >= 20) throw new Refusal('紧急联系人最多20位');
   ctx.db
-    .prepare('INSERT INTO contacts (user_id, name, phone, relation, created_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO contacts (user_id, name, phone, relation, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(user.id, p.name, p.phone, p.relation, ctx.now());
   return ok('添加成功');
 };
 
 const removeContact: Operation = (form, ctx) => {
   const { user } = requireUser(ctx.db, form.fields);
-  const r = ctx.db.prepare('DELETE FROM contacts WHERE id = ? AND user_id = ?').run(idField(form.fields, 'id'), user.id);
+  const r = ctx.db
+    .prepare('DELETE FROM contacts WHERE id = ? AND user_id = ?')
+    .run(idField(form.fields, 'id'), user.id);
   if (r.changes === 0) throw new Refusal('未找到该联系人');
   return ok('已删除');
 };
@@ -156,7 +203,10 @@ const removeContact: Operation = (form, ctx) => {
 const caredPersons: Operation = (form, ctx) => {
   const { user } = requireUser(ctx.db, form.fields);
   const rows = ctx.db
-    .prepare<[number], { id: number; name: string; phone: string; relation: string; level: number }>(
+    .prepare<
+      [number],
+      { id: number; name: string; phone: string; relation: string; level: number }
+    >(
       'SELECT id, name, phone, relation, level FROM cared_persons WHERE user_id = ? ORDER BY level, id',
     )
     .all(user.id);
@@ -168,24 +218,34 @@ const addCaredPerson: Operation = (form, ctx) => {
   const p = personFields(form.fields, ['子女', '配偶', '朋友', '亲戚']);
   const level = text(form.fields, 'level');
   if (level !== '1' && level !== '2') throw new Refusal('请选择紧急程度');
-  const count = ctx.db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM cared_persons WHERE user_id = ?').get(user.id)?.n ?? 0;
+  const count =
+    ctx.db
+      .prepare<[number], { n: number }>('SELECT count(*) AS n FROM cared_persons WHERE user_id = ?')
+      .get(user.id)?.n ?? 0;
   if (count >= 20) throw new Refusal('被照护人最多20位');
   ctx.db
-    .prepare('INSERT INTO cared_persons (user_id, name, phone, relation, level, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO cared_persons (user_id, name, phone, relation, level, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(user.id, p.name, p.phone, p.relation, Number(level), ctx.now());
   return ok('添加成功', { userType: userType(ctx.db, user.id) });
 };
 
 const removeCaredPerson: Operation = (form, ctx) => {
   const { user } = requireUser(ctx.db, form.fields);
-  const r = ctx.db.prepare('DELETE FROM cared_persons WHERE id = ? AND user_id = ?').run(idField(form.fields, 'id'), user.id);
+  const r = ctx.db
+    .prepare('DELETE FROM cared_persons WHERE id = ? AND user_id = ?')
+    .run(idField(form.fields, 'id'), user.id);
   if (r.changes === 0) throw new Refusal('未找到该被照护人');
   return ok('已删除', { userType: userType(ctx.db, user.id) });
 };
 
 const orgs: Operation = (form, ctx) => {
   requireUser(ctx.db, form.fields);
-  return ok('获取成功', ctx.db.prepare('SELECT id, name, phone, address, hours FROM orgs ORDER BY id').all());
+  return ok(
+    '获取成功',
+    ctx.db.prepare('SELECT id, name, phone, address, hours FROM orgs ORDER BY id').all(),
+  );
 };
 
 export const pageOperations: Record<string, Operation> = {

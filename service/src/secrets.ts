@@ -48,7 +48,11 @@ function runHash(worker: Worker, job: HashJob): void {
     nextHash();
   };
   const onMessage = (m: { key?: Uint8Array; error?: string }) =>
-    done(() => (m.key ? job.resolve(Buffer.from(m.key.buffer, m.key.byteOffset, m.key.length)) : job.reject(new Error(m.error))));
+    done(() =>
+      m.key
+        ? job.resolve(Buffer.from(m.key.buffer, m.key.byteOffset, m.key.length))
+        : job.reject(new Error(m.error)),
+    );
   const onError = (err: Error) => {
     // A dead worker is replaced by the next job that needs one.
     hashers.delete(worker);
@@ -59,7 +63,12 @@ function runHash(worker: Worker, job: HashJob): void {
   worker.once('error', onError);
   // Busy, it keeps the process alive; idle, it does not.
   worker.ref();
-  worker.postMessage({ password: job.password, salt: job.salt, keyLen: job.keyLen, params: job.params });
+  worker.postMessage({
+    password: job.password,
+    salt: job.salt,
+    keyLen: job.keyLen,
+    params: job.params,
+  });
 }
 
 function nextHash(): void {
@@ -81,7 +90,12 @@ function nextHash(): void {
   }
 }
 
-function scrypt(password: string, salt: Buffer, keyLen: number, params: crypto.ScryptOptions): Promise<Buffer> {
+function scrypt(
+  password: string,
+  salt: Buffer,
+  keyLen: number,
+  params: crypto.ScryptOptions,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     hashQueue.push({ password: password.normalize('NFC'), salt, keyLen, params, resolve, reject });
     nextHash();
@@ -92,7 +106,14 @@ function scrypt(password: string, salt: Buffer, keyLen: number, params: crypto.S
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
   const key = await scrypt(password, salt, KEY_LEN, SCRYPT);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -68,7 +68,8 @@ function count(env: Env, name: string, fallback: number): number {
   const raw = text(env, name);
   if (raw === null) return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, got "${raw}"`);
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`${name} must be a whole number of at least 1, got "${raw}"`);
   return n;
 }
 
@@ -107,10 +108,18 @@ function readLimits(env: Env): Limits {
     loginNameLockAfter: count(env, 'VELMORA_LOGIN_NAME_LOCK_AFTER', 100),
     loginLockMs: count(env, 'VELMORA_LOGIN_LOCK_MINUTES', 15) * 60_000,
     tokenLifetimeMs: count(env, 'VELMORA_TOKEN_DAYS', 30) * 24 * 3600_000,
-    hashConcurrency: count(env, 'VELMORA_HASH_CONCURRENCY', Math.max(1, Math.min(4, os.availableParallelism() - 1))),
+    hashConcurrency: count(
+      env,
+      'VELMORA_HASH_CONCURRENCY',
+      Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+    ),
     requestTimeoutMs: count(env, 'VELMORA_REQUEST_TIMEOUT_SECONDS', 60) * 1000,
     bodyIdleMs: count(env, 'VELMORA_BODY_IDLE_SECONDS', 15) * 1000,
-    connectionsPerClient: count(env, 'VELMORA_CONNECTIONS_PER_CLIENT', defaultConnectionsPerClient()),
+    connectionsPerClient: count(
+      env,
+      'VELMORA_CONNECTIONS_PER_CLIENT',
+      defaultConnectionsPerClient(),
+    ),
     uploadsPerUser: count(env, 'VELMORA_UPLOADS_PER_USER', 2),
     incomingMaxBytes: count(env, 'VELMORA_INCOMING_MAX_MB', 512) * 1024 * 1024,
   };
@@ -123,7 +132,10 @@ export function readSettings(env: Env = process.env): Settings {
     throw new Error(`VELMORA_PORT must be a port number, got "${env.VELMORA_PORT}"`);
   }
   const dbFile = path.resolve(serviceDir, text(env, 'VELMORA_DB') ?? 'data/velmora.db');
-  const uploadDir = path.resolve(serviceDir, text(env, 'VELMORA_UPLOAD_DIR') ?? path.join(path.dirname(dbFile), 'uploads'));
+  const uploadDir = path.resolve(
+    serviceDir,
+    text(env, 'VELMORA_UPLOAD_DIR') ?? path.join(path.dirname(dbFile), 'uploads'),
+  );
 
   let newerVersion: NewerVersion | null = null;
   const code = text(env, 'VELMORA_VERSION_CODE');
@@ -163,7 +175,9 @@ export function readSettings(env: Env = process.env): Settings {
   // Picture addresses are built from the address the service listens on, never from a request's
   // Host header; an address that means "every interface" is none a client can use.
   if (publicUrl === null && isWildcardHost(host)) {
-    throw new Error(`VELMORA_HOST is ${host}: set VELMORA_PUBLIC_URL to the address clients reach the service at (picture addresses are built from it)`);
+    throw new Error(
+      `VELMORA_HOST is ${host}: set VELMORA_PUBLIC_URL to the address clients reach the service at (picture addresses are built from it)`,
+    );
   }
 
   return {

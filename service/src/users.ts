@@ -26,7 +26,9 @@ export function requireUser(db: Db, fields: Map<string, string>): SignedIn {
   const token = fields.get('accessToken')?.trim() ?? '';
   if (token === '') throw new Refusal(SIGNED_OUT_MSG, SIGNED_OUT);
   const user = db
-    .prepare<[string], UserRow>('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.hash = ?')
+    .prepare<[string], UserRow>(
+      'SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.hash = ?',
+    )
     .get(tokenHash(token));
   if (user === undefined) throw new Refusal(SIGNED_OUT_MSG, SIGNED_OUT);
   return { user, token };
@@ -36,20 +38,34 @@ export function requireUser(db: Db, fields: Map<string, string>): SignedIn {
  * Ends the form's token once it went unused for its lifetime, else renews it, so that every
  * operation after this sees it as valid or as gone (code 2). Renewed at most once a minute.
  */
-export function refreshToken(db: Db, fields: Map<string, string>, now: number, lifetimeMs: number): void {
+export function refreshToken(
+  db: Db,
+  fields: Map<string, string>,
+  now: number,
+  lifetimeMs: number,
+): void {
   const token = fields.get('accessToken')?.trim() ?? '';
   if (token === '') return;
   const hash = tokenHash(token);
-  const row = db.prepare<[string], { used_at: number }>('SELECT used_at FROM tokens WHERE hash = ?').get(hash);
+  const row = db
+    .prepare<[string], { used_at: number }>('SELECT used_at FROM tokens WHERE hash = ?')
+    .get(hash);
   if (row === undefined) return;
   if (now - row.used_at >= lifetimeMs) db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash);
-  else if (now - row.used_at >= 60_000) db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ?').run(now, hash);
+  else if (now - row.used_at >= 60_000)
+    db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ?').run(now, hash);
 }
 
 /** 1 nothing bound yet, 2 a guarded home, 3 looks after others, 4 both. */
 export function userType(db: Db, userId: number): number {
-  const devices = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM devices WHERE user_id = ?').get(userId)?.n ?? 0;
-  const cared = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM cared_persons WHERE user_id = ?').get(userId)?.n ?? 0;
+  const devices =
+    db
+      .prepare<[number], { n: number }>('SELECT count(*) AS n FROM devices WHERE user_id = ?')
+      .get(userId)?.n ?? 0;
+  const cared =
+    db
+      .prepare<[number], { n: number }>('SELECT count(*) AS n FROM cared_persons WHERE user_id = ?')
+      .get(userId)?.n ?? 0;
   if (devices > 0 && cared > 0) return 4;
   if (devices > 0) return 2;
   if (cared > 0) return 3;
@@ -61,15 +77,26 @@ export function pictureUrl(base: string, file: string): string {
 }
 
 /** The signed-in user's record: account fields, the archive as saved and the photos. */
-export function userBean(db: Db, userId: number, token: string, base: string): Record<string, unknown> {
+export function userBean(
+  db: Db,
+  userId: number,
+  token: string,
+  base: string,
+): Record<string, unknown> {
   const user = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(userId);
   if (user === undefined) throw new Refusal(SIGNED_OUT_MSG, SIGNED_OUT);
   const archive = parseStoredArchive(user.archive);
   const photos = db
-    .prepare<[number], { file: string }>("SELECT file FROM pictures WHERE user_id = ? AND kind = 'archive' ORDER BY position")
+    .prepare<[number], { file: string }>(
+      "SELECT file FROM pictures WHERE user_id = ? AND kind = 'archive' ORDER BY position",
+    )
     .all(userId);
   const deviceAlarmCount =
-    db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM device_alarms WHERE user_id = ? AND is_read = 0').get(userId)?.n ?? 0;
+    db
+      .prepare<[number], { n: number }>(
+        'SELECT count(*) AS n FROM device_alarms WHERE user_id = ? AND is_read = 0',
+      )
+      .get(userId)?.n ?? 0;
   return {
     homeLocation: '',
     formattedAddress: '',

@@ -36,14 +36,66 @@ describe('registration', () => {
     assert.equal((me.data as Record<string, unknown>).phone, user.phone);
   });
 
-  const cases: [string, (u: ReturnType<typeof newUser>, code: string) => Record<string, string>, RegExp][] = [
-    ['a 10-digit phone', (u, c) => ({ phone: u.phone.slice(1), idNumber: u.idNumber, smscode: c, password: u.password }), /手机号/],
-    ['a 17-character id number', (u, c) => ({ phone: u.phone, idNumber: u.idNumber.slice(1), smscode: c, password: u.password }), /身份证号/],
-    ['an id number with X inside', (u, c) => ({ phone: u.phone, idNumber: 'X' + u.idNumber.slice(1), smscode: c, password: u.password }), /身份证号/],
-    ['a wrong code', (u, c) => ({ phone: u.phone, idNumber: u.idNumber, smscode: c === '0000' ? '0001' : '0000', password: u.password }), /验证码错误/],
-    ['no code', (u) => ({ phone: u.phone, idNumber: u.idNumber, smscode: '', password: u.password }), /请输入验证码/],
-    ['a 5-character password', (u, c) => ({ phone: u.phone, idNumber: u.idNumber, smscode: c, password: '12345' }), /密码长度/],
-    ['no password', (u, c) => ({ phone: u.phone, idNumber: u.idNumber, smscode: c, password: '' }), /请输入密码/],
+  const cases: [
+    string,
+    (u: ReturnType<typeof newUser>, code: string) => Record<string, string>,
+    RegExp,
+  ][] = [
+    [
+      'a 10-digit phone',
+      (u, c) => ({
+        phone: u.phone.slice(1),
+        idNumber: u.idNumber,
+        smscode: c,
+        password: u.password,
+      }),
+      /手机号/,
+    ],
+    [
+      'a 17-character id number',
+      (u, c) => ({
+        phone: u.phone,
+        idNumber: u.idNumber.slice(1),
+        smscode: c,
+        password: u.password,
+      }),
+      /身份证号/,
+    ],
+    [
+      'an id number with X inside',
+      (u, c) => ({
+        phone: u.phone,
+        idNumber: 'X' + u.idNumber.slice(1),
+        smscode: c,
+        password: u.password,
+      }),
+      /身份证号/,
+    ],
+    [
+      'a wrong code',
+      (u, c) => ({
+        phone: u.phone,
+        idNumber: u.idNumber,
+        smscode: c === '0000' ? '0001' : '0000',
+        password: u.password,
+      }),
+      /验证码错误/,
+    ],
+    [
+      'no code',
+      (u) => ({ phone: u.phone, idNumber: u.idNumber, smscode: '', password: u.password }),
+      /请输入验证码/,
+    ],
+    [
+      'a 5-character password',
+      (u, c) => ({ phone: u.phone, idNumber: u.idNumber, smscode: c, password: '12345' }),
+      /密码长度/,
+    ],
+    [
+      'no password',
+      (u, c) => ({ phone: u.phone, idNumber: u.idNumber, smscode: c, password: '' }),
+      /请输入密码/,
+    ],
   ];
   for (const [name, form, msg] of cases) {
     it(`refuses ${name} and creates nobody`, async () => {
@@ -52,17 +104,32 @@ describe('registration', () => {
       const res = await s.post('app/auth/sign/up', form(u, code));
       assert.equal(res.code, 3);
       assert.match(res.msg, msg);
-      assert.equal((s.db.prepare('SELECT count(*) AS n FROM users WHERE phone = ?').get(u.phone) as { n: number }).n, 0);
+      assert.equal(
+        (
+          s.db.prepare('SELECT count(*) AS n FROM users WHERE phone = ?').get(u.phone) as {
+            n: number;
+          }
+        ).n,
+        0,
+      );
     });
   }
 
   it('refuses a phone or an id number that is already registered', async () => {
     const { user } = await s.register();
     const other = newUser();
-    const samePhone = await s.post('app/auth/sign/up', { ...other, phone: user.phone, smscode: await codeFor(user.phone) });
+    const samePhone = await s.post('app/auth/sign/up', {
+      ...other,
+      phone: user.phone,
+      smscode: await codeFor(user.phone),
+    });
     assert.equal(samePhone.code, 3);
     assert.match(samePhone.msg, /已注册/);
-    const sameId = await s.post('app/auth/sign/up', { ...other, idNumber: user.idNumber.toLowerCase(), smscode: await codeFor(other.phone) });
+    const sameId = await s.post('app/auth/sign/up', {
+      ...other,
+      idNumber: user.idNumber.toLowerCase(),
+      smscode: await codeFor(other.phone),
+    });
     assert.equal(sameId.code, 3);
     assert.match(sameId.msg, /身份证号已注册/);
   });
@@ -75,7 +142,14 @@ describe('registration', () => {
       s.post('app/auth/sign/up', { ...u, smscode: code }),
     ]);
     assert.deepEqual([a.code, b.code].sort(), [1, 3]);
-    assert.equal((s.db.prepare('SELECT count(*) AS n FROM users WHERE phone = ?').get(u.phone) as { n: number }).n, 1);
+    assert.equal(
+      (
+        s.db.prepare('SELECT count(*) AS n FROM users WHERE phone = ?').get(u.phone) as {
+          n: number;
+        }
+      ).n,
+      1,
+    );
   });
 
   it('takes a code once, not after five minutes, and not after five wrong guesses', async () => {
@@ -87,7 +161,8 @@ describe('registration', () => {
 
     const fresh = await codeFor(u.phone);
     const wrong = fresh === '9999' ? '9998' : '9999';
-    for (let i = 0; i < 5; i++) assert.match((await s.post('app/auth/sign/up', { ...u, smscode: wrong })).msg, /验证码错误/);
+    for (let i = 0; i < 5; i++)
+      assert.match((await s.post('app/auth/sign/up', { ...u, smscode: wrong })).msg, /验证码错误/);
     assert.match((await s.post('app/auth/sign/up', { ...u, smscode: fresh })).msg, /已失效/);
 
     const third = await codeFor(u.phone);
@@ -103,13 +178,19 @@ describe('sms codes', () => {
     assert.equal((await s.post('app/auth/send/sms', { phone })).code, 1);
     const code = s.smsCode(phone);
     assert.match(code, /^\d{4}$/);
-    const outbox = (await (await s.raw(`dev/sms-outbox?phone=${phone}`)).json()) as { code: string };
+    const outbox = (await (await s.raw(`dev/sms-outbox?phone=${phone}`)).json()) as {
+      code: string;
+    };
     assert.equal(outbox.code, code);
     s.clock.now += 59_000;
     const early = await s.post('app/auth/send/sms', { phone });
     assert.equal(early.code, 3);
     assert.match(early.msg, /频繁/);
-    assert.equal((await s.post('app/auth/send/sms', { phone: newUser().phone })).code, 1, 'another phone is not held up');
+    assert.equal(
+      (await s.post('app/auth/send/sms', { phone: newUser().phone })).code,
+      1,
+      'another phone is not held up',
+    );
     s.clock.now += 1_000;
     assert.equal((await s.post('app/auth/send/sms', { phone })).code, 1);
   });
@@ -127,30 +208,62 @@ describe('login', () => {
   it('signs in by phone or id number with the password, and by phone with an SMS code', async () => {
     const { user } = await s.register({ idNumber: '11010119800101777X' });
     for (const userName of [user.phone, user.idNumber, user.idNumber.toLowerCase()]) {
-      const res = await s.post('app/auth/login', { userName, password: user.password, deviceType: '1', pushDeviceId: 'push-1', regionType: 'user' });
+      const res = await s.post('app/auth/login', {
+        userName,
+        password: user.password,
+        deviceType: '1',
+        pushDeviceId: 'push-1',
+        regionType: 'user',
+      });
       assert.equal(res.code, 1, `${userName}: ${res.msg}`);
       assert.equal((res.data as Record<string, unknown>).phone, user.phone);
     }
     const code = await codeFor(user.phone);
-    const bySms = await s.post('app/auth/login', { userName: user.phone, smscode: code, deviceType: '0', pushDeviceId: '', regionType: 'user' });
+    const bySms = await s.post('app/auth/login', {
+      userName: user.phone,
+      smscode: code,
+      deviceType: '0',
+      pushDeviceId: '',
+      regionType: 'user',
+    });
     assert.equal(bySms.code, 1, bySms.msg);
-    const row = s.db.prepare('SELECT device_type, push_device_id FROM users WHERE phone = ?').get(user.phone);
+    const row = s.db
+      .prepare('SELECT device_type, push_device_id FROM users WHERE phone = ?')
+      .get(user.phone);
     assert.deepEqual({ ...(row as object) }, { device_type: '0', push_device_id: 'push-1' });
   });
 
   it('refuses a wrong password, an unknown account and an SMS code for an unregistered phone', async () => {
     const { user } = await s.register();
-    assert.match((await s.post('app/auth/login', { userName: user.phone, password: 'wrong-pass' })).msg, /账号或密码错误/);
-    assert.match((await s.post('app/auth/login', { userName: '13999999999', password: user.password })).msg, /账号或密码错误/);
+    assert.match(
+      (await s.post('app/auth/login', { userName: user.phone, password: 'wrong-pass' })).msg,
+      /账号或密码错误/,
+    );
+    assert.match(
+      (await s.post('app/auth/login', { userName: '13999999999', password: user.password })).msg,
+      /账号或密码错误/,
+    );
     const stranger = newUser().phone;
-    assert.match((await s.post('app/auth/login', { userName: stranger, smscode: await codeFor(stranger) })).msg, /尚未注册/);
+    assert.match(
+      (await s.post('app/auth/login', { userName: stranger, smscode: await codeFor(stranger) }))
+        .msg,
+      /尚未注册/,
+    );
     assert.match((await s.post('app/auth/login', { userName: '', password: 'x' })).msg, /请输入/);
   });
 });
 
 describe('signed-in operations', () => {
-  const PUBLIC = new Set(['app/auth/login', 'app/auth/sign/up', 'app/auth/send/sms', 'app/auth/forget/pwd', 'app/version/last']);
-  const needToken = [...Object.keys(operations), ...Object.keys(pageOperations)].filter((op) => !PUBLIC.has(op));
+  const PUBLIC = new Set([
+    'app/auth/login',
+    'app/auth/sign/up',
+    'app/auth/send/sms',
+    'app/auth/forget/pwd',
+    'app/version/last',
+  ]);
+  const needToken = [...Object.keys(operations), ...Object.keys(pageOperations)].filter(
+    (op) => !PUBLIC.has(op),
+  );
   for (const op of needToken) {
     it(`${op} answers code 2 for a missing, unknown or signed-out token`, async () => {
       const { token } = await s.register();
@@ -166,7 +279,10 @@ describe('signed-in operations', () => {
 
   it('logout ends that token only', async () => {
     const { user, token } = await s.register();
-    const second = await s.post('app/auth/login', { userName: user.phone, password: user.password });
+    const second = await s.post('app/auth/login', {
+      userName: user.phone,
+      password: user.password,
+    });
     const other = String((second.data as Record<string, unknown>).accessToken);
     assert.equal((await s.post('app/auth/drop/out', { accessToken: token })).code, 1);
     assert.equal((await s.post('app/auth/get/personInfo', { accessToken: token })).code, 2);
@@ -175,10 +291,22 @@ describe('signed-in operations', () => {
 
   it('changes the password: the old one stops working, the token stays', async () => {
     const { user, token } = await s.register();
-    assert.match((await s.post('app/auth/up/pwd', { pwd: '123', accessToken: token })).msg, /密码长度/);
-    assert.equal((await s.post('app/auth/up/pwd', { pwd: 'new-secret', accessToken: token })).code, 1);
-    assert.equal((await s.post('app/auth/login', { userName: user.phone, password: user.password })).code, 3);
-    assert.equal((await s.post('app/auth/login', { userName: user.phone, password: 'new-secret' })).code, 1);
+    assert.match(
+      (await s.post('app/auth/up/pwd', { pwd: '123', accessToken: token })).msg,
+      /密码长度/,
+    );
+    assert.equal(
+      (await s.post('app/auth/up/pwd', { pwd: 'new-secret', accessToken: token })).code,
+      1,
+    );
+    assert.equal(
+      (await s.post('app/auth/login', { userName: user.phone, password: user.password })).code,
+      3,
+    );
+    assert.equal(
+      (await s.post('app/auth/login', { userName: user.phone, password: 'new-secret' })).code,
+      1,
+    );
     assert.equal((await s.post('app/auth/get/personInfo', { accessToken: token })).code, 1);
   });
 
@@ -186,37 +314,100 @@ describe('signed-in operations', () => {
     const { user, token } = await s.register();
     const taken = (await s.register()).user.phone;
     const next = newUser().phone;
-    const noCode = await s.post('app/auth/up/phone', { phone: next, smscode: '1234', accessToken: token });
+    const noCode = await s.post('app/auth/up/phone', {
+      phone: next,
+      smscode: '1234',
+      accessToken: token,
+    });
     assert.match(noCode.msg, /验证码/);
     const codeForOld = await codeFor(user.phone);
-    assert.match((await s.post('app/auth/up/phone', { phone: next, smscode: codeForOld, accessToken: token })).msg, /验证码/);
-    assert.match((await s.post('app/auth/up/phone', { phone: taken, smscode: await codeFor(taken), accessToken: token })).msg, /已被其他账号使用/);
-    const ok = await s.post('app/auth/up/phone', { phone: next, smscode: await codeFor(next), accessToken: token });
+    assert.match(
+      (await s.post('app/auth/up/phone', { phone: next, smscode: codeForOld, accessToken: token }))
+        .msg,
+      /验证码/,
+    );
+    assert.match(
+      (
+        await s.post('app/auth/up/phone', {
+          phone: taken,
+          smscode: await codeFor(taken),
+          accessToken: token,
+        })
+      ).msg,
+      /已被其他账号使用/,
+    );
+    const ok = await s.post('app/auth/up/phone', {
+      phone: next,
+      smscode: await codeFor(next),
+      accessToken: token,
+    });
     assert.equal(ok.code, 1, ok.msg);
     assert.equal((ok.data as Record<string, unknown>).phone, next);
-    assert.equal((await s.post('app/auth/login', { userName: next, password: user.password })).code, 1);
-    assert.equal((await s.post('app/auth/login', { userName: user.phone, password: user.password })).code, 3);
+    assert.equal(
+      (await s.post('app/auth/login', { userName: next, password: user.password })).code,
+      1,
+    );
+    assert.equal(
+      (await s.post('app/auth/login', { userName: user.phone, password: user.password })).code,
+      3,
+    );
   });
 
   it('recovers a forgotten password with phone, code and new password, ending every sign-in', async () => {
     const { user, token } = await s.register();
-    assert.match((await s.post('app/auth/forget/pwd', { phone: user.phone, smscode: '0000', pwd: 'abcdef' })).msg, /验证码/);
+    assert.match(
+      (await s.post('app/auth/forget/pwd', { phone: user.phone, smscode: '0000', pwd: 'abcdef' }))
+        .msg,
+      /验证码/,
+    );
     const stranger = newUser().phone;
-    assert.match((await s.post('app/auth/forget/pwd', { phone: stranger, smscode: await codeFor(stranger), pwd: 'abcdef' })).msg, /尚未注册/);
-    const res = await s.post('app/auth/forget/pwd', { phone: user.phone, smscode: await codeFor(user.phone), pwd: 'recovered-1' });
+    assert.match(
+      (
+        await s.post('app/auth/forget/pwd', {
+          phone: stranger,
+          smscode: await codeFor(stranger),
+          pwd: 'abcdef',
+        })
+      ).msg,
+      /尚未注册/,
+    );
+    const res = await s.post('app/auth/forget/pwd', {
+      phone: user.phone,
+      smscode: await codeFor(user.phone),
+      pwd: 'recovered-1',
+    });
     assert.equal(res.code, 1, res.msg);
     assert.equal((await s.post('app/auth/get/personInfo', { accessToken: token })).code, 2);
-    assert.equal((await s.post('app/auth/login', { userName: user.phone, password: 'recovered-1' })).code, 1);
+    assert.equal(
+      (await s.post('app/auth/login', { userName: user.phone, password: 'recovered-1' })).code,
+      1,
+    );
   });
 
   it('cancels the account: its data and tokens are gone and the phone can register again', async () => {
     const { user, token } = await s.register();
-    await s.post('app/home/location/status', { accessToken: token, locationStatus: 'Outside', locationType: '0' });
+    await s.post('app/home/location/status', {
+      accessToken: token,
+      locationStatus: 'Outside',
+      locationType: '0',
+    });
     assert.equal((await s.post('app/auth/cancel/account', { accessToken: token })).code, 1);
     assert.equal((await s.post('app/auth/get/personInfo', { accessToken: token })).code, 2);
-    assert.equal((await s.post('app/auth/login', { userName: user.phone, password: user.password })).code, 3);
+    assert.equal(
+      (await s.post('app/auth/login', { userName: user.phone, password: user.password })).code,
+      3,
+    );
     for (const table of ['tokens', 'events']) {
-      assert.equal((s.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE user_id NOT IN (SELECT id FROM users)`).get() as { n: number }).n, 0);
+      assert.equal(
+        (
+          s.db
+            .prepare(
+              `SELECT count(*) AS n FROM ${table} WHERE user_id NOT IN (SELECT id FROM users)`,
+            )
+            .get() as { n: number }
+        ).n,
+        0,
+      );
     }
     await s.register({ phone: user.phone, idNumber: user.idNumber });
   });
@@ -232,7 +423,9 @@ describe('the database file', () => {
       assert.equal(bytes.includes(user.password), false, `${file} holds the password`);
       assert.equal(bytes.includes(token), false, `${file} holds the token`);
     }
-    const row = s.db.prepare('SELECT pass_hash FROM users WHERE phone = ?').get(user.phone) as { pass_hash: string };
+    const row = s.db.prepare('SELECT pass_hash FROM users WHERE phone = ?').get(user.phone) as {
+      pass_hash: string;
+    };
     assert.match(row.pass_hash, /^scrypt\$/);
   });
 });

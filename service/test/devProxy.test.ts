@@ -16,7 +16,9 @@ async function startDevServer(): Promise<{ server: http.Server; url: string }> {
     });
   });
   server.on('upgrade', (req, socket) => {
-    socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
+    socket.write(
+      'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
+    );
     socket.write(`hello ${req.url}\n`);
     socket.pipe(socket);
   });
@@ -80,9 +82,19 @@ describe('with a web dev server', () => {
   for (const [name, pathName, init, expected] of [
     ['the app page', '', undefined, 'dev GET / '],
     ['a route name', 'SetScreen?os=ios', undefined, 'dev GET /SetScreen?os=ios '],
-    ['the bundle', 'index.ts.bundle?platform=web&dev=true', undefined, 'dev GET /index.ts.bundle?platform=web&dev=true '],
+    [
+      'the bundle',
+      'index.ts.bundle?platform=web&dev=true',
+      undefined,
+      'dev GET /index.ts.bundle?platform=web&dev=true ',
+    ],
     // Larger than the service's own body limit: the body passes through unread.
-    ['a large POST', 'symbolicate', { method: 'POST', body: 'x'.repeat(3 * 1024 * 1024) }, 'body=3145728'],
+    [
+      'a large POST',
+      'symbolicate',
+      { method: 'POST', body: 'x'.repeat(3 * 1024 * 1024) },
+      'body=3145728',
+    ],
   ] as const) {
     it(`passes ${name} on to the dev server with the service's Host`, async () => {
       const res = await service.raw(pathName, init);

@@ -4,7 +4,16 @@ import net from 'node:net';
 import path from 'node:path';
 import { once } from 'node:events';
 import { describe, it } from 'node:test';
-import { B, fileHead, openPost, PNG, startService, textPart, waitFor, type TestService } from './helpers.ts';
+import {
+  B,
+  fileHead,
+  openPost,
+  PNG,
+  startService,
+  textPart,
+  waitFor,
+  type TestService,
+} from './helpers.ts';
 
 // The suites all connect from 127.0.0.1; the hostile client comes from another loopback address.
 const ATTACKER = '127.0.0.2';
@@ -12,7 +21,11 @@ const END = `\r\n--${B}--\r\n`;
 
 /** A raw connection; `closed` settles with what the service sent once it closes the connection. */
 async function connect(svc: TestService, from = ATTACKER) {
-  const socket = net.connect({ port: Number(new URL(svc.base).port), host: '127.0.0.1', localAddress: from });
+  const socket = net.connect({
+    port: Number(new URL(svc.base).port),
+    host: '127.0.0.1',
+    localAddress: from,
+  });
   socket.on('error', () => {});
   let received = '';
   socket.on('data', (d) => (received += d.toString()));
@@ -36,7 +49,10 @@ async function healthOver(conn: Awaited<ReturnType<typeof connect>>): Promise<bo
   return answered();
 }
 
-async function withService(env: Record<string, string>, test: (svc: TestService) => Promise<void>): Promise<void> {
+async function withService(
+  env: Record<string, string>,
+  test: (svc: TestService) => Promise<void>,
+): Promise<void> {
   const svc = await startService(env);
   try {
     await test(svc);
@@ -46,22 +62,27 @@ async function withService(env: Record<string, string>, test: (svc: TestService)
 }
 
 describe('slow clients', () => {
-  it('closes a body that trickles in past the request time-out, and answers everyone else meanwhile', { timeout: 30_000 }, () =>
-    withService({ VELMORA_REQUEST_TIMEOUT_SECONDS: '1' }, async (svc) => {
-      const conn = await connect(svc);
-      conn.socket.write(postHead('app/auth/login', 100_000) + textPart('userName', '13800000000'));
-      const trickle = setInterval(() => conn.socket.write('x'), 50);
-      let checks = 0;
-      let open = true;
-      void conn.closed.then(() => (open = false));
-      while (open) {
-        assert.ok(await healthy(svc));
-        checks += 1;
-      }
-      clearInterval(trickle);
-      assert.match(await conn.closed, /^HTTP\/1\.1 408 [\s\S]*\{"error":"请求超时"\}$/);
-      assert.ok(checks > 0);
-    }),
+  it(
+    'closes a body that trickles in past the request time-out, and answers everyone else meanwhile',
+    { timeout: 30_000 },
+    () =>
+      withService({ VELMORA_REQUEST_TIMEOUT_SECONDS: '1' }, async (svc) => {
+        const conn = await connect(svc);
+        conn.socket.write(
+          postHead('app/auth/login', 100_000) + textPart('userName', '13800000000'),
+        );
+        const trickle = setInterval(() => conn.socket.write('x'), 50);
+        let checks = 0;
+        let open = true;
+        void conn.closed.then(() => (open = false));
+        while (open) {
+          assert.ok(await healthy(svc));
+          checks += 1;
+        }
+        clearInterval(trickle);
+        assert.match(await conn.closed, /^HTTP\/1\.1 408 [\s\S]*\{"error":"请求超时"\}$/);
+        assert.ok(checks > 0);
+      }),
   );
 
   it('cuts off a body that stops arriving', { timeout: 30_000 }, () =>
@@ -73,21 +94,25 @@ describe('slow clients', () => {
     }),
   );
 
-  it('closes connections from one address past the cap at once, and takes new ones as others end', { timeout: 30_000 }, () =>
-    withService({ VELMORA_CONNECTIONS_PER_CLIENT: '3' }, async (svc) => {
-      const held = [await connect(svc), await connect(svc), await connect(svc)];
-      for (const conn of held) assert.ok(await healthOver(conn));
-      const over = await connect(svc);
-      assert.equal(await over.closed, '');
-      assert.ok(await healthy(svc), 'another address still gets in');
-      for (const conn of held) assert.ok(await healthOver(conn), 'the held connections still answer');
-      held[0]?.socket.destroy();
-      // The service counts the closed one out as soon as it sees it go.
-      for (;;) {
-        const next = await connect(svc);
-        if (await healthOver(next)) break;
-      }
-    }),
+  it(
+    'closes connections from one address past the cap at once, and takes new ones as others end',
+    { timeout: 30_000 },
+    () =>
+      withService({ VELMORA_CONNECTIONS_PER_CLIENT: '3' }, async (svc) => {
+        const held = [await connect(svc), await connect(svc), await connect(svc)];
+        for (const conn of held) assert.ok(await healthOver(conn));
+        const over = await connect(svc);
+        assert.equal(await over.closed, '');
+        assert.ok(await healthy(svc), 'another address still gets in');
+        for (const conn of held)
+          assert.ok(await healthOver(conn), 'the held connections still answer');
+        held[0]?.socket.destroy();
+        // The service counts the closed one out as soon as it sees it go.
+        for (;;) {
+          const next = await connect(svc);
+          if (await healthOver(next)) break;
+        }
+      }),
   );
 });
 
@@ -122,16 +147,23 @@ describe('uploads', () => {
     }),
   );
 
-  it('takes no picture once uploads in flight would fill the incoming folder past its size', { timeout: 30_000 }, () =>
-    withService({ VELMORA_INCOMING_MAX_MB: '25' }, async (svc) => {
-      const tokens = [(await svc.register()).token, (await svc.register()).token, (await svc.register()).token];
-      const held = [startUpload(svc, tokens[0] ?? ''), startUpload(svc, tokens[1] ?? '')];
-      await waitFor(() => incomingFiles(svc).length === 2);
-      assert.match((await startUpload(svc, tokens[2] ?? '').finish()).msg, /服务器正忙/);
-      assert.equal((await held[0]?.finish())?.code, 1);
-      assert.equal((await startUpload(svc, tokens[2] ?? '').finish()).code, 1);
-      assert.equal((await held[1]?.finish())?.code, 1);
-      assert.deepEqual(incomingFiles(svc), []);
-    }),
+  it(
+    'takes no picture once uploads in flight would fill the incoming folder past its size',
+    { timeout: 30_000 },
+    () =>
+      withService({ VELMORA_INCOMING_MAX_MB: '25' }, async (svc) => {
+        const tokens = [
+          (await svc.register()).token,
+          (await svc.register()).token,
+          (await svc.register()).token,
+        ];
+        const held = [startUpload(svc, tokens[0] ?? ''), startUpload(svc, tokens[1] ?? '')];
+        await waitFor(() => incomingFiles(svc).length === 2);
+        assert.match((await startUpload(svc, tokens[2] ?? '').finish()).msg, /服务器正忙/);
+        assert.equal((await held[0]?.finish())?.code, 1);
+        assert.equal((await startUpload(svc, tokens[2] ?? '').finish()).code, 1);
+        assert.equal((await held[1]?.finish())?.code, 1);
+        assert.deepEqual(incomingFiles(svc), []);
+      }),
   );
 });

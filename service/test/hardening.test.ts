@@ -1,13 +1,23 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { once } from 'node:events';
 import { after, before, describe, it } from 'node:test';
-import { B, blob, fileHead, openPost as openPostTo, PNG, send, startService, textPart, waitFor, type TestService } from './helpers.ts';
+import {
+  B,
+  blob,
+  fileHead,
+  openPost as openPostTo,
+  PNG,
+  send,
+  startService,
+  textPart,
+  waitFor,
+  type TestService,
+} from './helpers.ts';
 import { serviceDir } from '../src/settings.ts';
 
 let s: TestService;
@@ -18,7 +28,8 @@ after(async () => {
   await s.close();
 });
 
-const openPost = (pathName: string, headers: Record<string, string> = {}) => openPostTo(s.base, pathName, headers);
+const openPost = (pathName: string, headers: Record<string, string> = {}) =>
+  openPostTo(s.base, pathName, headers);
 
 const incoming = () => path.join(s.settings.uploadDir, '.incoming');
 const incomingFiles = () => (fs.existsSync(incoming()) ? fs.readdirSync(incoming()) : []);
@@ -78,7 +89,11 @@ describe('uploads', () => {
 describe('the service', () => {
   it('keeps pictures out of shared caches', async () => {
     const { token } = await s.register();
-    const url = ((await s.post('app/common/upload/headPic', { accessToken: token, file: blob(PNG) })).data as { headPic: string }).headPic;
+    const url = (
+      (await s.post('app/common/upload/headPic', { accessToken: token, file: blob(PNG) })).data as {
+        headPic: string;
+      }
+    ).headPic;
     const res = await fetch(url);
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('cache-control'), 'private, max-age=86400');
@@ -86,18 +101,30 @@ describe('the service', () => {
 
   it('builds picture addresses from its own address, whatever Host the request names', async () => {
     const { token } = await s.register();
-    const res = await send(s.base, 'app/common/upload/headPic', { headers: { host: 'evil.test' }, form: { accessToken: token, file: blob(PNG) } });
+    const res = await send(s.base, 'app/common/upload/headPic', {
+      headers: { host: 'evil.test' },
+      form: { accessToken: token, file: blob(PNG) },
+    });
     const headPic = (JSON.parse(res.body) as { data: { headPic: string } }).data.headPic;
     assert.ok(headPic.startsWith(`${s.base}pics/`), headPic);
   });
 
   it('sends its pages without a referrer, to be framed by its own pages only, and those that carry a token never stored', async () => {
-    for (const page of ['web/alarm/list.html?accessToken=abc', 'web/device/info.html?accessToken=abc', 'web/map/nav.html?lat=1&lng=2&name=x', 'docs/qel-agreement.html']) {
+    for (const page of [
+      'web/alarm/list.html?accessToken=abc',
+      'web/device/info.html?accessToken=abc',
+      'web/map/nav.html?lat=1&lng=2&name=x',
+      'docs/qel-agreement.html',
+    ]) {
       const res = await fetch(s.base + page);
       assert.equal(res.status, 200, page);
       assert.equal(res.headers.get('referrer-policy'), 'no-referrer', page);
       assert.equal(res.headers.get('content-security-policy'), "frame-ancestors 'self'", page);
-      assert.equal(res.headers.get('cache-control') === 'private, no-store', page.startsWith('web/'), page);
+      assert.equal(
+        res.headers.get('cache-control') === 'private, no-store',
+        page.startsWith('web/'),
+        page,
+      );
     }
   });
 
@@ -113,7 +140,9 @@ describe('the service', () => {
     const rest = `\r\n--${B}--\r\n`;
     const length = Buffer.byteLength(body) + PNG.length + rest.length;
     const dir = path.join(svc.settings.uploadDir, '.incoming');
-    socket.write(`POST /app/common/upload/headPic HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${B}\r\nContent-Length: ${length}\r\n\r\n${body}`);
+    socket.write(
+      `POST /app/common/upload/headPic HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${B}\r\nContent-Length: ${length}\r\n\r\n${body}`,
+    );
     socket.write(PNG.subarray(0, 10));
     await waitFor(() => fs.existsSync(dir) && fs.readdirSync(dir).length === 1);
     const closed = svc.app.close();
@@ -133,7 +162,14 @@ describe('the service', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-start-'));
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serviceDir,
-      env: { ...process.env, VELMORA_HOST: '0.0.0.0', VELMORA_PORT: '0', VELMORA_DB: path.join(dir, 'v.db'), VELMORA_SMS_OUTBOX: '0', VELMORA_DEVICE_ALARM_ROUTE: '0' },
+      env: {
+        ...process.env,
+        VELMORA_HOST: '0.0.0.0',
+        VELMORA_PORT: '0',
+        VELMORA_DB: path.join(dir, 'v.db'),
+        VELMORA_SMS_OUTBOX: '0',
+        VELMORA_DEVICE_ALARM_ROUTE: '0',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -150,7 +186,13 @@ describe('the service', () => {
         const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-start-'));
         const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
           cwd: serviceDir,
-          env: { ...process.env, VELMORA_HOST: host, VELMORA_PORT: '0', VELMORA_DB: path.join(dir, 'v.db'), [flag]: '1' },
+          env: {
+            ...process.env,
+            VELMORA_HOST: host,
+            VELMORA_PORT: '0',
+            VELMORA_DB: path.join(dir, 'v.db'),
+            [flag]: '1',
+          },
           stdio: ['ignore', 'pipe', 'pipe'],
         });
         let output = '';
@@ -159,7 +201,10 @@ describe('the service', () => {
         const [code] = (await once(child, 'exit')) as [number];
         fs.rmSync(dir, { recursive: true, force: true });
         assert.equal(code, 1, output);
-        assert.match(output, /does not start: VELMORA_HOST is .* not a loopback address: set VELMORA_SMS_OUTBOX=0/);
+        assert.match(
+          output,
+          /does not start: VELMORA_HOST is .* not a loopback address: set VELMORA_SMS_OUTBOX=0/,
+        );
       }
     });
   }
@@ -167,8 +212,10 @@ describe('the service', () => {
 
 describe('the local-only routes', () => {
   const port = () => new URL(s.base).port;
-  const outbox = (headers: Record<string, string>) => send(s.base, 'dev/sms-outbox?phone=13800009999', { headers });
-  const alarm = (headers: Record<string, string>) => send(s.base, 'dev/device-alarm', { headers, form: { deviceCode: 'NO-SUCH-DEVICE' } });
+  const outbox = (headers: Record<string, string>) =>
+    send(s.base, 'dev/sms-outbox?phone=13800009999', { headers });
+  const alarm = (headers: Record<string, string>) =>
+    send(s.base, 'dev/device-alarm', { headers, form: { deviceCode: 'NO-SUCH-DEVICE' } });
 
   const foreign: [string, () => Record<string, string>][] = [
     ['a name that was pointed here', () => ({ host: 'evil.test' })],
@@ -196,7 +243,11 @@ describe('the local-only routes', () => {
     ];
     for (const headers of cases) {
       assert.equal((await outbox(headers)).status, 404, JSON.stringify(headers));
-      assert.deepEqual(JSON.parse((await alarm(headers)).body), { code: 3, msg: '未找到该设备' }, JSON.stringify(headers));
+      assert.deepEqual(
+        JSON.parse((await alarm(headers)).body),
+        { code: 3, msg: '未找到该设备' },
+        JSON.stringify(headers),
+      );
     }
   });
 });

@@ -24,7 +24,9 @@ export interface TestService {
   post(pathName: string, fields?: Record<string, string | Blob>, from?: string): Promise<Envelope>;
   raw(pathName: string, init?: RequestInit): Promise<Response>;
   smsCode(phone: string): string;
-  register(user?: Partial<TestUser>): Promise<{ user: TestUser; token: string; bean: Record<string, unknown> }>;
+  register(
+    user?: Partial<TestUser>,
+  ): Promise<{ user: TestUser; token: string; bean: Record<string, unknown> }>;
   close(): Promise<void>;
 }
 
@@ -46,7 +48,10 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-service-'));
   const webDir = path.join(dir, 'web');
   fs.mkdirSync(webDir);
-  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velmora</title><div id="root"></div>');
+  fs.writeFileSync(
+    path.join(webDir, 'index.html'),
+    '<!doctype html><title>Velmora</title><div id="root"></div>',
+  );
   const settings = readSettings({
     VELMORA_DB: path.join(dir, 'velmora.db'),
     VELMORA_WEB_DIR: webDir,
@@ -58,21 +63,39 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
   });
   const db = openDb(settings.dbFile);
   const clock = { now: Date.UTC(2026, 0, 15, 2, 30, 0) };
-  const app: FastifyInstance = await buildApp({ settings, db, now: () => clock.now, logger: false });
+  const app: FastifyInstance = await buildApp({
+    settings,
+    db,
+    now: () => clock.now,
+    logger: false,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
   const base = `http://127.0.0.1:${address.port}/`;
 
-  const post = async (pathName: string, fields: Record<string, string | Blob> = {}, from?: string): Promise<Envelope> => {
-    const res = from === undefined ? await fetch(base + pathName, { method: 'POST', body: formOf(fields) }) : null;
-    const answer = res ? { status: res.status, body: await res.text() } : await send(base, pathName, { from, form: fields });
+  const post = async (
+    pathName: string,
+    fields: Record<string, string | Blob> = {},
+    from?: string,
+  ): Promise<Envelope> => {
+    const res =
+      from === undefined
+        ? await fetch(base + pathName, { method: 'POST', body: formOf(fields) })
+        : null;
+    const answer = res
+      ? { status: res.status, body: await res.text() }
+      : await send(base, pathName, { from, form: fields });
     if (answer.status !== 200) throw new Error(`${pathName}: HTTP ${answer.status} ${answer.body}`);
     return JSON.parse(answer.body) as Envelope;
   };
 
   const smsCode = (phone: string): string => {
-    const row = db.prepare<[string], { code: string }>('SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone);
+    const row = db
+      .prepare<[string], { code: string }>(
+        'SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(phone);
     if (!row) throw new Error(`no code for ${phone}`);
     return row.code;
   };
@@ -118,7 +141,11 @@ export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1), Buffer.from([0xff, 0xd9])]);
+export const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.alloc(64, 1),
+  Buffer.from([0xff, 0xd9]),
+]);
 
 export function blob(data: Buffer, type = 'multipart/form-data'): Blob {
   return new Blob([new Uint8Array(data)], { type });
@@ -143,7 +170,12 @@ export interface RawAnswer {
 export async function send(
   base: string,
   pathName: string,
-  opts: { from?: string; method?: string; headers?: Record<string, string>; form?: Record<string, string | Blob> } = {},
+  opts: {
+    from?: string;
+    method?: string;
+    headers?: Record<string, string>;
+    form?: Record<string, string | Blob>;
+  } = {},
 ): Promise<RawAnswer> {
   let body: Buffer | undefined;
   const headers = { ...opts.headers };
@@ -153,25 +185,37 @@ export async function send(
     headers['content-type'] = encoded.headers.get('content-type') ?? '';
   }
   return new Promise((resolve, reject) => {
-    const req = http.request(new URL(pathName, base), { method: opts.method ?? (body ? 'POST' : 'GET'), headers, localAddress: opts.from });
+    const req = http.request(new URL(pathName, base), {
+      method: opts.method ?? (body ? 'POST' : 'GET'),
+      headers,
+      localAddress: opts.from,
+    });
     req.on('error', reject);
     req.on('response', (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (d: string) => (text += d));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }),
+      );
     });
     req.end(body);
   });
 }
 
 export const B = 'velmora-boundary';
-export const textPart = (name: string, value: string) => `--${B}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+export const textPart = (name: string, value: string) =>
+  `--${B}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
 export const fileHead = (name: string) =>
   `--${B}\r\nContent-Disposition: form-data; name="${name}"; filename="1_PP.png"\r\nContent-Type: image/png\r\n\r\n`;
 
 /** Starts a POST whose body the test goes on writing; `response` answers as soon as the service does. */
-export function openPost(base: string, pathName: string, headers: Record<string, string> = {}, from?: string) {
+export function openPost(
+  base: string,
+  pathName: string,
+  headers: Record<string, string> = {},
+  from?: string,
+) {
   const req = http.request(`${base}${pathName}`, {
     method: 'POST',
     headers: { 'content-type': `multipart/form-data; boundary=${B}`, ...headers },
@@ -179,7 +223,9 @@ export function openPost(base: string, pathName: string, headers: Record<string,
     agent: false,
   });
   req.on('error', () => {});
-  const response = new Promise<http.IncomingMessage>((resolve) => req.once('response', resolve)).then(async (res) => {
+  const response = new Promise<http.IncomingMessage>((resolve) =>
+    req.once('response', resolve),
+  ).then(async (res) => {
     let body = '';
     for await (const chunk of res) body += chunk;
     return { status: res.statusCode, headers: res.headers, body };

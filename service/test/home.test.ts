@@ -4,7 +4,9 @@ import { startService, type TestService } from './helpers.ts';
 
 let s: TestService;
 before(async () => {
-  s = await startService({ VELMORA_VIDEO_URL: 'https://video.example.test/ivs/api/url/redirect/home-1' });
+  s = await startService({
+    VELMORA_VIDEO_URL: 'https://video.example.test/ivs/api/url/redirect/home-1',
+  });
 });
 after(async () => {
   await s.close();
@@ -14,7 +16,10 @@ type Alarm = { headId: number; alarmTimeStr: string; noticeTitle: string };
 
 async function guardedUser() {
   const r = await s.register();
-  const bound = await s.post('app/page/device/bind', { accessToken: r.token, deviceCode: `DEV-${r.user.phone}` });
+  const bound = await s.post('app/page/device/bind', {
+    accessToken: r.token,
+    deviceCode: `DEV-${r.user.phone}`,
+  });
   assert.equal(bound.code, 1, bound.msg);
   return r;
 }
@@ -28,7 +33,11 @@ async function alarmLog(token: string): Promise<Alarm[] | undefined> {
 describe('user types', () => {
   it('goes 1 → 2 by binding a device, 3 by a cared-for person, 4 with both', async () => {
     const a = await s.register();
-    assert.equal((await s.post('app/page/device/bind', { accessToken: a.token, deviceCode: 'HOME-A-01' })).code, 1);
+    assert.equal(
+      (await s.post('app/page/device/bind', { accessToken: a.token, deviceCode: 'HOME-A-01' }))
+        .code,
+      1,
+    );
     const me = await s.post('app/auth/get/personInfo', { accessToken: a.token });
     assert.equal((me.data as Record<string, unknown>).userType, 2);
 
@@ -44,7 +53,10 @@ describe('user types', () => {
     });
     assert.equal(saved.code, 1, saved.msg);
     assert.equal((saved.data as Record<string, unknown>).userType, 3);
-    const bound = await s.post('app/page/device/bind', { accessToken: b.token, deviceCode: 'HOME-B-01' });
+    const bound = await s.post('app/page/device/bind', {
+      accessToken: b.token,
+      deviceCode: 'HOME-B-01',
+    });
     assert.equal((bound.data as Record<string, unknown>).userType, 4);
     const cared = await s.post('app/page/cared', { accessToken: b.token });
     assert.deepEqual(
@@ -57,18 +69,37 @@ describe('user types', () => {
     const a = await s.register();
     const b = await s.register();
     await s.post('app/page/device/bind', { accessToken: a.token, deviceCode: 'SHARED-01' });
-    assert.match((await s.post('app/page/device/bind', { accessToken: b.token, deviceCode: 'SHARED-01' })).msg, /其他账号/);
-    assert.match((await s.post('app/page/device/bind', { accessToken: a.token, deviceCode: 'SHARED-01' })).msg, /已绑定到您的账号/);
-    assert.match((await s.post('app/page/device/bind', { accessToken: b.token, deviceCode: '' })).msg, /扫描/);
-    assert.match((await s.post('app/auth/save/contacts', { accessToken: b.token, oneName: '李四' })).msg, /请输入手机号/);
-    assert.match((await s.post('app/auth/save/contacts', { accessToken: b.token })).msg, /请输入手机号/);
+    assert.match(
+      (await s.post('app/page/device/bind', { accessToken: b.token, deviceCode: 'SHARED-01' })).msg,
+      /其他账号/,
+    );
+    assert.match(
+      (await s.post('app/page/device/bind', { accessToken: a.token, deviceCode: 'SHARED-01' })).msg,
+      /已绑定到您的账号/,
+    );
+    assert.match(
+      (await s.post('app/page/device/bind', { accessToken: b.token, deviceCode: '' })).msg,
+      /扫描/,
+    );
+    assert.match(
+      (await s.post('app/auth/save/contacts', { accessToken: b.token, oneName: '李四' })).msg,
+      /请输入手机号/,
+    );
+    assert.match(
+      (await s.post('app/auth/save/contacts', { accessToken: b.token })).msg,
+      /请输入手机号/,
+    );
   });
 });
 
 describe('calls and the alarm log', () => {
   it('refuses calls before a device is bound', async () => {
     const { token } = await s.register();
-    const res = await s.post('app/home/call', { accessToken: token, securityType: '0', status: 'CALL' });
+    const res = await s.post('app/home/call', {
+      accessToken: token,
+      securityType: '0',
+      status: 'CALL',
+    });
     assert.equal(res.code, 3);
     assert.equal(res.msg, '请先前往【我的】->【设备管理】->【设备绑定】绑定您的设备');
   });
@@ -78,7 +109,11 @@ describe('calls and the alarm log', () => {
     assert.equal(await alarmLog(token), undefined);
     for (let i = 0; i < 5; i++) {
       s.clock.now += 60_000;
-      assert.equal((await s.post('app/home/call', { accessToken: token, securityType: '0', status: 'CALL' })).code, 1);
+      assert.equal(
+        (await s.post('app/home/call', { accessToken: token, securityType: '0', status: 'CALL' }))
+          .code,
+        1,
+      );
     }
     s.clock.now += 60_000;
     const emergency = await s.post('app/home/submit/call', {
@@ -107,30 +142,63 @@ describe('calls and the alarm log', () => {
 
   it('an emergency call without a position sends three fields and names coordinates when there is no address', async () => {
     const { token } = await guardedUser();
-    assert.equal((await s.post('app/home/submit/call', { accessToken: token, securityType: '1', status: 'CALL' })).code, 1);
+    assert.equal(
+      (
+        await s.post('app/home/submit/call', {
+          accessToken: token,
+          securityType: '1',
+          status: 'CALL',
+        })
+      ).code,
+      1,
+    );
     assert.equal((await alarmLog(token))?.[0]?.noticeTitle, '紧急呼叫');
-    await s.post('app/home/submit/call', { accessToken: token, securityType: '1', status: 'CALL', latitude: '31.2', longitude: '121.5' });
+    await s.post('app/home/submit/call', {
+      accessToken: token,
+      securityType: '1',
+      status: 'CALL',
+      latitude: '31.2',
+      longitude: '121.5',
+    });
     assert.equal((await alarmLog(token))?.[0]?.noticeTitle, '紧急呼叫（位置：31.2, 121.5）');
   });
 
   it('CANCEL marks the latest open call of that type only', async () => {
     const { token } = await guardedUser();
-    assert.match((await s.post('app/home/call', { accessToken: token, securityType: '0', status: 'CANCEL' })).msg, /没有可取消/);
+    assert.match(
+      (await s.post('app/home/call', { accessToken: token, securityType: '0', status: 'CANCEL' }))
+        .msg,
+      /没有可取消/,
+    );
     await s.post('app/home/call', { accessToken: token, securityType: '0', status: 'CALL' });
     s.clock.now += 1000;
     await s.post('app/home/submit/call', { accessToken: token, securityType: '1', status: 'CALL' });
     s.clock.now += 1000;
-    assert.equal((await s.post('app/home/call', { accessToken: token, securityType: '0', status: 'CANCEL' })).code, 1);
+    assert.equal(
+      (await s.post('app/home/call', { accessToken: token, securityType: '0', status: 'CANCEL' }))
+        .code,
+      1,
+    );
     const titles = ((await alarmLog(token)) ?? []).map((a) => a.noticeTitle);
     assert.deepEqual(titles, ['紧急呼叫', '服务呼叫（已取消）']);
-    assert.match((await s.post('app/home/call', { accessToken: token, securityType: '0', status: 'CANCEL' })).msg, /没有可取消/);
+    assert.match(
+      (await s.post('app/home/call', { accessToken: token, securityType: '0', status: 'CANCEL' }))
+        .msg,
+      /没有可取消/,
+    );
   });
 
   const bad: [string, Record<string, string>][] = [
     ['an unknown securityType', { securityType: '7', status: 'CALL' }],
     ['an unknown status', { securityType: '0', status: 'call' }],
-    ['a latitude that is no number', { securityType: '1', status: 'CALL', latitude: 'north', longitude: '116.4' }],
-    ['a latitude beyond 90', { securityType: '1', status: 'CALL', latitude: '91', longitude: '116.4' }],
+    [
+      'a latitude that is no number',
+      { securityType: '1', status: 'CALL', latitude: 'north', longitude: '116.4' },
+    ],
+    [
+      'a latitude beyond 90',
+      { securityType: '1', status: 'CALL', latitude: '91', longitude: '116.4' },
+    ],
     ['a latitude without longitude', { securityType: '1', status: 'CALL', latitude: '39.9' }],
   ];
   for (const [name, fields] of bad) {
@@ -145,13 +213,26 @@ describe('calls and the alarm log', () => {
   it("the alarm detail page shows only its owner's alarm", async () => {
     const a = await guardedUser();
     const b = await guardedUser();
-    await s.post('app/home/submit/call', { accessToken: a.token, securityType: '1', status: 'CALL', latitude: '39.9', longitude: '116.4' });
+    await s.post('app/home/submit/call', {
+      accessToken: a.token,
+      securityType: '1',
+      status: 'CALL',
+      latitude: '39.9',
+      longitude: '116.4',
+    });
     const headId = String((await alarmLog(a.token))?.[0]?.headId);
     const mine = await s.post('app/page/alarm', { accessToken: a.token, headId });
     assert.equal(mine.code, 1);
-    assert.deepEqual((mine.data as Record<string, unknown>).position, { lat: '39.9', lng: '116.4', name: '报警位置' });
+    assert.deepEqual((mine.data as Record<string, unknown>).position, {
+      lat: '39.9',
+      lng: '116.4',
+      name: '报警位置',
+    });
     assert.match((await s.post('app/page/alarm', { accessToken: b.token, headId })).msg, /未找到/);
-    assert.match((await s.post('app/page/alarm', { accessToken: a.token, headId: '1 OR 1=1' })).msg, /参数/);
+    assert.match(
+      (await s.post('app/page/alarm', { accessToken: a.token, headId: '1 OR 1=1' })).msg,
+      /参数/,
+    );
   });
 });
 
@@ -163,15 +244,42 @@ describe('arming state', () => {
       ['Outside', '1'],
       ['Inside', '1'],
     ]) {
-      assert.equal((await s.post('app/home/location/status', { accessToken: token, locationStatus: status!, locationType: type! })).code, 1);
+      assert.equal(
+        (
+          await s.post('app/home/location/status', {
+            accessToken: token,
+            locationStatus: status!,
+            locationType: type!,
+          })
+        ).code,
+        1,
+      );
     }
     const me = await s.post('app/auth/get/personInfo', { accessToken: token });
     assert.equal((me.data as Record<string, unknown>).locationStatus, true);
     const records = await s.post('app/page/records', { accessToken: token });
     const titles = (records.data as { title: string }[]).map((r) => r.title);
     assert.deepEqual(titles.slice(0, 2), ['到家撤防（电子围栏）', '外出布防（手动）']);
-    assert.match((await s.post('app/home/location/status', { accessToken: token, locationStatus: 'inside', locationType: '1' })).msg, /不正确/);
-    assert.match((await s.post('app/home/location/status', { accessToken: token, locationStatus: 'Inside', locationType: '2' })).msg, /不正确/);
+    assert.match(
+      (
+        await s.post('app/home/location/status', {
+          accessToken: token,
+          locationStatus: 'inside',
+          locationType: '1',
+        })
+      ).msg,
+      /不正确/,
+    );
+    assert.match(
+      (
+        await s.post('app/home/location/status', {
+          accessToken: token,
+          locationStatus: 'Inside',
+          locationType: '2',
+        })
+      ).msg,
+      /不正确/,
+    );
   });
 });
 
@@ -179,7 +287,11 @@ describe('video, version and push id', () => {
   it('answers the configured video address', async () => {
     const { token } = await s.register();
     const res = await s.post('app/home/video/url', { accessToken: token });
-    assert.deepEqual(res, { code: 1, msg: '获取成功', data: 'https://video.example.test/ivs/api/url/redirect/home-1' });
+    assert.deepEqual(res, {
+      code: 1,
+      msg: '获取成功',
+      data: 'https://video.example.test/ivs/api/url/redirect/home-1',
+    });
   });
 
   it('refuses the video without an address, and answers no version data without a newer version', async () => {
@@ -187,7 +299,11 @@ describe('video, version and push id', () => {
     try {
       const { token } = await plain.register();
       assert.equal((await plain.post('app/home/video/url', { accessToken: token })).code, 3);
-      const v = await plain.post('app/version/last', { appName: 'Brisvane', infoCode: '7', deviceType: '0' });
+      const v = await plain.post('app/version/last', {
+        appName: 'Brisvane',
+        infoCode: '7',
+        deviceType: '0',
+      });
       assert.deepEqual(v, { code: 1, msg: '当前已是最新版本' });
     } finally {
       await plain.close();
@@ -195,12 +311,37 @@ describe('video, version and push id', () => {
   });
 
   it('answers the newer version only to an older infoCode', async () => {
-    const v = await startService({ VELMORA_VERSION_CODE: '8', VELMORA_VERSION_REMARKS: '修复了一些问题', VELMORA_VERSION_DOWNLOAD: 'https://example.test/app.apk' });
+    const v = await startService({
+      VELMORA_VERSION_CODE: '8',
+      VELMORA_VERSION_REMARKS: '修复了一些问题',
+      VELMORA_VERSION_DOWNLOAD: 'https://example.test/app.apk',
+    });
     try {
-      const older = await v.post('app/version/last', { appName: 'Brisvane', infoCode: '7', deviceType: '0' });
-      assert.deepEqual(older.data, { infoCode: 8, remarks: '修复了一些问题', download: 'https://example.test/app.apk' });
-      assert.equal((await v.post('app/version/last', { appName: 'Brisvane', infoCode: '8', deviceType: '1' })).data, undefined);
-      assert.equal((await v.post('app/version/last', { appName: 'Brisvane', infoCode: 'seven', deviceType: '1' })).code, 3);
+      const older = await v.post('app/version/last', {
+        appName: 'Brisvane',
+        infoCode: '7',
+        deviceType: '0',
+      });
+      assert.deepEqual(older.data, {
+        infoCode: 8,
+        remarks: '修复了一些问题',
+        download: 'https://example.test/app.apk',
+      });
+      assert.equal(
+        (await v.post('app/version/last', { appName: 'Brisvane', infoCode: '8', deviceType: '1' }))
+          .data,
+        undefined,
+      );
+      assert.equal(
+        (
+          await v.post('app/version/last', {
+            appName: 'Brisvane',
+            infoCode: 'seven',
+            deviceType: '1',
+          })
+        ).code,
+        3,
+      );
     } finally {
       await v.close();
     }
@@ -208,10 +349,30 @@ describe('video, version and push id', () => {
 
   it('records the push device id', async () => {
     const { user, token } = await s.register();
-    assert.equal((await s.post('app/home/bind/deviceId', { accessToken: token, deviceId: 'push-abc', deviceType: '1' })).code, 1);
-    const row = s.db.prepare('SELECT push_device_id, device_type FROM users WHERE phone = ?').get(user.phone);
+    assert.equal(
+      (
+        await s.post('app/home/bind/deviceId', {
+          accessToken: token,
+          deviceId: 'push-abc',
+          deviceType: '1',
+        })
+      ).code,
+      1,
+    );
+    const row = s.db
+      .prepare('SELECT push_device_id, device_type FROM users WHERE phone = ?')
+      .get(user.phone);
     assert.deepEqual({ ...(row as object) }, { push_device_id: 'push-abc', device_type: '1' });
-    assert.equal((await s.post('app/home/bind/deviceId', { accessToken: token, deviceId: '', deviceType: '1' })).code, 3);
+    assert.equal(
+      (
+        await s.post('app/home/bind/deviceId', {
+          accessToken: token,
+          deviceId: '',
+          deviceType: '1',
+        })
+      ).code,
+      3,
+    );
   });
 });
 
@@ -222,10 +383,22 @@ describe('device alarms', () => {
       const { token } = await alarms.register();
       await alarms.post('app/page/device/bind', { accessToken: token, deviceCode: 'BELL-01' });
       for (const title of ['烟感报警', '燃气泄漏报警']) {
-        assert.equal((await alarms.post('dev/device-alarm', { deviceCode: 'BELL-01', title })).code, 1);
+        assert.equal(
+          (await alarms.post('dev/device-alarm', { deviceCode: 'BELL-01', title })).code,
+          1,
+        );
       }
-      assert.equal((await alarms.post('dev/device-alarm', { deviceCode: 'NO-SUCH', title: 'x' })).code, 3);
-      const count = async () => ((await alarms.post('app/auth/get/personInfo', { accessToken: token })).data as Record<string, unknown>).deviceAlarmCount;
+      assert.equal(
+        (await alarms.post('dev/device-alarm', { deviceCode: 'NO-SUCH', title: 'x' })).code,
+        3,
+      );
+      const count = async () =>
+        (
+          (await alarms.post('app/auth/get/personInfo', { accessToken: token })).data as Record<
+            string,
+            unknown
+          >
+        ).deviceAlarmCount;
       assert.equal(await count(), 2);
       const page = await alarms.post('app/page/device/alarms', { accessToken: token });
       assert.deepEqual(
@@ -239,6 +412,10 @@ describe('device alarms', () => {
     } finally {
       await alarms.close();
     }
-    assert.equal((await s.raw('dev/device-alarm', { method: 'POST', body: new FormData() })).status, 404, 'off unless enabled');
+    assert.equal(
+      (await s.raw('dev/device-alarm', { method: 'POST', body: new FormData() })).status,
+      404,
+      'off unless enabled',
+    );
   });
 });

@@ -7,7 +7,10 @@ const DAY = 24 * 60 * MINUTE;
 
 let s: TestService;
 before(async () => {
-  s = await startService({ VELMORA_LOGIN_CLIENT_DELAY_AFTER: '1000', VELMORA_LOGIN_CLIENT_LOCK_AFTER: '1000' });
+  s = await startService({
+    VELMORA_LOGIN_CLIENT_DELAY_AFTER: '1000',
+    VELMORA_LOGIN_CLIENT_LOCK_AFTER: '1000',
+  });
 });
 after(async () => {
   await s.close();
@@ -39,10 +42,14 @@ describe('sms codes', () => {
     const answers: string[] = [];
     for (let round = 0; round < 3; round++) {
       assert.equal((await send(s, u.phone)).code, 1);
-      for (let i = 0; i < 5; i++) answers.push((await s.post('app/auth/sign/up', form(wrongCode(s, u.phone)))).msg);
+      for (let i = 0; i < 5; i++)
+        answers.push((await s.post('app/auth/sign/up', form(wrongCode(s, u.phone)))).msg);
     }
     // Five wrong tries void a code; from the tenth wrong one of the day, each voids the code at once.
-    assert.deepEqual(answers.slice(0, 5), [...Array(4).fill('验证码错误'), '验证码错误，请重新获取']);
+    assert.deepEqual(answers.slice(0, 5), [
+      ...Array(4).fill('验证码错误'),
+      '验证码错误，请重新获取',
+    ]);
     assert.deepEqual(answers.slice(9, 11), ['验证码错误，请重新获取', '验证码错误，请重新获取']);
     assert.deepEqual(new Set(answers.slice(11)), new Set(['验证码已失效，请重新获取']));
     assert.equal((await send(s, u.phone)).code, 1);
@@ -55,7 +62,10 @@ describe('sms codes', () => {
       const u = newUser();
       for (let i = 0; i < 10; i++) {
         assert.equal((await send(svc, u.phone)).code, 1, `code ${i + 1}`);
-        const signedUp = await svc.post('app/auth/sign/up', { ...u, smscode: svc.smsCode(u.phone) });
+        const signedUp = await svc.post('app/auth/sign/up', {
+          ...u,
+          smscode: svc.smsCode(u.phone),
+        });
         assert.equal(signedUp.code, 1, signedUp.msg);
         const token = (signedUp.data as { accessToken: string }).accessToken;
         assert.equal((await svc.post('app/auth/cancel/account', { accessToken: token })).code, 1);
@@ -64,7 +74,10 @@ describe('sms codes', () => {
         assert.match((await svc.post('app/auth/send/sms', { phone: u.phone })).msg, /秒后再试/);
       }
       assert.match((await send(svc, u.phone)).msg, /今天.*上限/);
-      assert.match((await svc.post('app/auth/send/sms', { phone: newUser().phone })).msg, /一小时后再试/);
+      assert.match(
+        (await svc.post('app/auth/send/sms', { phone: newUser().phone })).msg,
+        /一小时后再试/,
+      );
     } finally {
       await svc.close();
     }
@@ -73,7 +86,8 @@ describe('sms codes', () => {
   it('sends one client at most ten codes an hour, whatever the phones', async () => {
     const svc = await startService({ VELMORA_SMS_PER_CLIENT_HOUR: '10' });
     try {
-      for (let i = 0; i < 10; i++) assert.equal((await svc.post('app/auth/send/sms', { phone: newUser().phone })).code, 1);
+      for (let i = 0; i < 10; i++)
+        assert.equal((await svc.post('app/auth/send/sms', { phone: newUser().phone })).code, 1);
       const over = await svc.post('app/auth/send/sms', { phone: newUser().phone });
       assert.equal(over.code, 3);
       assert.match(over.msg, /一小时后再试/);
@@ -100,18 +114,24 @@ describe('sms codes', () => {
 });
 
 describe('password guesses', () => {
-  const login = (svc: TestService, userName: string, password: string) => svc.post('app/auth/login', { userName, password });
+  const login = (svc: TestService, userName: string, password: string) =>
+    svc.post('app/auth/login', { userName, password });
 
   it('delays an account after five wrong passwords, locks it after twenty, and lets the right one in after the lock', async () => {
     const { user } = await s.register();
-    for (let i = 0; i < 5; i++) assert.match((await login(s, user.phone, 'wrong-pass')).msg, /账号或密码错误/);
+    for (let i = 0; i < 5; i++)
+      assert.match((await login(s, user.phone, 'wrong-pass')).msg, /账号或密码错误/);
     const held = await login(s, user.phone, user.password);
     assert.equal(held.code, 3);
     assert.match(held.msg, /登录失败次数过多，请1秒后再试/);
 
     for (let i = 5; i < 20; i++) {
       s.clock.now += MINUTE;
-      assert.match((await login(s, user.phone, 'wrong-pass')).msg, /账号或密码错误/, `try ${i + 1}`);
+      assert.match(
+        (await login(s, user.phone, 'wrong-pass')).msg,
+        /账号或密码错误/,
+        `try ${i + 1}`,
+      );
     }
     s.clock.now += 14 * MINUTE;
     assert.match((await login(s, user.phone, user.password)).msg, /请1分钟后再试/);
@@ -131,21 +151,49 @@ describe('password guesses', () => {
       const guesses: string[] = [];
       for (let i = 0; i < 30; i++) {
         svc.clock.now += MINUTE;
-        guesses.push((await svc.post('app/auth/login', { userName: user.phone, password: 'wrong-pass' }, attacker)).msg);
+        guesses.push(
+          (
+            await svc.post(
+              'app/auth/login',
+              { userName: user.phone, password: 'wrong-pass' },
+              attacker,
+            )
+          ).msg,
+        );
       }
       assert.match(guesses.at(-1) ?? '', /登录失败次数过多/);
       // Wrong codes for the owner's phone, asking for new ones as they run out.
       for (let i = 0; i < 3; i++) {
-        assert.equal((await svc.post('app/auth/send/sms', { phone: user.phone }, attacker)).code, 1);
-        for (let j = 0; j < 5; j++) await svc.post('app/auth/login', { userName: user.phone, smscode: wrongCode(svc, user.phone) }, attacker);
+        assert.equal(
+          (await svc.post('app/auth/send/sms', { phone: user.phone }, attacker)).code,
+          1,
+        );
+        for (let j = 0; j < 5; j++)
+          await svc.post(
+            'app/auth/login',
+            { userName: user.phone, smscode: wrongCode(svc, user.phone) },
+            attacker,
+          );
         svc.clock.now += 61_000;
       }
       assert.equal((await login(svc, user.phone, user.password)).code, 1);
       assert.equal((await svc.post('app/auth/send/sms', { phone: user.phone })).code, 1);
-      assert.equal((await svc.post('app/auth/login', { userName: user.phone, smscode: svc.smsCode(user.phone) })).code, 1);
+      assert.equal(
+        (
+          await svc.post('app/auth/login', {
+            userName: user.phone,
+            smscode: svc.smsCode(user.phone),
+          })
+        ).code,
+        1,
+      );
       svc.clock.now += 61_000;
       assert.equal((await svc.post('app/auth/send/sms', { phone: user.phone })).code, 1);
-      const recovered = await svc.post('app/auth/forget/pwd', { phone: user.phone, smscode: svc.smsCode(user.phone), pwd: 'renewed-1' });
+      const recovered = await svc.post('app/auth/forget/pwd', {
+        phone: user.phone,
+        smscode: svc.smsCode(user.phone),
+        pwd: 'renewed-1',
+      });
       assert.equal(recovered.code, 1, recovered.msg);
     } finally {
       await svc.close();
@@ -160,21 +208,43 @@ describe('password guesses', () => {
     }
     assert.match((await login(s, user.phone, user.password)).msg, /请15分钟后再试/);
     s.clock.now += 15 * MINUTE;
-    for (let i = 0; i < 3; i++) assert.match((await login(s, user.phone, 'wrong-pass')).msg, /账号或密码错误/, `try ${i + 1}`);
+    for (let i = 0; i < 3; i++)
+      assert.match(
+        (await login(s, user.phone, 'wrong-pass')).msg,
+        /账号或密码错误/,
+        `try ${i + 1}`,
+      );
     assert.equal((await login(s, user.phone, user.password)).code, 1);
   });
 
   it('locks a name guessed from many addresses at a ceiling of its own, and leaves the SMS code open', async () => {
-    const svc = await startService({ VELMORA_LOGIN_DELAY_AFTER: '3', VELMORA_LOGIN_LOCK_AFTER: '3', VELMORA_LOGIN_NAME_LOCK_AFTER: '6' });
+    const svc = await startService({
+      VELMORA_LOGIN_DELAY_AFTER: '3',
+      VELMORA_LOGIN_LOCK_AFTER: '3',
+      VELMORA_LOGIN_NAME_LOCK_AFTER: '6',
+    });
     try {
       const { user } = await svc.register();
       for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
-        for (let i = 0; i < 2; i++) assert.match((await svc.post('app/auth/login', { userName: user.phone, password: 'x-wrong' }, from)).msg, /账号或密码错误/);
+        for (let i = 0; i < 2; i++)
+          assert.match(
+            (await svc.post('app/auth/login', { userName: user.phone, password: 'x-wrong' }, from))
+              .msg,
+            /账号或密码错误/,
+          );
       }
       assert.match((await login(svc, user.phone, user.password)).msg, /登录失败次数过多/);
       svc.clock.now += 61_000;
       assert.equal((await svc.post('app/auth/send/sms', { phone: user.phone })).code, 1);
-      assert.equal((await svc.post('app/auth/login', { userName: user.phone, smscode: svc.smsCode(user.phone) })).code, 1);
+      assert.equal(
+        (
+          await svc.post('app/auth/login', {
+            userName: user.phone,
+            smscode: svc.smsCode(user.phone),
+          })
+        ).code,
+        1,
+      );
     } finally {
       await svc.close();
     }
@@ -182,7 +252,9 @@ describe('password guesses', () => {
 
   it('counts tries sent side by side before their hashes are done', async () => {
     const { user } = await s.register();
-    const answers = await Promise.all(Array.from({ length: 12 }, () => login(s, user.phone, 'wrong-pass')));
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => login(s, user.phone, 'wrong-pass')),
+    );
     assert.equal(answers.filter((a) => /账号或密码错误/.test(a.msg)).length, 5);
     assert.equal(answers.filter((a) => /登录失败次数过多/.test(a.msg)).length, 7);
   });
@@ -193,13 +265,20 @@ describe('password guesses', () => {
     for (const name of [user.phone, stranger]) {
       for (let i = 0; i < 5; i++) await login(s, name, 'wrong-pass');
     }
-    assert.equal((await login(s, user.phone, 'wrong-pass')).msg, (await login(s, stranger, 'wrong-pass')).msg);
+    assert.equal(
+      (await login(s, user.phone, 'wrong-pass')).msg,
+      (await login(s, stranger, 'wrong-pass')).msg,
+    );
   });
 
   it('delays a client address that tries many accounts', async () => {
-    const svc = await startService({ VELMORA_LOGIN_CLIENT_DELAY_AFTER: '3', VELMORA_LOGIN_CLIENT_LOCK_AFTER: '5' });
+    const svc = await startService({
+      VELMORA_LOGIN_CLIENT_DELAY_AFTER: '3',
+      VELMORA_LOGIN_CLIENT_LOCK_AFTER: '5',
+    });
     try {
-      for (let i = 0; i < 3; i++) assert.match((await login(svc, newUser().phone, 'wrong-pass')).msg, /账号或密码错误/);
+      for (let i = 0; i < 3; i++)
+        assert.match((await login(svc, newUser().phone, 'wrong-pass')).msg, /账号或密码错误/);
       assert.match((await login(svc, newUser().phone, 'wrong-pass')).msg, /请1秒后再试/);
       svc.clock.now += 1_000;
       await login(svc, newUser().phone, 'wrong-pass');
@@ -214,12 +293,33 @@ describe('password guesses', () => {
 
 describe('answers without a valid code', () => {
   // Each case: the operation and its form for a phone (and number) given.
-  type FormFor = (phone: string, idNumber: string, smscode: string, accessToken: string) => Record<string, string>;
+  type FormFor = (
+    phone: string,
+    idNumber: string,
+    smscode: string,
+    accessToken: string,
+  ) => Record<string, string>;
   const cases: [string, string, FormFor][] = [
-    ['registration', 'app/auth/sign/up', (phone, idNumber, smscode) => ({ phone, idNumber, smscode, password: 'secret-1' })],
-    ['login by SMS code', 'app/auth/login', (phone, _id, smscode) => ({ userName: phone, smscode })],
-    ['password recovery', 'app/auth/forget/pwd', (phone, _id, smscode) => ({ phone, smscode, pwd: 'secret-2' })],
-    ['a phone change', 'app/auth/up/phone', (phone, _id, smscode, accessToken) => ({ phone, smscode, accessToken })],
+    [
+      'registration',
+      'app/auth/sign/up',
+      (phone, idNumber, smscode) => ({ phone, idNumber, smscode, password: 'secret-1' }),
+    ],
+    [
+      'login by SMS code',
+      'app/auth/login',
+      (phone, _id, smscode) => ({ userName: phone, smscode }),
+    ],
+    [
+      'password recovery',
+      'app/auth/forget/pwd',
+      (phone, _id, smscode) => ({ phone, smscode, pwd: 'secret-2' }),
+    ],
+    [
+      'a phone change',
+      'app/auth/up/phone',
+      (phone, _id, smscode, accessToken) => ({ phone, smscode, accessToken }),
+    ],
   ];
   for (const [name, op, form] of cases) {
     it(`are the same for ${name} whether the account exists or not`, async () => {
@@ -228,7 +328,10 @@ describe('answers without a valid code', () => {
       const stranger = newUser();
       const answer = async (phone: string, idNumber: string, code: 'none' | 'wrong') => {
         if (code === 'wrong') assert.equal((await send(s, phone)).code, 1);
-        return s.post(op, form(phone, idNumber, code === 'wrong' ? wrongCode(s, phone) : '1234', asker));
+        return s.post(
+          op,
+          form(phone, idNumber, code === 'wrong' ? wrongCode(s, phone) : '1234', asker),
+        );
       };
       for (const code of ['none', 'wrong'] as const) {
         const known = await answer(user.phone, user.idNumber, code);
@@ -244,14 +347,34 @@ describe('answers without a valid code', () => {
     const prober = newUser();
     assert.equal((await send(s, prober.phone)).code, 1);
     const code = s.smsCode(prober.phone);
-    assert.match((await s.post('app/auth/sign/up', { ...prober, idNumber: user.idNumber, smscode: code })).msg, /身份证号已注册/);
-    assert.equal((await s.post('app/auth/sign/up', { ...prober, smscode: code })).msg, '验证码已失效，请重新获取');
+    assert.match(
+      (await s.post('app/auth/sign/up', { ...prober, idNumber: user.idNumber, smscode: code })).msg,
+      /身份证号已注册/,
+    );
+    assert.equal(
+      (await s.post('app/auth/sign/up', { ...prober, smscode: code })).msg,
+      '验证码已失效，请重新获取',
+    );
 
     // Side by side, one code still buys one answer: the rest learn nothing.
     assert.equal((await send(s, prober.phone)).code, 1);
-    const ids = [user.idNumber, newUser().idNumber, user.idNumber, newUser().idNumber, newUser().idNumber];
-    const answers = await Promise.all(ids.map((idNumber) => s.post('app/auth/sign/up', { ...prober, idNumber, smscode: s.smsCode(prober.phone) })));
-    assert.equal(answers.filter((a) => a.msg === '验证码已失效，请重新获取').length, ids.length - 1, JSON.stringify(answers));
+    const ids = [
+      user.idNumber,
+      newUser().idNumber,
+      user.idNumber,
+      newUser().idNumber,
+      newUser().idNumber,
+    ];
+    const answers = await Promise.all(
+      ids.map((idNumber) =>
+        s.post('app/auth/sign/up', { ...prober, idNumber, smscode: s.smsCode(prober.phone) }),
+      ),
+    );
+    assert.equal(
+      answers.filter((a) => a.msg === '验证码已失效，请重新获取').length,
+      ids.length - 1,
+      JSON.stringify(answers),
+    );
   });
 });
 
@@ -260,7 +383,11 @@ describe('tokens', () => {
     const { token } = await s.register();
     for (let i = 0; i < 3; i++) {
       s.clock.now += 29 * DAY;
-      assert.equal((await s.post('app/home/alarm/log', { accessToken: token })).code, 1, `use ${i + 1}`);
+      assert.equal(
+        (await s.post('app/home/alarm/log', { accessToken: token })).code,
+        1,
+        `use ${i + 1}`,
+      );
     }
     s.clock.now += 30 * DAY;
     for (const op of ['app/page/records', 'app/auth/get/personInfo']) {
@@ -282,9 +409,17 @@ describe('tokens', () => {
 
   it('a password change ends every other sign-in of the account', async () => {
     const { user, token } = await s.register();
-    const other = String(((await s.post('app/auth/login', { userName: user.phone, password: user.password })).data as { accessToken: string }).accessToken);
+    const other = String(
+      (
+        (await s.post('app/auth/login', { userName: user.phone, password: user.password }))
+          .data as { accessToken: string }
+      ).accessToken,
+    );
     const stranger = (await s.register()).token;
-    assert.equal((await s.post('app/auth/up/pwd', { pwd: 'changed-1', accessToken: token })).code, 1);
+    assert.equal(
+      (await s.post('app/auth/up/pwd', { pwd: 'changed-1', accessToken: token })).code,
+      1,
+    );
     assert.equal((await s.post('app/auth/get/personInfo', { accessToken: token })).code, 1);
     assert.equal((await s.post('app/auth/get/personInfo', { accessToken: other })).code, 2);
     assert.equal((await s.post('app/auth/get/personInfo', { accessToken: stranger })).code, 1);

@@ -14,12 +14,52 @@ after(async () => {
 });
 
 const FIELDS = [
-  'userName', 'password', 'smscode', 'phone', 'idNumber', 'pwd', 'deviceType', 'pushDeviceId', 'regionType', 'deviceId',
-  'securityType', 'status', 'latitude', 'longitude', 'address', 'locationStatus', 'locationType', 'appName', 'infoCode',
-  'headId', 'deviceCode', 'name', 'relation', 'level', 'id', 'oneName', 'onePhone', 'oneRelation', 'twoName', 'twoPhone', 'twoRelation',
+  'userName',
+  'password',
+  'smscode',
+  'phone',
+  'idNumber',
+  'pwd',
+  'deviceType',
+  'pushDeviceId',
+  'regionType',
+  'deviceId',
+  'securityType',
+  'status',
+  'latitude',
+  'longitude',
+  'address',
+  'locationStatus',
+  'locationType',
+  'appName',
+  'infoCode',
+  'headId',
+  'deviceCode',
+  'name',
+  'relation',
+  'level',
+  'id',
+  'oneName',
+  'onePhone',
+  'oneRelation',
+  'twoName',
+  'twoPhone',
+  'twoRelation',
   ...ARCHIVE_FIELDS,
 ];
-const JUNK = ['', ' ', 'null', '-1', '1e309', '9'.repeat(40), "'; DROP TABLE users; --", '\u0000\u202e', '🙂'.repeat(100), '[{"a":1}', 'x'.repeat(3000)];
+const JUNK = [
+  '',
+  ' ',
+  'null',
+  '-1',
+  '1e309',
+  '9'.repeat(40),
+  "'; DROP TABLE users; --",
+  '\u0000\u202e',
+  '🙂'.repeat(100),
+  '[{"a":1}',
+  'x'.repeat(3000),
+];
 
 describe('junk forms', () => {
   const all = { ...operations, ...pageOperations };
@@ -32,7 +72,10 @@ describe('junk forms', () => {
         fields.file = blob(Buffer.from(junk));
         fields.files = blob(Buffer.from(junk));
         const res = await s.post(op, fields);
-        assert.ok([1, 2, 3].includes(res.code), `${op} with ${JSON.stringify(junk.slice(0, 20))}: ${JSON.stringify(res)}`);
+        assert.ok(
+          [1, 2, 3].includes(res.code),
+          `${op} with ${JSON.stringify(junk.slice(0, 20))}: ${JSON.stringify(res)}`,
+        );
         assert.equal(typeof res.msg, 'string');
       }
       assert.equal(s.db.pragma('integrity_check', { simple: true }), 'ok');
