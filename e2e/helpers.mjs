@@ -76,7 +76,34 @@ function installWebViewRecorder() {
 }
 
 /** Every console error and uncaught page error from now on, as texts. */
+// Script requests of each page still on their way (the app fetches its later parts at idle).
+const scriptsPending = new WeakMap();
+
+/**
+ * Waits until the page has had no script request on its way for `quietMs`: a flow that stops
+ * the service first lets the app's prefetch of its later parts finish.
+ */
+export async function scriptsSettled(page, quietMs = 500, timeout = 15_000) {
+  const deadline = Date.now() + timeout;
+  let quietSince = Date.now();
+  for (;;) {
+    if ((scriptsPending.get(page) ?? 0) > 0) quietSince = Date.now();
+    else if (Date.now() - quietSince >= quietMs) return;
+    if (Date.now() > deadline) throw new Error('script requests still on their way');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 export function collectConsoleErrors(page) {
+  scriptsPending.set(page, 0);
+  const settle = (request) => {
+    if (request.resourceType() === 'script') scriptsPending.set(page, scriptsPending.get(page) - 1);
+  };
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scriptsPending.set(page, scriptsPending.get(page) + 1);
+  });
+  page.on('requestfinished', settle);
+  page.on('requestfailed', settle);
   const errors = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);

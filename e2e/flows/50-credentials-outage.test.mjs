@@ -6,6 +6,7 @@ import {
   launchBrowser,
   newPage,
   openLogin,
+  scriptsSettled,
   screenshot,
   service,
   text,
@@ -84,6 +85,7 @@ describe('what the browser keeps, and a service that goes away', () => {
     const user = await createUser();
     const { page, errors } = await newPage(browser);
     await openLogin(page);
+    await scriptsSettled(page);
     await service.stop();
     try {
       await signIn(page, user);
