@@ -4,7 +4,7 @@ import { ACCOUNT, PRIVACY_AGREE, save, USER_INFO } from '../core/store';
 import { toast } from '../core/toast';
 import { native } from '../native';
 import { passwordLogin } from '../net/api';
-import { replyNotice, UNREADABLE, type Form } from '../net/client';
+import { replyNotice, UNREADABLE, type Form, OK } from '../net/client';
 import { asUserBean, type UserBean } from '../net/userBean';
 import { openHome } from '../navigation/navigation';
 import { os } from '../platform/os';
@@ -109,10 +109,10 @@ export async function logIn(fields: LoginFields, passField: () => Held): Promise
     if (limit !== null) clearTimeout(limit);
     return;
   }
-  const user = answer.code === 1 ? asUserBean(answer.data) : null;
+  const user = answer.code === OK ? asUserBean(answer.data) : null;
   if (!user) {
     // A success without a usable user record must not read as a sign-in.
-    finish(answer.code === 1 ? UNREADABLE : replyNotice(answer, LOGIN_FAILED_NOTICE));
+    finish(answer.code === OK ? UNREADABLE : replyNotice(answer, LOGIN_FAILED_NOTICE));
     return;
   }
   constants.userBean = user;

@@ -1,6 +1,7 @@
 import { constants } from '../core/constants';
 import type { ApiResult, Form } from '../net/client';
 import { os } from '../platform/os';
+import { OK, SIGNED_OUT } from '../net/client';
 
 export type SetWitch = '手机号' | '密码' | '版本' | '注销';
 
@@ -35,7 +36,7 @@ export interface VersionOffer {
 /** The newer version the answer offers, or null when the answer is only a notice. */
 export function versionOffer(answer: ApiResult): VersionOffer | null {
   const { code, data } = answer;
-  if (code !== 1 || typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  if (code !== OK || typeof data !== 'object' || data === null || Array.isArray(data)) return null;
   const remarks = 'remarks' in data && typeof data.remarks === 'string' ? data.remarks : '';
   const download = 'download' in data && typeof data.download === 'string' ? data.download : null;
   return { remarks, download };
@@ -49,7 +50,7 @@ export function versionOffer(answer: ApiResult): VersionOffer | null {
 export type SignOutStep = 'back' | 'login' | 'notice';
 
 export function signOutStep(code: number): SignOutStep {
-  if (code === 1) return 'back';
-  if (code === 2) return 'login';
+  if (code === OK) return 'back';
+  if (code === SIGNED_OUT) return 'login';
   return 'notice';
 }

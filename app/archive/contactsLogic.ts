@@ -6,6 +6,7 @@ import { toast } from '../core/toast';
 import { saveContacts } from '../net/api';
 import type { Form } from '../net/client';
 import { NOT_CHOSEN } from './options';
+import { OK, SIGNED_OUT } from '../net/client';
 
 export const RELATIONS = ['子女', '配偶', '朋友', '亲戚'] as const;
 
@@ -54,10 +55,10 @@ export async function saveCaredPersons(persons: CaredPersons, close: () => void)
   Loading.show();
   const answer = await saveContacts(contactsForm(persons, constants.userBean?.accessToken ?? ''));
   Loading.hidden();
-  if (answer.code === 2) {
+  if (answer.code === SIGNED_OUT) {
     clearLogin(answer.msg);
     return;
   }
   toast(answer.msg);
-  if (answer.code === 1) close();
+  if (answer.code === OK) close();
 }

@@ -5,15 +5,13 @@ import { clearLogin, EXPIRED_NOTICE } from '../core/session';
 import { toast } from '../core/toast';
 import { native } from '../native';
 import { information, uploads } from '../net/api';
-import { replyNotice, type ApiResult } from '../net/client';
+import { replyNotice, type ApiResult, OK, SIGNED_OUT } from '../net/client';
 import type { ArchiveForm, ArchiveVariant } from './archiveForm';
 import { photosOf } from './photoGrid';
 import { informationForm, uploadsForm } from './saveForms';
 
 /** How long the overlay stays after a save while the native layer sets up the geofence. */
 export const GEOFENCE_DELAY_MS = 2000;
-
-export const SIGNED_OUT = 2;
 
 /** What a save says when the service answers without a message of its own. */
 export const SAVED_NOTICE = '保存成功';
@@ -47,14 +45,14 @@ export async function submitArchive(
       if (answer.code === SIGNED_OUT) {
         Loading.hidden();
         clearLogin(replyNotice(answer, EXPIRED_NOTICE));
-      } else if (answer.code !== 1) {
+      } else if (answer.code !== OK) {
         uploadFailure = replyNotice(answer, UPLOAD_FAILED_NOTICE);
         toast(uploadFailure);
       }
     });
   }
   const answer = await saving;
-  if (answer.code === 1) {
+  if (answer.code === OK) {
     const userType = Number(savedUserType(answer));
     const done = (): void => {
       Loading.hidden();

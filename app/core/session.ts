@@ -3,7 +3,7 @@ import { openRoute } from '../navigation/navigation';
 import { constants, subscribeConstants } from './constants';
 import { forgetPendingCrossing } from './pendingCrossing';
 import { asUserBean } from '../net/userBean';
-import { load, remove, USER_INFO } from './store';
+import { load, remove, USER_INFO, FOUND } from './store';
 import { toast } from './toast';
 
 /** What the app says of a sign-in that has ended, where the service said nothing. */
@@ -38,7 +38,7 @@ export function clearLogin(notice?: string | null, then: 'login' | 'stay' = 'log
  */
 export async function restoreSignIn(): Promise<void> {
   const stored = await load(USER_INFO);
-  const user = stored.code === 1 ? asUserBean(stored.data) : null;
+  const user = stored.code === FOUND ? asUserBean(stored.data) : null;
   if (!user || constants.userBean) return;
   constants.userBean = user;
   constants.hasLogin = true;

@@ -26,6 +26,7 @@ import {
   type FenceSide,
 } from './homeLogic';
 import { useTimers } from './useTimers';
+import { OK, SIGNED_OUT } from '../net/client';
 
 export interface StatusHeaderProps {
   /** Home's geofence set-up state, read when the native layer answers. */
@@ -89,10 +90,10 @@ export function StatusHeader(props: StatusHeaderProps) {
       // A crossing is kept until the service takes it: Home sends it again if this one fails.
       const result = await reportCrossingSeen(side, token);
       if (signedInToken() !== token) return;
-      if (result.code === 1) {
+      if (result.code === OK) {
         if (side === 'Outside') setLoc('Outside');
         void showServiceState();
-      } else if (result.code === 2) {
+      } else if (result.code === SIGNED_OUT) {
         clearLogin();
       }
     },
@@ -133,12 +134,12 @@ export function StatusHeader(props: StatusHeaderProps) {
       locationType: 0,
     });
     if (signedInToken() !== token) return;
-    if (result.code === 1) {
+    if (result.code === OK) {
       setLoc(side);
       // The user's own choice: a crossing kept from before it is no longer news.
       void serviceTold(sentAt);
       void latest.current.refreshLoc();
-    } else if (result.code === 2) {
+    } else if (result.code === SIGNED_OUT) {
       clearLogin();
     } else {
       // The service may have taken it even so (a lost reply): show what it holds.

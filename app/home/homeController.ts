@@ -3,7 +3,7 @@
 import { constants } from '../core/constants';
 import { resendPendingCrossing } from '../core/pendingCrossing';
 import { clearLogin, signedInToken } from '../core/session';
-import { HAS_TAP_UNAGREE, load, PRIVACY_AGREE, save, USER_INFO } from '../core/store';
+import { HAS_TAP_UNAGREE, load, PRIVACY_AGREE, save, USER_INFO, FOUND } from '../core/store';
 import { toast } from '../core/toast';
 import { native } from '../native';
 import * as api from '../net/api';
@@ -27,6 +27,7 @@ import {
   type MessageStep,
 } from './homeLogic';
 import type { Timers } from './useTimers';
+import { OK, SIGNED_OUT } from '../net/client';
 
 export interface HomeSetters {
   setCallMessage(list: AlarmEntry[] | null): void;
@@ -43,7 +44,7 @@ export interface HomeSetters {
 
 async function storedUser(): Promise<UserBean | null> {
   const found = await load(USER_INFO);
-  return found.code === 1 ? asUserBean(found.data) : null;
+  return found.code === FOUND ? asUserBean(found.data) : null;
 }
 
 const countOf = (value: unknown): number | null =>
@@ -77,7 +78,7 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
         deviceType: os.deviceType,
       });
       const data = result.data;
-      if (result.code !== 1 || typeof data !== 'object' || data === null) return;
+      if (result.code !== OK || typeof data !== 'object' || data === null) return;
       const { remarks, download } = data as { remarks?: unknown; download?: unknown };
       showAlert('版本更新', typeof remarks === 'string' ? remarks : '', [
         {
@@ -105,10 +106,10 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
 
     async checkPrivacy(): Promise<void> {
       const [tapped, agreed] = await Promise.all([load(HAS_TAP_UNAGREE), load(PRIVACY_AGREE)]);
-      if (agreed.code === 1 && agreed.data === 'yes') {
+      if (agreed.code === FOUND && agreed.data === 'yes') {
         save(PRIVACY_AGREE, 'yes');
         s.setPrivacyModalVisible(false);
-      } else if (tapped.code === 1 && tapped.data === 'yes') {
+      } else if (tapped.code === FOUND && tapped.data === 'yes') {
         s.setPrivacyModalVisible(false);
       } else {
         s.setPrivacyModalVisible(true);
@@ -145,9 +146,9 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
       // The user may have signed out (or someone else in) while this was under way; an old
       // reply must not bring that sign-in back.
       if (!still(user.accessToken)) return null;
-      const fresh = result.code === 1 ? asUserBean(result.data) : null;
+      const fresh = result.code === OK ? asUserBean(result.data) : null;
       if (fresh) takeUser(fresh, result.data);
-      else if (result.code === 2) clearLogin(result.msg);
+      else if (result.code === SIGNED_OUT) clearLogin(result.msg);
       return fresh;
     },
 
@@ -192,7 +193,7 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
       if (!token) return;
       const result = await api.checkToken({ accessToken: token });
       // A failure's data is no record of this user's.
-      const url = result.code === 1 ? gvsUrlFrom(result.data) : null;
+      const url = result.code === OK ? gvsUrlFrom(result.data) : null;
       if (url !== null && still(token)) s.setGvsUrl(url);
     },
 
@@ -207,9 +208,9 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
       try {
         const result = await resendPendingCrossing(token);
         if (!result || !still(token)) return;
-        if (result.code === 2) {
+        if (result.code === SIGNED_OUT) {
           clearLogin();
-        } else if (result.code === 1) {
+        } else if (result.code === OK) {
           const fresh = await home.userInfo();
           if (fresh) s.setKnownSide({ side: sideOf(fresh.locationStatus) });
         }

@@ -21,6 +21,7 @@ import {
   type PictureSource,
 } from '../ui/permissionFlow';
 import { headForm, myselfRows, pushWitch } from './myselfLogic';
+import { OK, SIGNED_OUT } from '../net/client';
 
 const SHEET_OPTIONS = ['拍照', '从相册中选择', '取消'];
 const SHEET_SOURCES: readonly (PictureSource | null)[] = ['camera', 'library', null];
@@ -30,7 +31,7 @@ async function uploadHeadImg(uri: string, showPicture: (uri: string) => void): P
   Loading.show();
   const answer = await uploadHead(headForm(user?.accessToken ?? '', uri));
   Loading.hidden();
-  if (answer.code === 1) {
+  if (answer.code === OK) {
     toast(answer.msg);
     // The picture just taken shows at once; the stored copy of the record keeps its own.
     if (constants.userBean) {
@@ -38,7 +39,7 @@ async function uploadHeadImg(uri: string, showPicture: (uri: string) => void): P
       notifyConstants();
     }
     showPicture(uri);
-  } else if (answer.code === 2) {
+  } else if (answer.code === SIGNED_OUT) {
     clearLogin(answer.msg);
   } else {
     toast(answer.msg);
@@ -51,11 +52,11 @@ interface Shown {
   headImg: string | null;
 }
 
-const SIGNED_OUT: Shown = { hasLogin: false, user: null, headImg: null };
+const NOBODY_SHOWN: Shown = { hasLogin: false, user: null, headImg: null };
 
 export function MyselfScreen() {
   const insets = useSafeAreaInsets();
-  const [shown, setShown] = useState<Shown>(SIGNED_OUT);
+  const [shown, setShown] = useState<Shown>(NOBODY_SHOWN);
   const asked = useRef(notAsked());
 
   useFocusEffect(
@@ -67,7 +68,7 @@ export function MyselfScreen() {
       setShown(
         constants.hasLogin && user
           ? { hasLogin: true, user, headImg: user.headPic || null }
-          : SIGNED_OUT,
+          : NOBODY_SHOWN,
       );
     }, []),
   );
