@@ -1,10 +1,10 @@
-import { clearLogin } from '../core/session';
+import { endsSignIn } from '../core/session';
 import { Loading } from '../core/Loading';
 import { ACCOUNT, asAccount, load, save, FOUND } from '../core/store';
 import { toast } from '../core/toast';
 import type { ApiResult, Form } from '../net/client';
 import type { Filter } from './filters';
-import { OK, SIGNED_OUT } from '../net/client';
+import { OK } from '../net/client';
 
 /** A phone field with no length limit: every non-digit dropped. */
 export const digitsOnly: Filter = (text) => text.replace(/\D/g, '');
@@ -57,6 +57,5 @@ export async function sendChange(send: () => Promise<ApiResult>, done: () => voi
   if (answer.code === OK) {
     done();
     if (answer.msg) toast(answer.msg);
-  } else if (answer.code === SIGNED_OUT) clearLogin(answer.msg);
-  else toast(answer.msg);
+  } else if (!endsSignIn(answer)) toast(answer.msg);
 }

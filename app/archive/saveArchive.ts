@@ -1,7 +1,7 @@
 // "提交" once the checks pass: the record and the photos go out together.
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
-import { clearLogin, EXPIRED_NOTICE } from '../core/session';
+import { clearLogin, endsSignIn, EXPIRED_NOTICE } from '../core/session';
 import { toast } from '../core/toast';
 import { native } from '../native';
 import { information, uploads } from '../net/api';
@@ -42,6 +42,7 @@ export async function submitArchive(
   // With every stored photo deleted, the upload without files tells the service to drop them.
   if (photosOf(form).length > 0 || form.storedPhotos) {
     void uploads(uploadsForm(form, accessToken)).then((answer) => {
+      // The overlay goes before the sign-in ends, so the login screen opens uncovered.
       if (answer.code === SIGNED_OUT) {
         Loading.hidden();
         clearLogin(replyNotice(answer, EXPIRED_NOTICE));
@@ -70,6 +71,6 @@ export async function submitArchive(
   }
   Loading.hidden();
   // Whatever the service says, the user learns why the form went away.
-  if (answer.code === SIGNED_OUT) clearLogin(replyNotice(answer, EXPIRED_NOTICE));
-  else toast(replyNotice(answer, SAVE_FAILED_NOTICE));
+  if (!endsSignIn(answer, { fallback: EXPIRED_NOTICE }))
+    toast(replyNotice(answer, SAVE_FAILED_NOTICE));
 }

@@ -2,6 +2,7 @@ import { native } from '../native';
 import { openRoute } from '../navigation/navigation';
 import { constants, subscribeConstants } from './constants';
 import { forgetPendingCrossing } from './pendingCrossing';
+import { replyNotice, SIGNED_OUT, type ApiResult } from '../net/client';
 import { asUserBean } from '../net/userBean';
 import { load, remove, USER_INFO, FOUND } from './store';
 import { toast } from './toast';
@@ -29,6 +30,22 @@ export function clearLogin(notice?: string | null, then: 'login' | 'stay' = 'log
   if (notice) toast(notice);
   native.removeToken();
   if (then === 'login') openRoute('Login');
+}
+
+/** What the user is told when a reply ends the sign-in: nothing, or the service's message. */
+export type SignOutNotice = 'service' | 'quiet' | { fallback: string };
+
+/**
+ * Ends the sign-in, onto the login screen, when the service answered that it is no longer
+ * valid. The user reads the service's message (`service`, as sent), the service's message or
+ * `fallback` when it sent none, or nothing (`quiet`, for what the app asked on its own).
+ * True when the sign-in ended, so the caller stops there.
+ */
+export function endsSignIn(result: ApiResult, notice: SignOutNotice = 'service'): boolean {
+  if (result.code !== SIGNED_OUT) return false;
+  if (notice === 'quiet') clearLogin();
+  else clearLogin(notice === 'service' ? result.msg : replyNotice(result, notice.fallback));
+  return true;
 }
 
 /**

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { constants, useConstants } from '../core/constants';
 import { setSpText } from '../core/scale';
 import { reportCrossingSeen, serviceTold } from '../core/pendingCrossing';
-import { clearLogin, isLogin, signedInToken } from '../core/session';
+import { endsSignIn, isLogin, signedInToken } from '../core/session';
 import { TEXT_GREY, TEXT_RED } from '../ui/colors';
 import { toast } from '../core/toast';
 import { addNativeListener, native } from '../native';
@@ -26,7 +26,7 @@ import {
   type FenceSide,
 } from './homeLogic';
 import { useTimers } from './useTimers';
-import { OK, SIGNED_OUT } from '../net/client';
+import { OK } from '../net/client';
 
 export interface StatusHeaderProps {
   /** Home's geofence set-up state, read when the native layer answers. */
@@ -93,8 +93,8 @@ export function StatusHeader(props: StatusHeaderProps) {
       if (result.code === OK) {
         if (side === 'Outside') setLoc('Outside');
         void showServiceState();
-      } else if (result.code === SIGNED_OUT) {
-        clearLogin();
+      } else {
+        endsSignIn(result, 'quiet');
       }
     },
     [showServiceState],
@@ -139,9 +139,7 @@ export function StatusHeader(props: StatusHeaderProps) {
       // The user's own choice: a crossing kept from before it is no longer news.
       void serviceTold(sentAt);
       void latest.current.refreshLoc();
-    } else if (result.code === SIGNED_OUT) {
-      clearLogin();
-    } else {
+    } else if (!endsSignIn(result, 'quiet')) {
       // The service may have taken it even so (a lost reply): show what it holds.
       if (result.msg) toast(result.msg);
       void showServiceState();

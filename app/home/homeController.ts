@@ -2,7 +2,7 @@
 // setters; everything here reads the app state when it runs, so nothing goes stale.
 import { constants } from '../core/constants';
 import { resendPendingCrossing } from '../core/pendingCrossing';
-import { clearLogin, signedInToken } from '../core/session';
+import { clearLogin, endsSignIn, signedInToken } from '../core/session';
 import { HAS_TAP_UNAGREE, load, PRIVACY_AGREE, save, USER_INFO, FOUND } from '../core/store';
 import { toast } from '../core/toast';
 import { native } from '../native';
@@ -27,7 +27,7 @@ import {
   type MessageStep,
 } from './homeLogic';
 import type { Timers } from './useTimers';
-import { OK, SIGNED_OUT } from '../net/client';
+import { OK } from '../net/client';
 
 export interface HomeSetters {
   setCallMessage(list: AlarmEntry[] | null): void;
@@ -148,7 +148,7 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
       if (!still(user.accessToken)) return null;
       const fresh = result.code === OK ? asUserBean(result.data) : null;
       if (fresh) takeUser(fresh, result.data);
-      else if (result.code === SIGNED_OUT) clearLogin(result.msg);
+      else endsSignIn(result);
       return fresh;
     },
 
@@ -208,11 +208,11 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
       try {
         const result = await resendPendingCrossing(token);
         if (!result || !still(token)) return;
-        if (result.code === SIGNED_OUT) {
-          clearLogin();
-        } else if (result.code === OK) {
+        if (result.code === OK) {
           const fresh = await home.userInfo();
           if (fresh) s.setKnownSide({ side: sideOf(fresh.locationStatus) });
+        } else {
+          endsSignIn(result, 'quiet');
         }
       } finally {
         resending = false;

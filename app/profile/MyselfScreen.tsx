@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { constants, notifyConstants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { setSpText } from '../core/scale';
-import { clearLogin } from '../core/session';
+import { endsSignIn } from '../core/session';
 import { toast } from '../core/toast';
 import { uploadHead } from '../net/api';
 import type { UserBean } from '../net/userBean';
@@ -21,7 +21,7 @@ import {
   type PictureSource,
 } from '../ui/permissionFlow';
 import { headForm, myselfRows, pushWitch } from './myselfLogic';
-import { OK, SIGNED_OUT } from '../net/client';
+import { OK } from '../net/client';
 
 const SHEET_OPTIONS = ['拍照', '从相册中选择', '取消'];
 const SHEET_SOURCES: readonly (PictureSource | null)[] = ['camera', 'library', null];
@@ -39,9 +39,7 @@ async function uploadHeadImg(uri: string, showPicture: (uri: string) => void): P
       notifyConstants();
     }
     showPicture(uri);
-  } else if (answer.code === SIGNED_OUT) {
-    clearLogin(answer.msg);
-  } else {
+  } else if (!endsSignIn(answer)) {
     toast(answer.msg);
   }
 }
