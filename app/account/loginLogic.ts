@@ -5,7 +5,7 @@ import { toast } from '../core/toast';
 import { native } from '../native';
 import { passwordLogin } from '../net/api';
 import { replyNotice, UNREADABLE, type Form, OK } from '../net/client';
-import { asUserBean, type UserBean } from '../net/userBean';
+import { asUserBean, hasHome } from '../net/userBean';
 import { openHome } from '../navigation/navigation';
 import { os } from '../platform/os';
 import { idCardNumber, noSpaces, phoneDigits, type Filter } from './filters';
@@ -72,8 +72,6 @@ export const HOME_POSITION_DELAY_MS = 2000;
 
 // Counts the sign-ins sent; only the answer to the last one is acted on.
 let latestSignIn = 0;
-
-const hasHome = (user: UserBean): boolean => user.userType === 2 || user.userType === 4;
 
 /**
  * Sends the sign-in and, on success, fills the app state and the store and returns to Home;

@@ -6,6 +6,7 @@ import { toast } from '../core/toast';
 import { native } from '../native';
 import { information, uploads } from '../net/api';
 import { replyNotice, type ApiResult, OK, SIGNED_OUT } from '../net/client';
+import { isHomeType } from '../net/userBean';
 import type { ArchiveForm, ArchiveVariant } from './archiveForm';
 import { photosOf } from './photoGrid';
 import { informationForm, uploadsForm } from './saveForms';
@@ -61,7 +62,7 @@ export async function submitArchive(
       if (uploadFailure !== null) toast(uploadFailure);
       close();
     };
-    if (userType === 2 || userType === 4) {
+    if (isHomeType(userType)) {
       native.accurateLocation(form.lng ?? '', form.lat ?? '');
       setTimeout(done, GEOFENCE_DELAY_MS);
     } else {

@@ -3,7 +3,7 @@ import type { PositionRecord } from '../native';
 import { CallDetail_URL } from '../net/api';
 import type { ApiResult, Form } from '../net/client';
 import type { PermissionStatus } from '../platform/permissions';
-import { asUserBean, hasHome, type UserBean } from '../net/userBean';
+import { asUserBean, hasDevice, hasHome, isCarerOnly, type UserBean } from '../net/userBean';
 import { FAILED, OK, SIGNED_OUT } from '../net/client';
 
 /** "0" service call, "1" emergency call. */
@@ -84,10 +84,10 @@ export function pressInRefusal(
   location: LocationAccess,
 ): PressInRefusal | null {
   if (!hasLogin || user === null) return { kind: 'signedOut', notice: SIGNED_OUT_NOTICE };
-  if (user.userType === 3 && !filled(user.homeLocation)) {
+  if (isCarerOnly(user) && !filled(user.homeLocation)) {
     return { kind: 'notice', notice: NO_ARCHIVE_NOTICE };
   }
-  if (user.userType !== 2 && user.userType !== 3 && user.userType !== 4) {
+  if (!hasDevice(user)) {
     return { kind: 'notice', notice: NO_DEVICE_NOTICE };
   }
   // Without the permission the emergency call still goes: where the system may ask, the
