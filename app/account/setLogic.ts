@@ -1,6 +1,3 @@
-import { constants } from '../core/constants';
-import type { ApiResult, Form } from '../net/client';
-import { os } from '../platform/os';
 import { OK, SIGNED_OUT } from '../net/client';
 
 export type SetWitch = '手机号' | '密码' | '版本' | '注销';
@@ -20,26 +17,6 @@ export const SET_ROWS: readonly SetRow[] = [
 /** The version row's text: the installed app's version name, never the service's. */
 export function versionText(versionName: string): string {
   return `V ${versionName}`;
-}
-
-/** What the service is asked when the app checks for a newer version. */
-export function versionForm(): Form {
-  return { appName: 'Brisvane', infoCode: constants.infoCode, deviceType: os.deviceType };
-}
-
-export interface VersionOffer {
-  remarks: string;
-  /** The new version's download address; null when the answer gave none. */
-  download: string | null;
-}
-
-/** The newer version the answer offers, or null when the answer is only a notice. */
-export function versionOffer(answer: ApiResult): VersionOffer | null {
-  const { code, data } = answer;
-  if (code !== OK || typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const remarks = 'remarks' in data && typeof data.remarks === 'string' ? data.remarks : '';
-  const download = 'download' in data && typeof data.download === 'string' ? data.download : null;
-  return { remarks, download };
 }
 
 /**

@@ -5,12 +5,11 @@ import { resendPendingCrossing } from '../core/pendingCrossing';
 import { clearLogin, endsSignIn, signedInToken } from '../core/session';
 import { HAS_TAP_UNAGREE, load, PRIVACY_AGREE, save, USER_INFO, FOUND } from '../core/store';
 import { toast } from '../core/toast';
+import { checkVersion } from '../core/versionCheck';
 import { native } from '../native';
 import * as api from '../net/api';
 import { asUserBean, type UserBean } from '../net/userBean';
 import { openHome } from '../navigation/navigation';
-import { showAlert } from '../platform/alert';
-import { openUrl } from '../platform/linking';
 import { os } from '../platform/os';
 import {
   gvsUrlFrom,
@@ -72,23 +71,8 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
 
   const home = {
     async update(): Promise<void> {
-      const result = await api.updateBB({
-        appName: 'Brisvane',
-        infoCode: constants.infoCode,
-        deviceType: os.deviceType,
-      });
-      const data = result.data;
-      if (result.code !== OK || typeof data !== 'object' || data === null) return;
-      const { remarks, download } = data as { remarks?: unknown; download?: unknown };
-      showAlert('版本更新', typeof remarks === 'string' ? remarks : '', [
-        {
-          text: '确定',
-          onPress: () => {
-            if (typeof download === 'string') void openUrl(download);
-          },
-        },
-        { text: '取消' },
-      ]);
+      // Home asks on its own: a reply that offers nothing is not told.
+      await checkVersion();
     },
 
     async getUser(): Promise<void> {
