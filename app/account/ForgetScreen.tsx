@@ -20,6 +20,7 @@ import { forgetCheck, forgetForm } from './forgetLogic';
 import { CloseBar, FormTitle, SubmitButton } from '../ui/formParts';
 import { FormField } from '../ui/FormField';
 import { SmsCodeButton } from './SmsCodeButton';
+import { OK } from '../net/client';
 
 /** Back to the login screen below, or in this screen's place when it was opened directly. */
 function backToLogin(): void {
@@ -34,7 +35,7 @@ async function forgetSubmit(phone: string, yzCode: string, pass: string): Promis
   const answer = await forgetPassword(form);
   Loading.hidden();
   toast(answer.msg);
-  if (answer.code !== 1) return;
+  if (answer.code !== OK) return;
   // The login screen fills its fields from this on its next read.
   save(ACCOUNT, { phone: form.phone, pass: form.pwd });
   backToLogin();

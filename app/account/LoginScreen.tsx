@@ -13,7 +13,7 @@ import { constants } from '../core/constants';
 import { reportCrossing } from '../core/crossing';
 import { setSpText } from '../core/scale';
 import { isMobile } from '../core/session';
-import { ACCOUNT, asAccount, load, PRIVACY_AGREE, save } from '../core/store';
+import { ACCOUNT, asAccount, load, PRIVACY_AGREE, save, FOUND } from '../core/store';
 import { toast } from '../core/toast';
 import { addNativeListener } from '../native';
 import { openRoute } from '../navigation/navigation';
@@ -58,7 +58,7 @@ export function LoginScreen() {
 
   const getAccount = useCallback(async () => {
     const found = await load(ACCOUNT);
-    const account = found.code === 1 ? asAccount(found.data) : null;
+    const account = found.code === FOUND ? asAccount(found.data) : null;
     if (!account || !mounted.current) return;
     setPhone(account.phone);
     setPass(account.pass ?? null);

@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import { load, PRIVACY_AGREE } from '../core/store';
+import { load, PRIVACY_AGREE, FOUND } from '../core/store';
 import { toast } from '../core/toast';
 import { setStatusBar } from '../platform/statusbar';
 import { AgreementLine } from './AgreementLine';
@@ -32,7 +32,7 @@ export function RegistPhoneScreen() {
   useEffect(() => {
     let open = true;
     void load(PRIVACY_AGREE).then((found) => {
-      if (open) setPrivacyStatus(found.code === 1 && found.data === 'yes' ? '1' : '0');
+      if (open) setPrivacyStatus(found.code === FOUND && found.data === 'yes' ? '1' : '0');
     });
     return () => {
       open = false;

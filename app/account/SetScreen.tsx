@@ -7,43 +7,22 @@ import { setSpText } from '../core/scale';
 import { clearLogin, isLogin } from '../core/session';
 import { ACCOUNT, remove } from '../core/store';
 import { toast } from '../core/toast';
-import { cancelAccount, outLogin, updateBB } from '../net/api';
+import { checkVersion } from '../core/versionCheck';
+import { cancelAccount, outLogin } from '../net/api';
 import type { ApiResult } from '../net/client';
 import { goBack, openRoute } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
-import { openUrl } from '../platform/linking';
 import { setStatusBar } from '../platform/statusbar';
 import { appVersionName } from '../platform/version';
 import { SubmitButton } from '../ui/formParts';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { MenuCard, MenuRow } from '../ui/MenuCard';
-import {
-  SET_ROWS,
-  signOutStep,
-  versionForm,
-  versionOffer,
-  versionText,
-  type SetWitch,
-} from './setLogic';
+import { SET_ROWS, signOutStep, versionText, type SetWitch } from './setLogic';
 import { TEXT_GREY } from '../ui/colors';
 
 async function update(): Promise<void> {
-  const answer = await updateBB(versionForm());
-  const offer = versionOffer(answer);
-  if (!offer) {
-    toast(answer.msg);
-    return;
-  }
-  showAlert('版本更新', offer.remarks, [
-    {
-      text: '确定',
-      onPress: () => {
-        // Nothing to show when no app can open it.
-        if (offer.download !== null) void openUrl(offer.download);
-      },
-    },
-    { text: '取消' },
-  ]);
+  const notice = await checkVersion();
+  if (notice) toast(notice.msg);
 }
 
 function token(): string {

@@ -5,6 +5,7 @@ import { setSpText } from '../core/scale';
 import { toast } from '../core/toast';
 import { sendSMS } from '../net/api';
 import { TextButton } from '../navigation/TextButton';
+import { OK } from '../net/client';
 
 export type SmsCopy = 'login' | 'register' | 'changePhone' | 'forget';
 
@@ -88,7 +89,7 @@ export function SmsCodeButton({ copy, phoneNum }: SmsCodeButtonProps) {
     requesting.current = false;
     Loading.hidden();
     toast(answer.msg);
-    if (answer.code !== 1 || !mounted.current) {
+    if (answer.code !== OK || !mounted.current) {
       if (mounted.current) setEnable('1');
       return;
     }

@@ -1,9 +1,10 @@
-import { clearLogin } from '../core/session';
+import { endsSignIn } from '../core/session';
 import { Loading } from '../core/Loading';
-import { ACCOUNT, asAccount, load, save } from '../core/store';
+import { ACCOUNT, asAccount, load, save, FOUND } from '../core/store';
 import { toast } from '../core/toast';
 import type { ApiResult, Form } from '../net/client';
 import type { Filter } from './filters';
+import { OK } from '../net/client';
 
 /** A phone field with no length limit: every non-digit dropped. */
 export const digitsOnly: Filter = (text) => text.replace(/\D/g, '');
@@ -39,7 +40,7 @@ export function changePhoneForm(phone: string, yzCode: string, accessToken: stri
  */
 export async function rememberChange(change: { phone: string } | { pass: string }): Promise<void> {
   const found = await load(ACCOUNT);
-  const account = found.code === 1 ? asAccount(found.data) : null;
+  const account = found.code === FOUND ? asAccount(found.data) : null;
   if (!account) return;
   save(ACCOUNT, { phone: account.phone, pass: account.pass, ...change });
 }
@@ -53,9 +54,8 @@ export async function sendChange(send: () => Promise<ApiResult>, done: () => voi
   Loading.show();
   const answer = await send();
   Loading.hidden();
-  if (answer.code === 1) {
+  if (answer.code === OK) {
     done();
     if (answer.msg) toast(answer.msg);
-  } else if (answer.code === 2) clearLogin(answer.msg);
-  else toast(answer.msg);
+  } else if (!endsSignIn(answer)) toast(answer.msg);
 }

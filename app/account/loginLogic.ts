@@ -4,8 +4,8 @@ import { ACCOUNT, PRIVACY_AGREE, save, USER_INFO } from '../core/store';
 import { toast } from '../core/toast';
 import { native } from '../native';
 import { passwordLogin } from '../net/api';
-import { replyNotice, UNREADABLE, type Form } from '../net/client';
-import { asUserBean, type UserBean } from '../net/userBean';
+import { replyNotice, UNREADABLE, type Form, OK } from '../net/client';
+import { asUserBean, hasHome } from '../net/userBean';
 import { openHome } from '../navigation/navigation';
 import { os } from '../platform/os';
 import { idCardNumber, noSpaces, phoneDigits, type Filter } from './filters';
@@ -73,8 +73,6 @@ export const HOME_POSITION_DELAY_MS = 2000;
 // Counts the sign-ins sent; only the answer to the last one is acted on.
 let latestSignIn = 0;
 
-const hasHome = (user: UserBean): boolean => user.userType === 2 || user.userType === 4;
-
 /**
  * Sends the sign-in and, on success, fills the app state and the store and returns to Home;
  * resolves once it is over (after the wait for the home position, too). `passField` is read
@@ -109,10 +107,10 @@ export async function logIn(fields: LoginFields, passField: () => Held): Promise
     if (limit !== null) clearTimeout(limit);
     return;
   }
-  const user = answer.code === 1 ? asUserBean(answer.data) : null;
+  const user = answer.code === OK ? asUserBean(answer.data) : null;
   if (!user) {
     // A success without a usable user record must not read as a sign-in.
-    finish(answer.code === 1 ? UNREADABLE : replyNotice(answer, LOGIN_FAILED_NOTICE));
+    finish(answer.code === OK ? UNREADABLE : replyNotice(answer, LOGIN_FAILED_NOTICE));
     return;
   }
   constants.userBean = user;

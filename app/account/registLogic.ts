@@ -9,6 +9,7 @@ import { asUserBean } from '../net/userBean';
 import { openHome } from '../navigation/navigation';
 import { os } from '../platform/os';
 import { AGREEMENT_NOTICE } from './loginLogic';
+import { OK } from '../net/client';
 
 type Held = string | null | undefined;
 
@@ -61,10 +62,10 @@ export async function registerUser(fields: RegistFields): Promise<void> {
   const form = registerForm(fields);
   const answer = await register(form);
   Loading.hidden();
-  const user = answer.code === 1 ? asUserBean(answer.data) : null;
+  const user = answer.code === OK ? asUserBean(answer.data) : null;
   if (!user) {
     // A success without a usable user record must not read as a sign-in.
-    toast(answer.code === 1 ? '服务器返回的数据无法识别' : answer.msg);
+    toast(answer.code === OK ? '服务器返回的数据无法识别' : answer.msg);
     return;
   }
   toast(answer.msg);

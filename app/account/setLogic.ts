@@ -1,6 +1,4 @@
-import { constants } from '../core/constants';
-import type { ApiResult, Form } from '../net/client';
-import { os } from '../platform/os';
+import { OK, SIGNED_OUT } from '../net/client';
 
 export type SetWitch = '手机号' | '密码' | '版本' | '注销';
 
@@ -21,26 +19,6 @@ export function versionText(versionName: string): string {
   return `V ${versionName}`;
 }
 
-/** What the service is asked when the app checks for a newer version. */
-export function versionForm(): Form {
-  return { appName: 'Brisvane', infoCode: constants.infoCode, deviceType: os.deviceType };
-}
-
-export interface VersionOffer {
-  remarks: string;
-  /** The new version's download address; null when the answer gave none. */
-  download: string | null;
-}
-
-/** The newer version the answer offers, or null when the answer is only a notice. */
-export function versionOffer(answer: ApiResult): VersionOffer | null {
-  const { code, data } = answer;
-  if (code !== 1 || typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const remarks = 'remarks' in data && typeof data.remarks === 'string' ? data.remarks : '';
-  const download = 'download' in data && typeof data.download === 'string' ? data.download : null;
-  return { remarks, download };
-}
-
 /**
  * What the screen does with the answer to a logout or an account cancellation:
  * 1 signs out and goes back to the screen below, 2 (sign-in already gone) signs out onto
@@ -49,7 +27,7 @@ export function versionOffer(answer: ApiResult): VersionOffer | null {
 export type SignOutStep = 'back' | 'login' | 'notice';
 
 export function signOutStep(code: number): SignOutStep {
-  if (code === 1) return 'back';
-  if (code === 2) return 'login';
+  if (code === OK) return 'back';
+  if (code === SIGNED_OUT) return 'login';
   return 'notice';
 }

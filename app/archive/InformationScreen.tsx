@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { load, PRIVACY_AGREE } from '../core/store';
+import { load, PRIVACY_AGREE, FOUND } from '../core/store';
 import { native } from '../native';
 import { onAppStateChange } from '../platform/appstate';
 import { os } from '../platform/os';
@@ -35,7 +35,7 @@ export function InformationScreen() {
   useEffect(() => {
     if (os.isIOS) void getPermissions();
     void load(PRIVACY_AGREE).then((stored) => {
-      setPrivacyStatus(stored.code === 1 && stored.data === 'yes' ? '1' : '0');
+      setPrivacyStatus(stored.code === FOUND && stored.data === 'yes' ? '1' : '0');
     });
     void loadAskedPermissions(asked.current);
   }, [getPermissions]);

@@ -1,11 +1,12 @@
 // The cared-person entry: two persons, each with a name, a telephone number and a relation.
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
-import { clearLogin } from '../core/session';
+import { endsSignIn } from '../core/session';
 import { toast } from '../core/toast';
 import { saveContacts } from '../net/api';
 import type { Form } from '../net/client';
 import { NOT_CHOSEN } from './options';
+import { OK } from '../net/client';
 
 export const RELATIONS = ['子女', '配偶', '朋友', '亲戚'] as const;
 
@@ -54,10 +55,7 @@ export async function saveCaredPersons(persons: CaredPersons, close: () => void)
   Loading.show();
   const answer = await saveContacts(contactsForm(persons, constants.userBean?.accessToken ?? ''));
   Loading.hidden();
-  if (answer.code === 2) {
-    clearLogin(answer.msg);
-    return;
-  }
+  if (endsSignIn(answer)) return;
   toast(answer.msg);
-  if (answer.code === 1) close();
+  if (answer.code === OK) close();
 }

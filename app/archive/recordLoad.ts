@@ -1,6 +1,6 @@
 // The record as the service returns it, and a position report, turned into form values.
 import type { UserLocationRecord } from '../native/types';
-import { replyNotice, UNREADABLE, type ApiResult } from '../net/client';
+import { replyNotice, UNREADABLE, type ApiResult, OK, SIGNED_OUT } from '../net/client';
 import { addressPieces } from './address';
 import {
   empty,
@@ -26,11 +26,11 @@ export type ArchiveReply =
 
 /** What the stored record's reply brings: the record, or the notice of a failed load. */
 export function archiveReply(answer: ApiResult): ArchiveReply {
-  if (answer.code === 1 && isRecord(answer.data)) return { kind: 'loaded', record: answer.data };
+  if (answer.code === OK && isRecord(answer.data)) return { kind: 'loaded', record: answer.data };
   // A success without a record must not read as one.
-  const notice = answer.code === 1 ? UNREADABLE : replyNotice(answer, LOAD_FAILED);
+  const notice = answer.code === OK ? UNREADABLE : replyNotice(answer, LOAD_FAILED);
   // 2: the sign-in has ended.
-  return { kind: 'failed', notice, signOut: answer.code === 2 };
+  return { kind: 'failed', notice, signOut: answer.code === SIGNED_OUT };
 }
 
 /** A record value as text: texts as they are, numbers in decimal; anything else none. */

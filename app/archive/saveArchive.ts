@@ -1,19 +1,18 @@
 // "提交" once the checks pass: the record and the photos go out together.
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
-import { clearLogin, EXPIRED_NOTICE } from '../core/session';
+import { clearLogin, endsSignIn, EXPIRED_NOTICE } from '../core/session';
 import { toast } from '../core/toast';
 import { native } from '../native';
 import { information, uploads } from '../net/api';
-import { replyNotice, type ApiResult } from '../net/client';
+import { replyNotice, type ApiResult, OK, SIGNED_OUT } from '../net/client';
+import { isHomeType } from '../net/userBean';
 import type { ArchiveForm, ArchiveVariant } from './archiveForm';
 import { photosOf } from './photoGrid';
 import { informationForm, uploadsForm } from './saveForms';
 
 /** How long the overlay stays after a save while the native layer sets up the geofence. */
 export const GEOFENCE_DELAY_MS = 2000;
-
-export const SIGNED_OUT = 2;
 
 /** What a save says when the service answers without a message of its own. */
 export const SAVED_NOTICE = '保存成功';
@@ -44,17 +43,18 @@ export async function submitArchive(
   // With every stored photo deleted, the upload without files tells the service to drop them.
   if (photosOf(form).length > 0 || form.storedPhotos) {
     void uploads(uploadsForm(form, accessToken)).then((answer) => {
+      // The overlay goes before the sign-in ends, so the login screen opens uncovered.
       if (answer.code === SIGNED_OUT) {
         Loading.hidden();
         clearLogin(replyNotice(answer, EXPIRED_NOTICE));
-      } else if (answer.code !== 1) {
+      } else if (answer.code !== OK) {
         uploadFailure = replyNotice(answer, UPLOAD_FAILED_NOTICE);
         toast(uploadFailure);
       }
     });
   }
   const answer = await saving;
-  if (answer.code === 1) {
+  if (answer.code === OK) {
     const userType = Number(savedUserType(answer));
     const done = (): void => {
       Loading.hidden();
@@ -62,7 +62,7 @@ export async function submitArchive(
       if (uploadFailure !== null) toast(uploadFailure);
       close();
     };
-    if (userType === 2 || userType === 4) {
+    if (isHomeType(userType)) {
       native.accurateLocation(form.lng ?? '', form.lat ?? '');
       setTimeout(done, GEOFENCE_DELAY_MS);
     } else {
@@ -72,6 +72,6 @@ export async function submitArchive(
   }
   Loading.hidden();
   // Whatever the service says, the user learns why the form went away.
-  if (answer.code === SIGNED_OUT) clearLogin(replyNotice(answer, EXPIRED_NOTICE));
-  else toast(replyNotice(answer, SAVE_FAILED_NOTICE));
+  if (!endsSignIn(answer, { fallback: EXPIRED_NOTICE }))
+    toast(replyNotice(answer, SAVE_FAILED_NOTICE));
 }

@@ -8,6 +8,7 @@ import { clearLogin } from '../core/session';
 import { toast } from '../core/toast';
 import { addNativeListener } from '../native';
 import { checkToken } from '../net/api';
+import { hasHome } from '../net/userBean';
 import { setStatusBar } from '../platform/statusbar';
 import { initialForm, type ArchiveForm, type ArchiveVariant } from './archiveForm';
 import { firstFailure } from './checks';
@@ -94,7 +95,7 @@ export function useArchiveForm(variant: ArchiveVariant): ArchiveFormState {
     const offFence = addNativeListener('LocationChanged', (status) => {
       // Only users with a device at home keep a geofence.
       const user = constants.userBean;
-      if (user?.userType === 2 || user?.userType === 4) reportCrossing(status, user);
+      if (user && hasHome(user)) reportCrossing(status, user);
     });
     return () => {
       offPosition();

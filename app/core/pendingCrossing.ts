@@ -1,6 +1,7 @@
 import { regioChanged } from '../net/api';
 import type { ApiResult } from '../net/client';
-import { load, PENDING_CROSSING, save } from './store';
+import { load, PENDING_CROSSING, save, FOUND } from './store';
+import { OK, SIGNED_OUT } from '../net/client';
 
 export type CrossingSide = 'Inside' | 'Outside';
 
@@ -57,7 +58,7 @@ function inTurn<T>(step: () => Promise<T>): Promise<T> {
 
 async function readRecord(): Promise<CrossingRecord> {
   const stored = await load(PENDING_CROSSING);
-  return stored.code === 1 ? parseCrossingRecord(stored.data) : NOTHING;
+  return stored.code === FOUND ? parseCrossingRecord(stored.data) : NOTHING;
 }
 
 function keep(record: CrossingRecord, crossing: PendingCrossing): CrossingRecord {
@@ -96,10 +97,10 @@ async function deliver(crossing: PendingCrossing, accessToken: string): Promise<
     locationType: 1,
   });
   // 1: delivered. 2: the sign-in it was meant for has ended, so nobody is left to tell.
-  if (result.code === 1 || result.code === 2) {
+  if (result.code === OK || result.code === SIGNED_OUT) {
     await inTurn(async () => {
       const record = await readRecord();
-      const toldAt = result.code === 1 ? Math.max(record.toldAt, crossing.seenAt) : record.toldAt;
+      const toldAt = result.code === OK ? Math.max(record.toldAt, crossing.seenAt) : record.toldAt;
       const newer = record.pending && record.pending.seenAt > crossing.seenAt;
       save(PENDING_CROSSING, { pending: newer ? record.pending : null, toldAt });
     });

@@ -5,7 +5,14 @@ import { entries as keychain } from '../platform/credentials/fakeSecureStore';
 import { renderApp, stackNames } from '../testing/renderApp';
 import { constants } from './constants';
 import { Loading } from './Loading';
-import { clearLogin, isLogin, isMobile, restoreSignIn } from './session';
+import {
+  clearLogin,
+  endsSignIn,
+  isLogin,
+  isMobile,
+  restoreSignIn,
+  type SignOutNotice,
+} from './session';
 import { ACCOUNT, save, USER_INFO } from './store';
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
@@ -83,6 +90,52 @@ describe('sign-in guard and sign-out', () => {
     expect(constants.hasLogin).toBe(false);
     expect(nativeLayer.calls()).toEqual([{ op: 'removeToken', args: [] }]);
     expect(stackNames()).toEqual(['Total']);
+  });
+
+  it.each([
+    [{ code: 1, msg: '成功' }, 'service'],
+    [{ code: 0, msg: '网络连接失败，请检查网络后重试' }, { fallback: '身份信息已过期' }],
+    [{ code: 3, msg: '' }, 'quiet'],
+  ] as const)('endsSignIn leaves the sign-in alone for %j', async (reply, notice) => {
+    await renderApp();
+    act(() => {
+      constants.userBean = { accessToken: 't', userType: 2 };
+      constants.hasLogin = true;
+    });
+    let ended = true;
+    act(() => {
+      ended = endsSignIn(reply, notice as SignOutNotice);
+    });
+    expect(ended).toBe(false);
+    expect(constants.hasLogin).toBe(true);
+    expect(nativeLayer.calls()).toEqual([]);
+    expect(stackNames()).toEqual(['Total']);
+  });
+
+  it.each<[string, SignOutNotice, string | null]>([
+    ['登录已失效', 'service', '登录已失效'],
+    ['', 'service', null],
+    ['', { fallback: '身份信息已过期' }, '身份信息已过期'],
+    ['账号在别处登录', { fallback: '身份信息已过期' }, '账号在别处登录'],
+    ['登录已失效', 'quiet', null],
+  ])('endsSignIn on code 2 with msg %j and %j signs out onto Login', async (msg, notice, told) => {
+    await renderApp();
+    act(() => {
+      constants.userBean = { accessToken: 't', userType: 2 };
+      constants.hasLogin = true;
+    });
+    let ended = false;
+    act(() => {
+      ended = endsSignIn({ code: 2, msg }, notice);
+    });
+    await settle();
+    expect(ended).toBe(true);
+    expect(constants.hasLogin).toBe(false);
+    expect(nativeLayer.calls()).toEqual([{ op: 'removeToken', args: [] }]);
+    expect(stackNames()).toEqual(['Total', 'Login']);
+    for (const text of ['登录已失效', '身份信息已过期', '账号在别处登录']) {
+      expect(screen.queryByText(text)).toBe(text === told ? screen.getByText(text) : null);
+    }
   });
 });
 

@@ -2,8 +2,9 @@ import { native } from '../native';
 import { openRoute } from '../navigation/navigation';
 import { constants, subscribeConstants } from './constants';
 import { forgetPendingCrossing } from './pendingCrossing';
+import { replyNotice, SIGNED_OUT, type ApiResult } from '../net/client';
 import { asUserBean } from '../net/userBean';
-import { load, remove, USER_INFO } from './store';
+import { load, remove, USER_INFO, FOUND } from './store';
 import { toast } from './toast';
 
 /** What the app says of a sign-in that has ended, where the service said nothing. */
@@ -31,6 +32,22 @@ export function clearLogin(notice?: string | null, then: 'login' | 'stay' = 'log
   if (then === 'login') openRoute('Login');
 }
 
+/** What the user is told when a reply ends the sign-in: nothing, or the service's message. */
+export type SignOutNotice = 'service' | 'quiet' | { fallback: string };
+
+/**
+ * Ends the sign-in, onto the login screen, when the service answered that it is no longer
+ * valid. The user reads the service's message (`service`, as sent), the service's message or
+ * `fallback` when it sent none, or nothing (`quiet`, for what the app asked on its own).
+ * True when the sign-in ended, so the caller stops there.
+ */
+export function endsSignIn(result: ApiResult, notice: SignOutNotice = 'service'): boolean {
+  if (result.code !== SIGNED_OUT) return false;
+  if (notice === 'quiet') clearLogin();
+  else clearLogin(notice === 'service' ? result.msg : replyNotice(result, notice.fallback));
+  return true;
+}
+
 /**
  * Brings back the sign-in kept in the store, before any screen reads it: whatever screen the
  * app opens on (a reload of a tab, a service page, the archive) sees the signed-in user.
@@ -38,7 +55,7 @@ export function clearLogin(notice?: string | null, then: 'login' | 'stay' = 'log
  */
 export async function restoreSignIn(): Promise<void> {
   const stored = await load(USER_INFO);
-  const user = stored.code === 1 ? asUserBean(stored.data) : null;
+  const user = stored.code === FOUND ? asUserBean(stored.data) : null;
   if (!user || constants.userBean) return;
   constants.userBean = user;
   constants.hasLogin = true;

@@ -23,9 +23,15 @@ export type StoreKey =
   | typeof ANDROID_PRESSIONS
   | typeof PENDING_CROSSING;
 
-export type LoadResult = { code: 1; data: unknown } | { code: 0; data: '' };
+/** The code of a load that found the key and read its value. */
+export const FOUND = 1;
+/** The code of a load that found nothing it could read. */
+export const NOT_FOUND = 0;
 
-const EMPTY: LoadResult = { code: 0, data: '' };
+export type LoadResult =
+  { code: typeof FOUND; data: unknown } | { code: typeof NOT_FOUND; data: '' };
+
+const EMPTY: LoadResult = { code: NOT_FOUND, data: '' };
 
 function backend(key: StoreKey): TextStore {
   return key === ACCOUNT ? credentials : kvstore;
@@ -64,7 +70,7 @@ export async function load(key: StoreKey): Promise<LoadResult> {
   try {
     const text = await inTurn(key, () => backend(key).getItem(key));
     if (text === null || text === undefined) return EMPTY;
-    return { code: 1, data: JSON.parse(text) };
+    return { code: FOUND, data: JSON.parse(text) };
   } catch {
     return EMPTY;
   }

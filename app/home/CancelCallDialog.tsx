@@ -8,7 +8,7 @@ import { TextButton } from '../navigation/TextButton';
 import { BLUE } from '../ui/formParts';
 import { cancelCall } from './callActions';
 import { Hint, HoldButton } from './HoldButton';
-import { replyNotice } from '../net/client';
+import { replyNotice, FAILED } from '../net/client';
 import {
   CANCEL_FAILED_NOTICE,
   CANCELLED_NOTICE,
@@ -52,7 +52,7 @@ export function CancelCallDialog(props: CancelCallDialogProps) {
     } else if (kind === 'signOut') {
       // The sign-in has ended: the dialog must not come back over the login screen.
       clearLogin(result.msg);
-    } else if (result.code === 0) {
+    } else if (result.code === FAILED) {
       // The reply was lost: the user may try again.
       toast(replyNotice(result, CANCEL_FAILED_NOTICE));
       timers.after(TIMING.reopenModalMs, () => {

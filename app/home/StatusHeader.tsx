@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { constants, useConstants } from '../core/constants';
 import { setSpText } from '../core/scale';
 import { reportCrossingSeen, serviceTold } from '../core/pendingCrossing';
-import { clearLogin, isLogin, signedInToken } from '../core/session';
+import { endsSignIn, isLogin, signedInToken } from '../core/session';
 import { TEXT_GREY, TEXT_RED } from '../ui/colors';
 import { toast } from '../core/toast';
 import { addNativeListener, native } from '../native';
@@ -26,6 +26,7 @@ import {
   type FenceSide,
 } from './homeLogic';
 import { useTimers } from './useTimers';
+import { OK } from '../net/client';
 
 export interface StatusHeaderProps {
   /** Home's geofence set-up state, read when the native layer answers. */
@@ -89,11 +90,11 @@ export function StatusHeader(props: StatusHeaderProps) {
       // A crossing is kept until the service takes it: Home sends it again if this one fails.
       const result = await reportCrossingSeen(side, token);
       if (signedInToken() !== token) return;
-      if (result.code === 1) {
+      if (result.code === OK) {
         if (side === 'Outside') setLoc('Outside');
         void showServiceState();
-      } else if (result.code === 2) {
-        clearLogin();
+      } else {
+        endsSignIn(result, 'quiet');
       }
     },
     [showServiceState],
@@ -133,14 +134,12 @@ export function StatusHeader(props: StatusHeaderProps) {
       locationType: 0,
     });
     if (signedInToken() !== token) return;
-    if (result.code === 1) {
+    if (result.code === OK) {
       setLoc(side);
       // The user's own choice: a crossing kept from before it is no longer news.
       void serviceTold(sentAt);
       void latest.current.refreshLoc();
-    } else if (result.code === 2) {
-      clearLogin();
-    } else {
+    } else if (!endsSignIn(result, 'quiet')) {
       // The service may have taken it even so (a lost reply): show what it holds.
       if (result.msg) toast(result.msg);
       void showServiceState();

@@ -5,7 +5,7 @@ import { clearLogin, EXPIRED_NOTICE } from '../core/session';
 import { toast } from '../core/toast';
 import type { PositionRecord } from '../native';
 import * as api from '../net/api';
-import { replyNotice, type ApiResult } from '../net/client';
+import { replyNotice, type ApiResult, FAILED } from '../net/client';
 import {
   CALL_FAILED_NOTICE,
   callWithLocationForm,
@@ -42,7 +42,7 @@ async function callReply(
     return;
   }
   // A lost reply says nothing of the call itself: the service may have raised it.
-  if (result.code === 0 && (await raised()) && current()) {
+  if (result.code === FAILED && (await raised()) && current()) {
     toast(RAISED_NOTICE[type]);
     follow.onCalled(type);
     return;

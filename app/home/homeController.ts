@@ -2,15 +2,14 @@
 // setters; everything here reads the app state when it runs, so nothing goes stale.
 import { constants } from '../core/constants';
 import { resendPendingCrossing } from '../core/pendingCrossing';
-import { clearLogin, signedInToken } from '../core/session';
-import { HAS_TAP_UNAGREE, load, PRIVACY_AGREE, save, USER_INFO } from '../core/store';
+import { clearLogin, endsSignIn, signedInToken } from '../core/session';
+import { HAS_TAP_UNAGREE, load, PRIVACY_AGREE, save, USER_INFO, FOUND } from '../core/store';
 import { toast } from '../core/toast';
+import { checkVersion } from '../core/versionCheck';
 import { native } from '../native';
 import * as api from '../net/api';
 import { asUserBean, type UserBean } from '../net/userBean';
 import { openHome } from '../navigation/navigation';
-import { showAlert } from '../platform/alert';
-import { openUrl } from '../platform/linking';
 import { os } from '../platform/os';
 import {
   gvsUrlFrom,
@@ -27,6 +26,7 @@ import {
   type MessageStep,
 } from './homeLogic';
 import type { Timers } from './useTimers';
+import { OK } from '../net/client';
 
 export interface HomeSetters {
   setCallMessage(list: AlarmEntry[] | null): void;
@@ -43,7 +43,7 @@ export interface HomeSetters {
 
 async function storedUser(): Promise<UserBean | null> {
   const found = await load(USER_INFO);
-  return found.code === 1 ? asUserBean(found.data) : null;
+  return found.code === FOUND ? asUserBean(found.data) : null;
 }
 
 const countOf = (value: unknown): number | null =>
@@ -71,23 +71,8 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
 
   const home = {
     async update(): Promise<void> {
-      const result = await api.updateBB({
-        appName: 'Brisvane',
-        infoCode: constants.infoCode,
-        deviceType: os.deviceType,
-      });
-      const data = result.data;
-      if (result.code !== 1 || typeof data !== 'object' || data === null) return;
-      const { remarks, download } = data as { remarks?: unknown; download?: unknown };
-      showAlert('版本更新', typeof remarks === 'string' ? remarks : '', [
-        {
-          text: '确定',
-          onPress: () => {
-            if (typeof download === 'string') void openUrl(download);
-          },
-        },
-        { text: '取消' },
-      ]);
+      // Home asks on its own: a reply that offers nothing is not told.
+      await checkVersion();
     },
 
     async getUser(): Promise<void> {
@@ -105,10 +90,10 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
 
     async checkPrivacy(): Promise<void> {
       const [tapped, agreed] = await Promise.all([load(HAS_TAP_UNAGREE), load(PRIVACY_AGREE)]);
-      if (agreed.code === 1 && agreed.data === 'yes') {
+      if (agreed.code === FOUND && agreed.data === 'yes') {
         save(PRIVACY_AGREE, 'yes');
         s.setPrivacyModalVisible(false);
-      } else if (tapped.code === 1 && tapped.data === 'yes') {
+      } else if (tapped.code === FOUND && tapped.data === 'yes') {
         s.setPrivacyModalVisible(false);
       } else {
         s.setPrivacyModalVisible(true);
@@ -145,9 +130,9 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
       // The user may have signed out (or someone else in) while this was under way; an old
       // reply must not bring that sign-in back.
       if (!still(user.accessToken)) return null;
-      const fresh = result.code === 1 ? asUserBean(result.data) : null;
+      const fresh = result.code === OK ? asUserBean(result.data) : null;
       if (fresh) takeUser(fresh, result.data);
-      else if (result.code === 2) clearLogin(result.msg);
+      else endsSignIn(result);
       return fresh;
     },
 
@@ -192,7 +177,7 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
       if (!token) return;
       const result = await api.checkToken({ accessToken: token });
       // A failure's data is no record of this user's.
-      const url = result.code === 1 ? gvsUrlFrom(result.data) : null;
+      const url = result.code === OK ? gvsUrlFrom(result.data) : null;
       if (url !== null && still(token)) s.setGvsUrl(url);
     },
 
@@ -207,11 +192,11 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
       try {
         const result = await resendPendingCrossing(token);
         if (!result || !still(token)) return;
-        if (result.code === 2) {
-          clearLogin();
-        } else if (result.code === 1) {
+        if (result.code === OK) {
           const fresh = await home.userInfo();
           if (fresh) s.setKnownSide({ side: sideOf(fresh.locationStatus) });
+        } else {
+          endsSignIn(result, 'quiet');
         }
       } finally {
         resending = false;

@@ -3,7 +3,8 @@ import type { PositionRecord } from '../native';
 import { CallDetail_URL } from '../net/api';
 import type { ApiResult, Form } from '../net/client';
 import type { PermissionStatus } from '../platform/permissions';
-import { asUserBean, hasHome, type UserBean } from '../net/userBean';
+import { asUserBean, hasDevice, hasHome, isCarerOnly, type UserBean } from '../net/userBean';
+import { FAILED, OK, SIGNED_OUT } from '../net/client';
 
 /** "0" service call, "1" emergency call. */
 export type CallType = '0' | '1';
@@ -83,10 +84,10 @@ export function pressInRefusal(
   location: LocationAccess,
 ): PressInRefusal | null {
   if (!hasLogin || user === null) return { kind: 'signedOut', notice: SIGNED_OUT_NOTICE };
-  if (user.userType === 3 && !filled(user.homeLocation)) {
+  if (isCarerOnly(user) && !filled(user.homeLocation)) {
     return { kind: 'notice', notice: NO_ARCHIVE_NOTICE };
   }
-  if (user.userType !== 2 && user.userType !== 3 && user.userType !== 4) {
+  if (!hasDevice(user)) {
     return { kind: 'notice', notice: NO_DEVICE_NOTICE };
   }
   // Without the permission the emergency call still goes: where the system may ask, the
@@ -138,8 +139,8 @@ export type MessageStep =
  * empty it: a failed request says nothing about the alarms, so the last summary stays.
  */
 export function messageStep(result: ApiResult): MessageStep {
-  if (result.code === 2) return { kind: 'signOut' };
-  if (result.code !== 1) return { kind: 'failed' };
+  if (result.code === SIGNED_OUT) return { kind: 'signOut' };
+  if (result.code !== OK) return { kind: 'failed' };
   const data = result.data;
   if (data === null || data === undefined || typeof data !== 'object') return { kind: 'empty' };
   const list = (data as { alarmOrderList?: unknown }).alarmOrderList;
@@ -185,10 +186,10 @@ export type WeilanStart =
  * without a user record, says nothing about the sign-in, so it is kept.
  */
 export function weilanStart(result: ApiResult): WeilanStart {
-  if (result.code === 0 || !Number.isInteger(result.code)) {
+  if (result.code === FAILED || !Number.isInteger(result.code)) {
     return { kind: 'keep', notice: result.msg };
   }
-  if (result.code !== 1) return { kind: 'signOut', notice: result.msg };
+  if (result.code !== OK) return { kind: 'signOut', notice: result.msg };
   const user = asUserBean(result.data);
   if (!user) return { kind: 'keep', notice: '' };
   if (!hasHome(user)) return { kind: 'refresh', user, then: 'removeToken' };
@@ -208,7 +209,7 @@ export function gvsUrlFrom(data: unknown): string | null {
 export type ReplyKind = 'ok' | 'signOut' | 'failed';
 
 export const replyKind = (code: number): ReplyKind =>
-  code === 1 ? 'ok' : code === 2 ? 'signOut' : 'failed';
+  code === OK ? 'ok' : code === SIGNED_OUT ? 'signOut' : 'failed';
 
 const sendable = (value: string): boolean => value !== '' && Number(value) !== 0;
 

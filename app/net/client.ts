@@ -4,9 +4,16 @@ import { BASE_JAVA_URL, DEBUG_LOG } from './settings';
 
 export type { FilePart } from '../platform/http/types';
 
+/** The service's code for a call that did what it was asked. */
+export const OK = 1;
+/** The service's code for a sign-in that is no longer valid: the token was refused. */
+export const SIGNED_OUT = 2;
+/** The client's own code for a request that brought no reply the app can read. */
+export const FAILED = 0;
+
 /** The envelope of every service call. */
 export interface ApiResult {
-  /** 1 success, 2 sign-in no longer valid, 0 made by the client for a failed request. */
+  /** `OK`, `SIGNED_OUT`, `FAILED` (made by the client), or another code of the service's. */
   code: number;
   msg: string;
   data?: unknown;
@@ -46,7 +53,7 @@ function formFields(form: Form): Array<readonly [string, WireValue]> {
 }
 
 function failure(msg: string): ApiResult {
-  return { code: 0, msg, data: {} };
+  return { code: FAILED, msg, data: {} };
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {

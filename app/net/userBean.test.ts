@@ -1,4 +1,4 @@
-import { asUserBean } from './userBean';
+import { asUserBean, hasDevice, hasHome, isCarer, isCarerOnly, isHomeType } from './userBean';
 
 describe('a user record from the service or the store', () => {
   it.each<[string, unknown, object | null]>([
@@ -53,5 +53,30 @@ describe('a user record from the service or the store', () => {
   it('keeps the archive fields as they came', () => {
     const record = { accessToken: 't', userType: 2, petList: [{ a: 1 }], bloodType: 3 };
     expect(asUserBean(record)).toEqual(record);
+  });
+});
+
+describe('what a user type says of the user', () => {
+  it.each([
+    // type, guarded home, carer, carer only, device set up
+    [0, false, false, false, false],
+    [1, false, false, false, false],
+    [2, true, false, false, true],
+    [3, false, true, true, true],
+    [4, true, true, false, true],
+    [5, false, false, false, false],
+  ])('type %i', (userType, home, carer, carerOnly, device) => {
+    const user = { accessToken: 't', userType };
+    expect([
+      isHomeType(userType),
+      hasHome(user),
+      isCarer(user),
+      isCarerOnly(user),
+      hasDevice(user),
+    ]).toEqual([home, home, carer, carerOnly, device]);
+  });
+
+  it('nobody signed in has no home and cares for nobody', () => {
+    expect([hasHome(null), isCarer(null), isCarer(undefined)]).toEqual([false, false, false]);
   });
 });

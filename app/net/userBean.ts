@@ -60,6 +60,19 @@ export function asUserBean(value: unknown): UserBean | null {
   };
 }
 
-/** A user with a guarded home (type 2 or 4): the one whose home the geofence follows. */
-export const hasHome = (user: UserBean | null): boolean =>
-  user !== null && (user.userType === 2 || user.userType === 4);
+/** A user type with a guarded home (2 or 4): the one whose home the geofence follows. */
+export const isHomeType = (userType: number): boolean => userType === 2 || userType === 4;
+
+/** A user with a guarded home (type 2 or 4). */
+export const hasHome = (user: UserBean | null | undefined): boolean =>
+  user != null && isHomeType(user.userType);
+
+/** A carer of cared-for persons (type 3 or 4). */
+export const isCarer = (user: UserBean | null | undefined): boolean =>
+  user != null && (user.userType === 3 || user.userType === 4);
+
+/** A carer without a guarded home of their own (type 3). */
+export const isCarerOnly = (user: UserBean): boolean => user.userType === 3;
+
+/** A user whose device is set up: a guarded home, a carer, or both (types 2 to 4). */
+export const hasDevice = (user: UserBean): boolean => hasHome(user) || isCarer(user);

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { constants, notifyConstants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { setSpText } from '../core/scale';
-import { clearLogin } from '../core/session';
+import { endsSignIn } from '../core/session';
 import { toast } from '../core/toast';
 import { uploadHead } from '../net/api';
 import type { UserBean } from '../net/userBean';
@@ -21,6 +21,7 @@ import {
   type PictureSource,
 } from '../ui/permissionFlow';
 import { headForm, myselfRows, pushWitch } from './myselfLogic';
+import { OK } from '../net/client';
 
 const SHEET_OPTIONS = ['拍照', '从相册中选择', '取消'];
 const SHEET_SOURCES: readonly (PictureSource | null)[] = ['camera', 'library', null];
@@ -30,7 +31,7 @@ async function uploadHeadImg(uri: string, showPicture: (uri: string) => void): P
   Loading.show();
   const answer = await uploadHead(headForm(user?.accessToken ?? '', uri));
   Loading.hidden();
-  if (answer.code === 1) {
+  if (answer.code === OK) {
     toast(answer.msg);
     // The picture just taken shows at once; the stored copy of the record keeps its own.
     if (constants.userBean) {
@@ -38,9 +39,7 @@ async function uploadHeadImg(uri: string, showPicture: (uri: string) => void): P
       notifyConstants();
     }
     showPicture(uri);
-  } else if (answer.code === 2) {
-    clearLogin(answer.msg);
-  } else {
+  } else if (!endsSignIn(answer)) {
     toast(answer.msg);
   }
 }
@@ -51,11 +50,11 @@ interface Shown {
   headImg: string | null;
 }
 
-const SIGNED_OUT: Shown = { hasLogin: false, user: null, headImg: null };
+const NOBODY_SHOWN: Shown = { hasLogin: false, user: null, headImg: null };
 
 export function MyselfScreen() {
   const insets = useSafeAreaInsets();
-  const [shown, setShown] = useState<Shown>(SIGNED_OUT);
+  const [shown, setShown] = useState<Shown>(NOBODY_SHOWN);
   const asked = useRef(notAsked());
 
   useFocusEffect(
@@ -67,7 +66,7 @@ export function MyselfScreen() {
       setShown(
         constants.hasLogin && user
           ? { hasLogin: true, user, headImg: user.headPic || null }
-          : SIGNED_OUT,
+          : NOBODY_SHOWN,
       );
     }, []),
   );

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { constants } from '../core/constants';
-import { load, USER_INFO } from '../core/store';
+import { load, USER_INFO, FOUND } from '../core/store';
 import { Record_URL } from '../net/api';
 import { asUserBean } from '../net/userBean';
 import { setStatusBar } from '../platform/statusbar';
@@ -34,7 +34,7 @@ export function RecordScreen() {
         setUrl((was) => nextRecordUrl(was, signedIn));
       } else {
         void load(USER_INFO).then((stored) => {
-          const user = stored.code === 1 ? asUserBean(stored.data) : null;
+          const user = stored.code === FOUND ? asUserBean(stored.data) : null;
           if (current) setUrl((was) => nextRecordUrl(was, null, user));
         });
       }

@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 import { filePart, JianHuRen_URL } from '../net/api';
 import type { FilePart } from '../net/client';
-import type { UserBean } from '../net/userBean';
+import { isCarer, type UserBean } from '../net/userBean';
 import { openTarget, type MenuTarget } from './menus';
 
 export type MyselfWitch = '家庭' | '被照护人' | '设备' | '消息' | '隐私' | '设置';
@@ -62,7 +62,7 @@ export const MYSELF_ROWS: readonly MyselfRow[] = [
 
 /** The rows shown for the signed-in user: the cared-for persons only to carers (3 and 4). */
 export function myselfRows(user: UserBean | null): readonly MyselfRow[] {
-  const carer = user?.userType === 3 || user?.userType === 4;
+  const carer = isCarer(user);
   return MYSELF_ROWS.filter((row) => row.witch !== '被照护人' || carer);
 }
 

@@ -11,6 +11,8 @@ export function runPageAction(action: PageAction, close: () => void): void {
       close();
       break;
     case 'logout':
+      // The page itself asked for it, with no reply of the service's to read: the app's own
+      // notice is what the user learns.
       clearLogin(EXPIRED_NOTICE);
       break;
     case 'scan':

@@ -1,13 +1,13 @@
 import { JiLuJianHuRen_URL, Record_URL } from '../net/api';
-import type { UserBean } from '../net/userBean';
+import { hasHome, isCarerOnly, type UserBean } from '../net/userBean';
 
 /**
  * The records page for a user: guarded homes (2, 4) get their own records, carers (3) the
  * records of the persons they look after, anyone else the page without a token.
  */
 export function recordUrl(user: UserBean): string {
-  if (user.userType === 2 || user.userType === 4) return Record_URL + user.accessToken;
-  if (user.userType === 3) return JiLuJianHuRen_URL + user.accessToken;
+  if (hasHome(user)) return Record_URL + user.accessToken;
+  if (isCarerOnly(user)) return JiLuJianHuRen_URL + user.accessToken;
   return Record_URL;
 }
 

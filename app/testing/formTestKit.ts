@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 import { constants } from '../core/constants';
-import { ACCOUNT, load } from '../core/store';
+import { ACCOUNT, load, FOUND } from '../core/store';
 import * as api from '../net/api';
 import type { ApiResult } from '../net/client';
 import { entries as keychain } from '../platform/credentials/fakeSecureStore';
@@ -48,5 +48,5 @@ export async function openScreens(...path: ScreenRoute[]) {
 
 export async function rememberedAccount(): Promise<unknown> {
   const stored = await load(ACCOUNT);
-  return stored.code === 1 ? stored.data : null;
+  return stored.code === FOUND ? stored.data : null;
 }

@@ -1,4 +1,4 @@
-import { ANDROID_PRESSIONS, load, save } from '../core/store';
+import { ANDROID_PRESSIONS, load, save, FOUND } from '../core/store';
 import { native } from '../native';
 import { showAlert } from '../platform/alert';
 import { openUrl } from '../platform/linking';
@@ -32,7 +32,7 @@ function storedFlags(data: unknown): AskedPermissions {
 /** Reads the stored record into `asked`; a missing record leaves it as it was. */
 export async function loadAskedPermissions(asked: AskedPermissions): Promise<void> {
   const stored = await load(ANDROID_PRESSIONS);
-  if (stored.code !== 1) return;
+  if (stored.code !== FOUND) return;
   Object.assign(asked, storedFlags(stored.data));
 }
 

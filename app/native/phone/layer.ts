@@ -1,5 +1,5 @@
 // The native layer of a phone build without host modules of its own, made of Expo modules.
-import { load, PRIVACY_AGREE } from '../../core/store';
+import { load, PRIVACY_AGREE, FOUND } from '../../core/store';
 import { kvstore } from '../../platform/kvstore';
 import { openAppSettings } from '../../platform/permissions';
 import { createFenceKeeper, FIX_WAIT_MS } from '../fenceKeeper';
@@ -39,7 +39,7 @@ async function agreedBefore(): Promise<boolean> {
     }),
     load(PRIVACY_AGREE),
   ]);
-  return own === 'yes' || (app.code === 1 && app.data === 'yes');
+  return own === 'yes' || (app.code === FOUND && app.data === 'yes');
 }
 
 export function createPhoneLayer(emit: Emit, heard: Heard) {

@@ -3,11 +3,12 @@
 // It is reported from here for the stored sign-in; a report that fails stays kept in the
 // store for the next start.
 import { pendingCrossing, reportCrossingSeen } from '../../core/pendingCrossing';
-import { load, USER_INFO } from '../../core/store';
+import { load, USER_INFO, FOUND } from '../../core/store';
 import { asUserBean, hasHome } from '../../net/userBean';
 import { kvstore } from '../../platform/kvstore';
 import type { FenceState } from '../geofence';
 import { noteOnce } from '../notice';
+import { OK } from '../../net/client';
 
 /** The side of the kept fence the phone was last seen on (a plain text). */
 export const FENCE_SIDE_STORAGE_KEY = 'velmora.nativeLayer.geofenceSide';
@@ -46,12 +47,12 @@ export async function reportUnheardCrossing(
   if ((await storedSide()) === side) return;
   keepSide(side);
   const stored = await load(USER_INFO);
-  const user = stored.code === 1 ? asUserBean(stored.data) : null;
+  const user = stored.code === FOUND ? asUserBean(stored.data) : null;
   if (!user || !hasHome(user)) return;
   const result = await reportCrossingSeen(side, user.accessToken, seenAt);
   // The system ends this runtime soon after the task: a read waits for the record's writes.
   const kept = await pendingCrossing();
-  if (result.code !== 1 && kept) {
+  if (result.code !== OK && kept) {
     noteOnce('unheard-crossing', '[native] a geofence crossing is kept to be reported again');
   }
 }
