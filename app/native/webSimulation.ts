@@ -5,9 +5,10 @@ import type { Fence } from './geofence';
 import { createFenceKeeper, FENCE_STORAGE_KEY, FIX_WAIT_MS } from './fenceKeeper';
 import type { Emit, FenceSource, Fix } from './fenceKeeper';
 import { noteOnce } from './notice';
+import { sweepWith, type LoadScanner } from './scanning';
 
 /** The scanner's code is fetched when it is first opened, or earlier by a prefetch. */
-export const loadScanner = () => import('./webScanner');
+export const loadScanner: LoadScanner = () => import('./webScanner');
 
 function readStoredFence(): Fence | null {
   try {
@@ -124,14 +125,7 @@ export function createWebSimulation(emit: Emit) {
     },
 
     sweepCode() {
-      // A scanner that could not be fetched reads no code; the next press asks again.
-      void loadScanner().then(
-        (scanner) =>
-          scanner.scanCode().then((code) => {
-            if (code !== null) emit('onQRCodeResult', code);
-          }),
-        () => undefined,
-      );
+      sweepWith(loadScanner, emit);
     },
   };
 }

@@ -16,9 +16,10 @@ import {
 } from './location';
 import { createPush } from './push';
 import { reportUnheardCrossing } from './unheardCrossing';
+import { sweepWith, type LoadScanner } from '../scanning';
 
 /** The scanner's code is fetched when it is first opened, or earlier by a prefetch. */
-export const loadScanner = () => import('./QrScanner');
+export const loadScanner: LoadScanner = () => import('./QrScanner');
 
 /** Kept once the user accepted the privacy policy: before that no position is asked for. */
 export const PRIVACY_STORAGE_KEY = 'velmora.nativeLayer.privacyAgreed';
@@ -135,14 +136,7 @@ export function createPhoneLayer(emit: Emit, heard: Heard) {
       void openAppSettings();
     },
     sweepCode() {
-      // A scanner that could not be fetched reads no code; the next press asks again.
-      void loadScanner().then(
-        (scanner) =>
-          scanner.scanCode().then((code) => {
-            if (code !== null) emit('onQRCodeResult', code);
-          }),
-        () => undefined,
-      );
+      sweepWith(loadScanner, emit);
     },
   } satisfies NativeBridge;
 }
