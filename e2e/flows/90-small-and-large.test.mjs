@@ -62,37 +62,30 @@ const shownUncovered = (locator, viewport) =>
     });
   }, viewport);
 
-/** Texts drawn past the top or the sides of the screen. */
-function textsOffScreen(page) {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('div[dir], span')]
-      .filter(
-        (el) =>
-          el.childElementCount === 0 &&
-          el.textContent.trim() !== '' &&
-          el.getClientRects().length > 0,
-      )
-      .filter((el) => {
-        const r = el.getBoundingClientRect();
-        return r.top < 0 || r.left < 0 || r.right > window.innerWidth + 0.5;
-      })
-      .map((el) => el.textContent.trim().slice(0, 30)),
-  );
-}
-
-/** Texts whose box cuts them off (a fixed box narrower or lower than the text). */
-function clippedTexts(page) {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('div[dir], span')]
-      .filter(
-        (el) =>
-          el.childElementCount === 0 &&
-          el.textContent.trim() !== '' &&
-          el.getClientRects().length > 0,
-      )
-      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
-      .filter((el) => ['hidden', 'clip'].includes(getComputedStyle(el).overflow))
-      .map((el) => el.textContent.trim().slice(0, 30)),
+/**
+ * The visible texts (their first 30 characters) that a fault cuts: `clipped`, a fixed box
+ * narrower or lower than the text; `offScreen`, drawn past the top or the sides of the screen.
+ */
+function cutTexts(page, fault) {
+  return page.evaluate(
+    (f) =>
+      [...document.querySelectorAll('div[dir], span')]
+        .filter(
+          (el) =>
+            el.childElementCount === 0 &&
+            el.textContent.trim() !== '' &&
+            el.getClientRects().length > 0,
+        )
+        .filter((el) => {
+          if (f === 'offScreen') {
+            const r = el.getBoundingClientRect();
+            return r.top < 0 || r.left < 0 || r.right > window.innerWidth + 0.5;
+          }
+          const over = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+          return over && ['hidden', 'clip'].includes(getComputedStyle(el).overflow);
+        })
+        .map((el) => el.textContent.trim().slice(0, 30)),
+    fault,
   );
 }
 
@@ -139,15 +132,15 @@ describe('small screens and large text', () => {
       const { page, errors } = await newPage(browser, { viewport });
       await openLogin(page);
       await scaleText(page, 1.3);
-      assert.deepEqual(await clippedTexts(page), []);
+      assert.deepEqual(await cutTexts(page, 'clipped'), []);
       await screenshot(page, `large-text-login-${label}`);
 
       await goInApp(page, '/');
       await page.getByRole('button', { name: '急救呼叫，长按3秒' }).waitFor();
       await scaleText(page, 1.3);
       await keepCallButtonWords(page, 1.3);
-      assert.deepEqual(await clippedTexts(page), []);
-      assert.deepEqual(await textsOffScreen(page), []);
+      assert.deepEqual(await cutTexts(page, 'clipped'), []);
+      assert.deepEqual(await cutTexts(page, 'offScreen'), []);
       for (const name of ['服务呼叫，长按3秒', '急救呼叫，长按3秒']) {
         const box = await page.getByRole('button', { name }).boundingBox();
         assert.ok(
