@@ -10,12 +10,10 @@ import {
 } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { constants } from '../core/constants';
-import { reportCrossing } from '../core/crossing';
 import { setSpText } from '../core/scale';
 import { isMobile } from '../core/session';
 import { ACCOUNT, asAccount, load, PRIVACY_AGREE, save, FOUND } from '../core/store';
 import { toast } from '../core/toast';
-import { addNativeListener } from '../native';
 import { openRoute } from '../navigation/navigation';
 import { TextButton } from '../navigation/TextButton';
 import { setStatusBar } from '../platform/statusbar';
@@ -28,6 +26,7 @@ import { accountFilter, logIn, userLoginStep, type LoginMode } from './loginLogi
 import { PrivacyDialog, type PrivacyOutcome } from '../ui/PrivacyDialog';
 import { SmsCodeButton } from './SmsCodeButton';
 import { TEXT_MUTED } from '../ui/colors';
+import { useCrossingReports, useStillShown } from '../ui/screenHooks';
 
 const PHONE_ICON = require('../img/field_phone.png');
 const LOCK_ICON = require('../img/field_lock.png');
@@ -48,22 +47,16 @@ export function LoginScreen() {
     passNow.current = pass;
   }, [pass]);
 
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const stillShown = useStillShown();
 
   const getAccount = useCallback(async () => {
     const found = await load(ACCOUNT);
     const account = found.code === FOUND ? asAccount(found.data) : null;
-    if (!account || !mounted.current) return;
+    if (!account || !stillShown()) return;
     setPhone(account.phone);
     setPass(account.pass ?? null);
     passNow.current = account.pass ?? null;
-  }, []);
+  }, [stillShown]);
 
   // Whenever the screen comes back into view (after a password recovery, say) it shows the
   // account the store holds now.
@@ -76,16 +69,7 @@ export function LoginScreen() {
   );
 
   // Geofence crossings reported while this screen is up reach the service too.
-  useEffect(() => {
-    const report = (status: string): void =>
-      reportCrossing(status, constants.hasLogin ? constants.userBean : null);
-    const offLocation = addNativeListener('LocationChanged', report);
-    const offWeilan = addNativeListener('WeilanChanged', report);
-    return () => {
-      offLocation();
-      offWeilan();
-    };
-  }, []);
+  useCrossingReports(() => (constants.hasLogin ? constants.userBean : null));
 
   const toPasswordMode = (): void => {
     void getAccount();

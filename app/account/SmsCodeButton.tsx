@@ -6,6 +6,7 @@ import { toast } from '../core/toast';
 import { sendSMS } from '../net/api';
 import { TextButton } from '../navigation/TextButton';
 import { OK } from '../net/client';
+import { useStillShown } from '../ui/screenHooks';
 
 export type SmsCopy = 'login' | 'register' | 'changePhone' | 'forget';
 
@@ -46,7 +47,7 @@ export function SmsCodeButton({ copy, phoneNum }: SmsCodeButtonProps) {
   const timeCount = useRef(look.seconds);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const requesting = useRef(false);
-  const mounted = useRef(true);
+  const stillShown = useStillShown();
 
   const setEnable = useCallback((value: '1' | '2') => {
     clickEnable.current = value;
@@ -57,13 +58,7 @@ export function SmsCodeButton({ copy, phoneNum }: SmsCodeButtonProps) {
     timer.current = null;
   }, []);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      stopTimer();
-    };
-  }, [stopTimer]);
+  useEffect(() => stopTimer, [stopTimer]);
 
   const tick = useCallback(() => {
     if (timeCount.current <= 0) {
@@ -89,15 +84,15 @@ export function SmsCodeButton({ copy, phoneNum }: SmsCodeButtonProps) {
     requesting.current = false;
     Loading.hidden();
     toast(answer.msg);
-    if (answer.code !== OK || !mounted.current) {
-      if (mounted.current) setEnable('1');
+    if (answer.code !== OK || !stillShown()) {
+      if (stillShown()) setEnable('1');
       return;
     }
     setEnable('2');
     timeCount.current = look.seconds;
     stopTimer();
     timer.current = setInterval(tick, TICK_MS);
-  }, [phoneNum, look, setEnable, stopTimer, tick]);
+  }, [phoneNum, look, setEnable, stopTimer, tick, stillShown]);
 
   return (
     <TextButton

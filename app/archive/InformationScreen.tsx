@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { load, PRIVACY_AGREE, FOUND } from '../core/store';
 import { native } from '../native';
-import { onAppStateChange } from '../platform/appstate';
 import { os } from '../platform/os';
 import { checkPermission } from '../platform/permissions';
 import {
@@ -14,6 +13,7 @@ import {
 import { PrivacyDialog, type PrivacyOutcome } from '../ui/PrivacyDialog';
 import { ArchiveLayout } from './ArchiveLayout';
 import { useArchiveForm } from './useArchiveForm';
+import { useBackFromBackground } from '../ui/screenHooks';
 
 /** iOS: "1" the position may be asked for, "2" location is blocked, "0" not checked yet. */
 type LocationState = '0' | '1' | '2';
@@ -41,17 +41,9 @@ export function InformationScreen() {
   }, [getPermissions]);
 
   // Back from the settings page, the location permission may have changed.
-  useEffect(() => {
-    let flage = false;
-    return onAppStateChange((state) => {
-      if (state === 'background') {
-        flage = true;
-      } else if (flage) {
-        flage = false;
-        if (os.isIOS) void getPermissions();
-      }
-    });
-  }, [getPermissions]);
+  useBackFromBackground(() => {
+    if (os.isIOS) void getPermissions();
+  });
 
   const getLocation = (): void => {
     if (privacyStatus === '0') {

@@ -1,20 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { constants } from '../core/constants';
-import { reportCrossing } from '../core/crossing';
 import { Loading } from '../core/Loading';
 import { clearLogin } from '../core/session';
 import { toast } from '../core/toast';
-import { addNativeListener } from '../native';
 import { checkToken } from '../net/api';
-import { hasHome } from '../net/userBean';
+import { hasHome, type UserBean } from '../net/userBean';
 import { setStatusBar } from '../platform/statusbar';
 import { initialForm, type ArchiveForm, type ArchiveVariant } from './archiveForm';
 import { firstFailure } from './checks';
 import { addPhoto, deletePhoto, type RowName } from './photoGrid';
 import { archiveReply, loadRecord, takePosition } from './recordLoad';
 import { submitArchive } from './saveArchive';
+import { useCrossingReports, useNativeListener, useStillShown } from '../ui/screenHooks';
 
 /** Where the stored record stands: on its way, in the form, or failed with its notice. */
 export type ArchiveLoad = 'loading' | 'loaded' | { failed: string };
@@ -23,6 +22,13 @@ export { LOAD_FAILED } from './recordLoad';
 // "提交" on a form the stored record never reached would write blanks over the archive.
 export const NOT_LOADED_YET = '档案正在加载，请稍候再提交';
 export const NOT_LOADED = '档案未能加载，请先重新加载';
+
+// Only users with a device at home keep a geofence.
+const homeUser = (): UserBean | null => {
+  const user = constants.userBean;
+  return user && hasHome(user) ? user : null;
+};
+const ONLY_LOCATION = ['LocationChanged'] as const;
 
 export interface ArchiveFormState {
   variant: ArchiveVariant;
@@ -51,13 +57,7 @@ export function useArchiveForm(variant: ArchiveVariant): ArchiveFormState {
     phone: constants.userBean?.phone ?? null,
   }));
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const [load, setLoad] = useState<ArchiveLoad>('loading');
 
@@ -66,7 +66,7 @@ export function useArchiveForm(variant: ArchiveVariant): ArchiveFormState {
     setLoad('loading');
     void checkToken({ accessToken }).then((answer) => {
       // A reply for another sign-in than the one on the phone now is not this form's.
-      if (!mounted.current || (constants.userBean?.accessToken ?? '') !== accessToken) return;
+      if (!stillShown() || (constants.userBean?.accessToken ?? '') !== accessToken) return;
       const step = archiveReply(answer);
       if (step.kind === 'loaded') {
         setForm((f) => loadRecord(f, step.record, variant));
@@ -77,7 +77,7 @@ export function useArchiveForm(variant: ArchiveVariant): ArchiveFormState {
       if (step.signOut) clearLogin(step.notice);
       else toast(step.notice);
     });
-  }, [variant]);
+  }, [variant, stillShown]);
 
   useEffect(getuserInfo, [getuserInfo]);
 
@@ -87,21 +87,11 @@ export function useArchiveForm(variant: ArchiveVariant): ArchiveFormState {
     }, []),
   );
 
-  useEffect(() => {
-    const offPosition = addNativeListener('UserLocation', (report) => {
-      Loading.hidden();
-      if (report) setForm((f) => takePosition(f, report));
-    });
-    const offFence = addNativeListener('LocationChanged', (status) => {
-      // Only users with a device at home keep a geofence.
-      const user = constants.userBean;
-      if (user && hasHome(user)) reportCrossing(status, user);
-    });
-    return () => {
-      offPosition();
-      offFence();
-    };
-  }, []);
+  useNativeListener('UserLocation', (report) => {
+    Loading.hidden();
+    if (report) setForm((f) => takePosition(f, report));
+  });
+  useCrossingReports(homeUser, ONLY_LOCATION);
 
   const set = useCallback(
     (patch: Partial<ArchiveForm>) => setForm((f) => ({ ...f, ...patch })),
@@ -131,7 +121,7 @@ export function useArchiveForm(variant: ArchiveVariant): ArchiveFormState {
     }
     void submitArchive(form, variant, () => {
       // The expiry of the sign-in may have taken the user elsewhere meanwhile.
-      if (mounted.current && navigation.isFocused()) navigation.goBack();
+      if (stillShown() && navigation.isFocused()) navigation.goBack();
     });
   };
 

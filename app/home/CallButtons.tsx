@@ -1,13 +1,12 @@
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { toast } from '../core/toast';
 import { isLogin } from '../core/session';
-import { addNativeListener, native } from '../native';
+import { native } from '../native';
 import { showAlert } from '../platform/alert';
-import { onAppStateChange } from '../platform/appstate';
 import { openUrl } from '../platform/linking';
 import { os } from '../platform/os';
 import { checkPermission, requestPermission } from '../platform/permissions';
@@ -22,7 +21,8 @@ import {
   type LocationAccess,
 } from './homeLogic';
 import { useHold } from './useHold';
-import { useSignInTimers, useTimers } from './useTimers';
+import { useSignInTimers, useTimers } from '../ui/useTimers';
+import { useBackFromBackground, useNativeListener } from '../ui/screenHooks';
 
 const GREEN = '#107001';
 const RED = '#fb0004';
@@ -69,7 +69,6 @@ export function CallButtons({ openModal, watchCall, afterCancelDialog }: CallBut
   // The user answered the system's question with a refusal: the button stops asking.
   const refused = useRef(false);
   const asking = useRef<Promise<boolean> | null>(null);
-  const flage = useRef(false);
   // Positions asked of the native layer and not yet answered: only such an answer may raise
   // an emergency call, one answer per hold.
   const positionsAsked = useRef(0);
@@ -112,27 +111,14 @@ export function CallButtons({ openModal, watchCall, afterCancelDialog }: CallBut
 
   useFocusEffect(permissionsLocation);
 
-  useEffect(() => {
-    // A user who grants the permission in the settings page can call as soon as they return.
-    const offAppState = onAppStateChange((state) => {
-      if (state === 'background') {
-        flage.current = true;
-      } else {
-        if (flage.current) permissionsLocation();
-        flage.current = false;
-      }
-    });
-    const offPosition = addNativeListener('longPressLocation', (position) => {
-      if (positionsAsked.current === 0) return;
-      positionsAsked.current -= 1;
-      if (position) void callWithLocation('1', position, follow);
-      else callWithoutPosition(follow);
-    });
-    return () => {
-      offAppState();
-      offPosition();
-    };
-  }, [follow, permissionsLocation]);
+  // A user who grants the permission in the settings page can call as soon as they return.
+  useBackFromBackground(permissionsLocation);
+  useNativeListener('longPressLocation', (position) => {
+    if (positionsAsked.current === 0) return;
+    positionsAsked.current -= 1;
+    if (position) void callWithLocation('1', position, follow);
+    else callWithoutPosition(follow);
+  });
 
   const pressIn = (button: 'service' | 'emergency') => (): boolean | Promise<boolean> => {
     const refusal = pressInRefusal(constants.hasLogin, constants.userBean, button, loc.current);

@@ -17,7 +17,7 @@ import {
   type CallType,
 } from './homeLogic';
 import { useHold } from './useHold';
-import { useSignInTimers } from './useTimers';
+import { useSignInTimers } from '../ui/useTimers';
 import { TEXT_MUTED } from '../ui/colors';
 
 export interface CancelCallDialogProps {

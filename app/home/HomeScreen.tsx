@@ -15,7 +15,7 @@ import { CancelCallDialog } from './CancelCallDialog';
 import { createHomeController } from './homeController';
 import { TIMING, type AlarmEntry, type CreatOrToast, type FenceSide } from './homeLogic';
 import { StatusHeader } from './StatusHeader';
-import { useTimers } from './useTimers';
+import { useTimers } from '../ui/useTimers';
 import { VideoBanner } from './VideoBanner';
 
 /** The Home tab: it lives for the whole run of the app, so all it starts ends with it. */

@@ -8,7 +8,7 @@ import { reportCrossingSeen, serviceTold } from '../core/pendingCrossing';
 import { endsSignIn, isLogin, signedInToken } from '../core/session';
 import { TEXT_GREY, TEXT_RED } from '../ui/colors';
 import { toast } from '../core/toast';
-import { addNativeListener, native } from '../native';
+import { native } from '../native';
 import { LingDang_URL, regioChanged } from '../net/api';
 import type { UserBean } from '../net/userBean';
 import { openRoute } from '../navigation/navigation';
@@ -25,8 +25,9 @@ import {
   type CreatOrToast,
   type FenceSide,
 } from './homeLogic';
-import { useTimers } from './useTimers';
+import { useTimers } from '../ui/useTimers';
 import { OK } from '../net/client';
+import { useNativeListener } from '../ui/screenHooks';
 
 export interface StatusHeaderProps {
   /** Home's geofence set-up state, read when the native layer answers. */
@@ -100,30 +101,20 @@ export function StatusHeader(props: StatusHeaderProps) {
     [showServiceState],
   );
 
-  useEffect(() => {
-    const offLocation = addNativeListener('LocationChanged', (text) => {
-      const step = locationChangedStep(
-        constants.userBean,
-        latest.current.creatOrToast.current,
-        text,
-      );
-      if (step.kind === 'report') {
-        void updateWeilan(step.side);
-      } else if (step.kind === 'setUpFence') {
-        // The header's own set-up does not ask the layer for the state afterwards.
-        native.accurateLocation(step.lng, step.lat, false);
-        latest.current.creatRegioChuShiHua('none');
-      }
-    });
-    const offWeilan = addNativeListener('WeilanChanged', (text) => {
-      const side = weilanChangedSide(constants.userBean, text);
-      if (side) void updateWeilan(side);
-    });
-    return () => {
-      offLocation();
-      offWeilan();
-    };
-  }, [updateWeilan]);
+  useNativeListener('LocationChanged', (text) => {
+    const step = locationChangedStep(constants.userBean, latest.current.creatOrToast.current, text);
+    if (step.kind === 'report') {
+      void updateWeilan(step.side);
+    } else if (step.kind === 'setUpFence') {
+      // The header's own set-up does not ask the layer for the state afterwards.
+      native.accurateLocation(step.lng, step.lat, false);
+      latest.current.creatRegioChuShiHua('none');
+    }
+  });
+  useNativeListener('WeilanChanged', (text) => {
+    const side = weilanChangedSide(constants.userBean, text);
+    if (side) void updateWeilan(side);
+  });
 
   const bufang = async (side: FenceSide): Promise<void> => {
     const token = signedInToken() ?? '';

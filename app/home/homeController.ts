@@ -25,7 +25,7 @@ import {
   type FenceSide,
   type MessageStep,
 } from './homeLogic';
-import type { Timers } from './useTimers';
+import type { Timers } from '../ui/useTimers';
 import { OK } from '../net/client';
 
 export interface HomeSetters {

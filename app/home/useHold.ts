@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
 import { TIMING } from './homeLogic';
-import type { Timers } from './useTimers';
+import type { Timers } from '../ui/useTimers';
 
 export interface HoldConfig {
   /** After the long press is recognised, a hold still armed fires at this mark. */

@@ -1,13 +1,13 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { addNativeListener } from '../native';
 import { setStatusBar } from '../platform/statusbar';
 import { AppWebView, type AppWebViewHandle } from '../platform/webview';
 import { runPageAction } from './pageActions';
 import { pageMessageAction, SERVICE_ORIGIN, type PageAction } from './pageMessages';
 import { ProgressBar } from './ProgressBar';
+import { useNativeListener } from '../ui/screenHooks';
 
 interface Props {
   /** The address as the opener passed it; later changes of the parameter are not followed. */
@@ -28,13 +28,9 @@ export function ServicePage({ url, readMessage }: Props) {
   const [shownUrl] = useState(url);
   const [progress, setProgress] = useState(0);
 
-  useEffect(
-    () =>
-      addNativeListener('onQRCodeResult', (text) => {
-        web.current?.postMessage(text, SERVICE_ORIGIN);
-      }),
-    [],
-  );
+  useNativeListener('onQRCodeResult', (text) => {
+    web.current?.postMessage(text, SERVICE_ORIGIN);
+  });
 
   useFocusEffect(
     useCallback(() => {

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { setSpText } from '../core/scale';
-import { addNativeListener, native } from '../native';
+import { native } from '../native';
 import { showAlert } from '../platform/alert';
 import { os } from '../platform/os';
 import { setStatusBar } from '../platform/statusbar';
@@ -18,6 +18,7 @@ import {
   type PermissionRow,
 } from './systemLogic';
 import { TEXT_GREY } from '../ui/colors';
+import { useNativeListener, useStillShown } from '../ui/screenHooks';
 
 function switchChange(on: boolean): void {
   // Only the system settings change it: the switch shows what the native layer reports.
@@ -52,20 +53,14 @@ export function SystemScreen() {
   const [granted, setGranted] = useState(NOTHING_GRANTED);
   const [notice, setNotice] = useState(false);
 
+  const stillShown = useStillShown();
   useEffect(() => {
-    let alive = true;
     void getPermissions().then((found) => {
-      if (alive) setGranted(found);
+      if (stillShown()) setGranted(found);
     });
-    // One listener for the screen's life, however often it gains focus.
-    const off = os.isAndroid
-      ? addNativeListener('NoticeInfo', (text) => setNotice(text === 'true'))
-      : undefined;
-    return () => {
-      alive = false;
-      off?.();
-    };
-  }, []);
+  }, [stillShown]);
+  // One listener for the screen's life, however often it gains focus.
+  useNativeListener('NoticeInfo', (text) => setNotice(text === 'true'), os.isAndroid);
 
   useFocusEffect(
     useCallback(() => {

@@ -1,0 +1,89 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { constants } from '../core/constants';
+import { reportCrossing } from '../core/crossing';
+import { addNativeListener } from '../native';
+import type { NativeEventName, NativeHandler } from '../native/types';
+import type { UserBean } from '../net/userBean';
+import { onAppStateChange } from '../platform/appstate';
+
+/**
+ * A function that tells whether the calling component is still shown (mounted): an answer
+ * that comes after the screen has gone must not set its state or move the user.
+ */
+export function useStillShown(): () => boolean {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => shown.current, []);
+}
+
+/** Keeps the latest value of a handler for listeners that are set up once. */
+function useLatest<T>(value: T): { readonly current: T } {
+  const latest = useRef(value);
+  latest.current = value;
+  return latest;
+}
+
+/**
+ * Calls `handler` each time the app comes back to the foreground after it was in the
+ * background (from the system settings, say), while the calling component is shown.
+ */
+export function useBackFromBackground(handler: () => void): void {
+  const latest = useLatest(handler);
+  useEffect(() => {
+    let away = false;
+    return onAppStateChange((state) => {
+      if (state === 'background') {
+        away = true;
+      } else if (away) {
+        away = false;
+        latest.current();
+      }
+    });
+  }, [latest]);
+}
+
+/**
+ * Listens to a native event while the calling component is shown: one listener for its whole
+ * life, which always calls the handler of the latest draw. With `listening` false there is none.
+ */
+export function useNativeListener<E extends NativeEventName>(
+  event: E,
+  handler: NativeHandler<E>,
+  listening = true,
+): void {
+  const latest = useLatest(handler);
+  useEffect(
+    () => (listening ? addNativeListener(event, (payload) => latest.current(payload)) : undefined),
+    [event, latest, listening],
+  );
+}
+
+export type CrossingEvent = 'LocationChanged' | 'WeilanChanged';
+
+const BOTH_CROSSINGS: readonly CrossingEvent[] = ['LocationChanged', 'WeilanChanged'];
+
+/**
+ * Reports to the service the geofence crossings the native layer tells of while the calling
+ * screen is shown (Home's header has its own), for the user `userFor` gives when each comes:
+ * none reports nothing.
+ */
+export function useCrossingReports(
+  userFor: () => UserBean | null = () => constants.userBean,
+  events: readonly CrossingEvent[] = BOTH_CROSSINGS,
+): void {
+  const latest = useLatest(userFor);
+  const watched = useRef(events).current;
+  useEffect(() => {
+    const report = (status: string): void => {
+      const user = latest.current();
+      if (user) reportCrossing(status, user);
+    };
+    const offs = watched.map((event) => addNativeListener(event, report));
+    return () => offs.forEach((off) => off());
+  }, [latest, watched]);
+}
