@@ -1,6 +1,5 @@
-import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { type ReactNode } from 'react';
 import {
-  Keyboard,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -10,23 +9,13 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { setSpText } from '../core/scale';
-import { setStatusBar } from '../platform/statusbar';
-import { showActionSheet } from '../ui/actionSheet';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { SubmitButton } from '../ui/formParts';
-import {
-  noCaredPersons,
-  RELATIONS,
-  saveCaredPersons,
-  telephone,
-  type CaredPersons,
-} from './contactsLogic';
+import { telephone } from './contactsLogic';
 import { NOT_CHOSEN } from './options';
 import { TEXT_GREY } from '../ui/colors';
-
-type Level = 'one' | 'two';
+import { useContacts, type Level } from './useContacts';
 
 const LEVELS: readonly { level: Level; band: string; urgency: string }[] = [
   { level: 'one', band: '一级被照护人', urgency: '一级' },
@@ -43,38 +32,7 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 }
 
 export function ContactsScreen() {
-  const navigation = useNavigation();
-  const [persons, setPersons] = useState<CaredPersons>(noCaredPersons);
-
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      setStatusBar('dark');
-      return () => setStatusBar('light');
-    }, []),
-  );
-
-  const set = (patch: Partial<CaredPersons>) => setPersons((p) => ({ ...p, ...patch }));
-
-  const chooseRelation = async (level: Level) => {
-    const chosen = RELATIONS[await showActionSheet('与被被照护人关系', [...RELATIONS, '取消'])];
-    if (chosen === undefined) return;
-    set(level === 'one' ? { yiji: chosen } : { erji: chosen });
-  };
-
-  const userInfo = (): void => {
-    Keyboard.dismiss();
-    void saveCaredPersons(persons, () => {
-      if (mounted.current && navigation.isFocused()) navigation.goBack();
-    });
-  };
+  const { persons, set, chooseRelation, submit } = useContacts();
 
   return (
     <View style={styles.screen}>
@@ -113,7 +71,7 @@ export function ContactsScreen() {
                 <Row label="关 系:">
                   <Pressable
                     style={styles.relation}
-                    onPress={() => void chooseRelation(level)}
+                    onPress={() => chooseRelation(level)}
                     accessibilityRole="button"
                     accessibilityLabel={`${band}关系，${shown}`}
                   >
@@ -124,7 +82,7 @@ export function ContactsScreen() {
               </View>
             );
           })}
-          <SubmitButton label="完成" onPress={userInfo} style={styles.done} />
+          <SubmitButton label="完成" onPress={submit} style={styles.done} />
         </ScrollView>
       </KeyboardAvoidingView>
     </View>

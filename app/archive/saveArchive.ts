@@ -64,6 +64,9 @@ export async function submitArchive(
     };
     if (isHomeType(userType)) {
       native.accurateLocation(form.lng ?? '', form.lat ?? '');
+      // Not a timer of the screen's: the overlay is the whole app's and the back key passes
+      // it, so the wait must end, and tell the save, even when the user has left the form
+      // (`close` looks for itself whether the form is still there).
       setTimeout(done, GEOFENCE_DELAY_MS);
     } else {
       done();

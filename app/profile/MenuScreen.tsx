@@ -29,7 +29,7 @@ export function MenuScreen({ menu }: { menu: Menu }) {
             <MenuRow
               key={row.witch}
               label={row.label}
-              onPress={() => pushWitch(menu, row.witch)}
+              onPress={() => pushWitch(menu.rows, row.witch)}
               height={60}
             />
           ))}

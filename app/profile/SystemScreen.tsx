@@ -1,32 +1,13 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { setSpText } from '../core/scale';
-import { native } from '../native';
-import { showAlert } from '../platform/alert';
 import { os } from '../platform/os';
-import { setStatusBar } from '../platform/statusbar';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { BLUE } from '../ui/formParts';
 import { openSystemSettings } from '../ui/permissionFlow';
-import {
-  getPermissions,
-  NOTHING_GRANTED,
-  NOTICE_ROW,
-  permissionRows,
-  switchTitle,
-  type PermissionRow,
-} from './systemLogic';
+import { NOTICE_ROW, permissionRows, type PermissionRow } from './systemLogic';
 import { TEXT_GREY } from '../ui/colors';
-import { useNativeListener, useStillShown } from '../ui/screenHooks';
-
-function switchChange(on: boolean): void {
-  // Only the system settings change it: the switch shows what the native layer reports.
-  showAlert(switchTitle(on), '请前往系统设置', [
-    { text: '立即前往', onPress: openSystemSettings },
-    { text: '取消' },
-  ]);
-}
+import { useSystem } from './useSystem';
 
 function Row({
   row,
@@ -50,24 +31,7 @@ function Row({
 
 /** The permissions the app holds, and the way to the system settings where they change. */
 export function SystemScreen() {
-  const [granted, setGranted] = useState(NOTHING_GRANTED);
-  const [notice, setNotice] = useState(false);
-
-  const stillShown = useStillShown();
-  useEffect(() => {
-    void getPermissions().then((found) => {
-      if (stillShown()) setGranted(found);
-    });
-  }, [stillShown]);
-  // One listener for the screen's life, however often it gains focus.
-  useNativeListener('NoticeInfo', (text) => setNotice(text === 'true'), os.isAndroid);
-
-  useFocusEffect(
-    useCallback(() => {
-      setStatusBar('dark');
-      native.getNotice();
-    }, []),
-  );
+  const { granted, notice, switchChange } = useSystem();
 
   const rows = permissionRows(granted);
   return (
