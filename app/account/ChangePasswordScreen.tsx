@@ -8,7 +8,7 @@ import { goBack } from '../navigation/navigation';
 import { setStatusBar } from '../platform/statusbar';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { changePassForm, passwordCheck, rememberChange, sendChange } from './changeLogic';
-import { noSpaces } from './filters';
+import { noSpaces } from '../ui/filters';
 import { SubmitButton } from '../ui/formParts';
 import { FormField } from '../ui/FormField';
 

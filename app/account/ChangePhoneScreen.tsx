@@ -7,8 +7,8 @@ import { changePhoneNum } from '../net/api';
 import { goBack } from '../navigation/navigation';
 import { setStatusBar } from '../platform/statusbar';
 import { BackTitleBar } from '../ui/BackTitleBar';
-import { changePhoneForm, digitsOnly, phoneCheck, rememberChange, sendChange } from './changeLogic';
-import { smsCode } from './filters';
+import { changePhoneForm, phoneCheck, rememberChange, sendChange } from './changeLogic';
+import { onlyDigits, smsCode } from '../ui/filters';
 import { SubmitButton } from '../ui/formParts';
 import { FormField } from '../ui/FormField';
 import { SmsCodeButton } from './SmsCodeButton';
@@ -51,7 +51,7 @@ export function ChangePhoneScreen() {
         <FormField
           value={phone}
           onChange={setPhone}
-          filter={digitsOnly}
+          filter={onlyDigits}
           placeholder="请输入手机号"
           numeric
         />

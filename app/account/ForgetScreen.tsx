@@ -14,8 +14,7 @@ import { toast } from '../core/toast';
 import { forgetPassword } from '../net/api';
 import { navigationRef, openRoute } from '../navigation/navigation';
 import { setStatusBar } from '../platform/statusbar';
-import { digitsOnly } from './changeLogic';
-import { smsCode } from './filters';
+import { onlyDigits, smsCode } from '../ui/filters';
 import { forgetCheck, forgetForm } from './forgetLogic';
 import { CloseBar, FormTitle, SubmitButton } from '../ui/formParts';
 import { FormField } from '../ui/FormField';
@@ -71,7 +70,7 @@ export function ForgetScreen() {
           <FormField
             value={phone}
             onChange={setPhone}
-            filter={digitsOnly}
+            filter={onlyDigits}
             placeholder="请输入手机号"
             numeric
           />

@@ -22,7 +22,7 @@ import { setStatusBar } from '../platform/statusbar';
 import { AgreementLine } from './AgreementLine';
 import { BLUE, CloseBar, SubmitButton } from '../ui/formParts';
 import { ModeTab } from './ModeTab';
-import { noSpaces, smsCode } from './filters';
+import { noSpaces, smsCode } from '../ui/filters';
 import { FormField } from '../ui/FormField';
 import { accountFilter, logIn, userLoginStep, type LoginMode } from './loginLogic';
 import { PrivacyDialog, type PrivacyOutcome } from '../ui/PrivacyDialog';

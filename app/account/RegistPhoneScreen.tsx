@@ -13,7 +13,7 @@ import { toast } from '../core/toast';
 import { setStatusBar } from '../platform/statusbar';
 import { AgreementLine } from './AgreementLine';
 import { CloseBar, FormTitle, SubmitButton } from '../ui/formParts';
-import { idCardNumber, noSpaces, phoneDigits, smsCode } from './filters';
+import { idCardNumber, noSpaces, phoneDigits, smsCode } from '../ui/filters';
 import { FormField } from '../ui/FormField';
 import { PrivacyDialog, type PrivacyOutcome } from '../ui/PrivacyDialog';
 import { registerUser, registStep } from './registLogic';

@@ -3,10 +3,6 @@ import { Loading } from '../core/Loading';
 import { ACCOUNT, asAccount, load, save } from '../core/store';
 import { toast } from '../core/toast';
 import type { ApiResult, Form } from '../net/client';
-import type { Filter } from './filters';
-
-/** A phone field with no length limit: every non-digit dropped. */
-export const digitsOnly: Filter = (text) => text.replace(/\D/g, '');
 
 type Held = string | null | undefined;
 

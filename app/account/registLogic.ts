@@ -9,6 +9,7 @@ import { asUserBean } from '../net/userBean';
 import { openHome } from '../navigation/navigation';
 import { os } from '../platform/os';
 import { AGREEMENT_NOTICE } from './loginLogic';
+import { noSpaces } from '../ui/filters';
 
 type Held = string | null | undefined;
 
@@ -39,7 +40,7 @@ export function registStep(
   return 'register';
 }
 
-const strip = (text: Held): string => (text ?? '').replace(/\s/g, '');
+const strip = (text: Held): string => noSpaces(text ?? '');
 
 export function registerForm(fields: RegistFields): Form {
   return {

@@ -14,7 +14,7 @@ import {
   YES_NO,
   type SectionProps,
 } from './controls';
-import { building, idCardNumber, landline, personName } from './filters';
+import { building, idCardNumber, landline, personName } from '../ui/filters';
 import { flip, juzhuArr } from './options';
 
 const PIN = require('../img/location_pin.png');

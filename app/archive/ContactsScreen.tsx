@@ -16,15 +16,10 @@ import { setStatusBar } from '../platform/statusbar';
 import { showActionSheet } from '../ui/actionSheet';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { SubmitButton } from '../ui/formParts';
-import {
-  noCaredPersons,
-  RELATIONS,
-  saveCaredPersons,
-  telephone,
-  type CaredPersons,
-} from './contactsLogic';
+import { noCaredPersons, RELATIONS, saveCaredPersons, type CaredPersons } from './contactsLogic';
 import { NOT_CHOSEN } from './options';
 import { TEXT_GREY } from '../ui/colors';
+import { onlyDigits } from '../ui/filters';
 
 type Level = 'one' | 'two';
 
@@ -103,7 +98,7 @@ export function ContactsScreen() {
                   <TextInput
                     style={styles.input}
                     value={persons[`${level}Phone`] ?? ''}
-                    onChangeText={(text) => set({ [`${level}Phone`]: telephone(text) })}
+                    onChangeText={(text) => set({ [`${level}Phone`]: onlyDigits(text) })}
                     placeholder="请输入电话号码"
                     placeholderTextColor="#b2b2b2"
                     keyboardType="number-pad"

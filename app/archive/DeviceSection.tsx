@@ -14,7 +14,7 @@ import {
   YES_NO,
   type SectionProps,
 } from './controls';
-import { note, onlyDigits } from './filters';
+import { note, onlyDigits } from '../ui/filters';
 import { flip, flipPet, meterLabels } from './options';
 import { PhotoGridView } from './PhotoGridView';
 import type { RowName } from './photoGrid';

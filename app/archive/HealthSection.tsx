@@ -13,7 +13,7 @@ import {
   UnitInput,
   type SectionProps,
 } from './controls';
-import { allergy, note, onlyDigits } from './filters';
+import { allergy, note, onlyDigits } from '../ui/filters';
 import { flip, hearingLabels, moveLabels, visionLabels, xueArr } from './options';
 
 // The contact-entered form asks for drug allergies; its notice stays the same.

@@ -2,7 +2,7 @@
 import React, { createContext, useContext, useRef, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { setSpText } from '../core/scale';
-import type { Filter } from '../ui/filter';
+import type { Filter } from '../ui/filters';
 import { BLUE } from '../ui/formParts';
 import type { ArchiveForm, ArchiveVariant, Held } from './archiveForm';
 import type { ChoiceTable } from './options';

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, TextInput, View } from 'react-native';
 import { setSpText } from '../core/scale';
-import type { Filter } from './filter';
+import type { Filter } from './filters';
 
 interface FormFieldProps {
   value: string | null;
