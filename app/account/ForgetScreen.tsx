@@ -19,6 +19,7 @@ import { forgetCheck, forgetForm } from './forgetLogic';
 import { CloseBar, FormTitle, SubmitButton } from '../ui/formParts';
 import { FormField } from '../ui/FormField';
 import { SmsCodeButton } from './SmsCodeButton';
+import { PAGE } from '../ui/colors';
 
 /** Back to the login screen below, or in this screen's place when it was opened directly. */
 function backToLogin(): void {
@@ -98,7 +99,7 @@ export function ForgetScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: PAGE },
   content: { paddingBottom: 30 },
   form: { paddingHorizontal: 30 },
 });

@@ -25,7 +25,7 @@ import {
   versionText,
   type SetWitch,
 } from './setLogic';
-import { TEXT_GREY } from '../ui/colors';
+import { PAGE_GREY, TEXT_GREY } from '../ui/colors';
 
 async function update(): Promise<void> {
   const answer = await updateBB(versionForm());
@@ -144,7 +144,7 @@ export function SetScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f4f5f7' },
+  root: { flex: 1, backgroundColor: PAGE_GREY },
   content: { padding: 15 },
   extra: { fontSize: setSpText(16), color: TEXT_GREY, marginRight: 6, textAlign: 'right' },
   logout: { marginHorizontal: 15 },

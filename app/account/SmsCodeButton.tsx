@@ -5,6 +5,7 @@ import { setSpText } from '../core/scale';
 import { toast } from '../core/toast';
 import { sendSMS } from '../net/api';
 import { TextButton } from '../navigation/TextButton';
+import { BRAND_BLUE, BRAND_BLUE_PRESSED } from '../ui/colors';
 
 export type SmsCopy = 'login' | 'register' | 'changePhone' | 'forget';
 
@@ -105,7 +106,7 @@ export function SmsCodeButton({ copy, phoneNum }: SmsCodeButtonProps) {
       onPress={() => void onPress()}
       style={styles.button}
       txtStyle={styles.title}
-      underlayTxtColor="#375dec88"
+      underlayTxtColor={BRAND_BLUE_PRESSED}
     />
   );
 }
@@ -118,5 +119,5 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingLeft: 8,
   },
-  title: { color: '#375dec', fontSize: setSpText(15), textAlign: 'right' },
+  title: { color: BRAND_BLUE, fontSize: setSpText(15), textAlign: 'right' },
 });
