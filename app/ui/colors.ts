@@ -45,7 +45,7 @@ export const PLACEHOLDER = '#b2b2b2';
 export const REQUIRED_STAR = '#ff3b30';
 
 // Grounds.
-/** White screens, title bars, the tab bar and the status bar over them. */
+/** White screens, title bars, the tab bar, a web page's progress track, the status bar over them. */
 export const PAGE = '#ffffff';
 /** The light grey of the menu and settings screens. */
 export const PAGE_GREY = '#f4f5f7';
