@@ -1,8 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { setSpText } from '../core/scale';
-import { BLUE } from '../ui/formParts';
-import { TEXT_MUTED } from '../ui/colors';
+import { BRAND_BLUE, TEXT_BLACK, TEXT_MUTED } from '../ui/colors';
 
 interface ModeTabProps {
   label: string;
@@ -34,7 +33,7 @@ const styles = StyleSheet.create({
     minWidth: 48,
   },
   tabLabel: { fontSize: setSpText(16), color: TEXT_MUTED },
-  tabSelected: { fontSize: setSpText(20), color: '#000000', fontWeight: 'bold' },
+  tabSelected: { fontSize: setSpText(20), color: TEXT_BLACK, fontWeight: 'bold' },
   tabBar: { marginTop: 6, width: 24, height: 3, borderRadius: 2, backgroundColor: 'transparent' },
-  tabBarSelected: { backgroundColor: BLUE },
+  tabBarSelected: { backgroundColor: BRAND_BLUE },
 });

@@ -6,6 +6,7 @@ import { toast } from '../core/toast';
 import { sendSMS } from '../net/api';
 import { TextButton } from '../navigation/TextButton';
 import { OK } from '../net/client';
+import { BRAND_BLUE, BRAND_BLUE_PRESSED } from '../ui/colors';
 
 export type SmsCopy = 'login' | 'register' | 'changePhone' | 'forget';
 
@@ -106,7 +107,7 @@ export function SmsCodeButton({ copy, phoneNum }: SmsCodeButtonProps) {
       onPress={() => void onPress()}
       style={styles.button}
       txtStyle={styles.title}
-      underlayTxtColor="#375dec88"
+      underlayTxtColor={BRAND_BLUE_PRESSED}
     />
   );
 }
@@ -119,5 +120,5 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingLeft: 8,
   },
-  title: { color: '#375dec', fontSize: setSpText(15), textAlign: 'right' },
+  title: { color: BRAND_BLUE, fontSize: setSpText(15), textAlign: 'right' },
 });

@@ -16,15 +16,19 @@ import { setStatusBar } from '../platform/statusbar';
 import { showActionSheet } from '../ui/actionSheet';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { SubmitButton } from '../ui/formParts';
-import {
-  noCaredPersons,
-  RELATIONS,
-  saveCaredPersons,
-  telephone,
-  type CaredPersons,
-} from './contactsLogic';
+import { noCaredPersons, RELATIONS, saveCaredPersons, type CaredPersons } from './contactsLogic';
 import { NOT_CHOSEN } from './options';
-import { TEXT_GREY } from '../ui/colors';
+import {
+  PAGE,
+  PLACEHOLDER,
+  RULE,
+  SECTION_HEAD,
+  SECTION_HEAD_TEXT,
+  TEXT_BLACK,
+  TEXT_DARK,
+  TEXT_GREY,
+} from '../ui/colors';
+import { onlyDigits } from '../ui/filters';
 
 type Level = 'one' | 'two';
 
@@ -95,7 +99,7 @@ export function ContactsScreen() {
                     value={persons[`${level}Name`] ?? ''}
                     onChangeText={(name) => set({ [`${level}Name`]: name })}
                     placeholder="请输入姓名"
-                    placeholderTextColor="#b2b2b2"
+                    placeholderTextColor={PLACEHOLDER}
                     accessibilityLabel={`${band}姓名`}
                   />
                 </Row>
@@ -103,9 +107,9 @@ export function ContactsScreen() {
                   <TextInput
                     style={styles.input}
                     value={persons[`${level}Phone`] ?? ''}
-                    onChangeText={(text) => set({ [`${level}Phone`]: telephone(text) })}
+                    onChangeText={(text) => set({ [`${level}Phone`]: onlyDigits(text) })}
                     placeholder="请输入电话号码"
-                    placeholderTextColor="#b2b2b2"
+                    placeholderTextColor={PLACEHOLDER}
                     keyboardType="number-pad"
                     accessibilityLabel={`${band}电话`}
                   />
@@ -132,15 +136,15 @@ export function ContactsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: PAGE },
   body: { flex: 1 },
   content: { paddingBottom: 30 },
   band: {
-    backgroundColor: '#f2f2f2',
+    backgroundColor: SECTION_HEAD,
     paddingHorizontal: 18,
     paddingVertical: 10,
     fontSize: setSpText(15),
-    color: '#666666',
+    color: SECTION_HEAD_TEXT,
   },
   row: {
     flexDirection: 'row',
@@ -148,12 +152,12 @@ const styles = StyleSheet.create({
     minHeight: 52,
     marginHorizontal: 18,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: RULE,
   },
-  label: { fontSize: setSpText(16), color: '#333333', marginRight: 12 },
-  input: { flex: 1, minWidth: 0, height: 50, fontSize: setSpText(16), color: '#333333' },
+  label: { fontSize: setSpText(16), color: TEXT_DARK, marginRight: 12 },
+  input: { flex: 1, minWidth: 0, height: 50, fontSize: setSpText(16), color: TEXT_DARK },
   relation: { flex: 1, height: 50, justifyContent: 'center' },
-  value: { fontSize: setSpText(16), color: '#000000' },
+  value: { fontSize: setSpText(16), color: TEXT_BLACK },
   grey: { color: TEXT_GREY },
   done: { marginHorizontal: 30 },
 });

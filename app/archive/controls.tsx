@@ -2,11 +2,20 @@
 import React, { createContext, useContext, useRef, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { setSpText } from '../core/scale';
-import type { Filter } from '../ui/filter';
-import { BLUE } from '../ui/formParts';
+import type { Filter } from '../ui/filters';
 import type { ArchiveForm, ArchiveVariant, Held } from './archiveForm';
 import type { ChoiceTable } from './options';
-import { TEXT_GREY } from '../ui/colors';
+import {
+  BRAND_BLUE,
+  CONTROL_BORDER,
+  MARK_RING,
+  PLACEHOLDER,
+  REQUIRED_STAR,
+  RULE,
+  SHORT_FIELD_RULE,
+  TEXT_DARK,
+  TEXT_GREY,
+} from '../ui/colors';
 
 export const GREY = TEXT_GREY;
 
@@ -16,7 +25,6 @@ export interface SectionProps {
   variant: ArchiveVariant;
   set: (patch: Partial<ArchiveForm>) => void;
 }
-const TEXT = '#333333';
 
 /** The red star of a question marked as required. */
 export const Star = () => <Text style={styles.star}>*</Text>;
@@ -229,7 +237,7 @@ export function LineInput({ value, onChange, filter, placeholder, numeric, label
       value={value ?? ''}
       onChangeText={filtered(onChange, filter)}
       placeholder={placeholder}
-      placeholderTextColor="#b2b2b2"
+      placeholderTextColor={PLACEHOLDER}
       keyboardType={numeric ? 'number-pad' : 'default'}
       autoCorrect={false}
       accessibilityLabel={label ?? placeholder}
@@ -264,7 +272,7 @@ export function AreaInput({ lines, ...input }: InputProps & { lines: number }) {
       value={input.value ?? ''}
       onChangeText={filtered(input.onChange, input.filter)}
       placeholder={input.placeholder}
-      placeholderTextColor="#b2b2b2"
+      placeholderTextColor={PLACEHOLDER}
       multiline
       numberOfLines={lines}
       textAlignVertical="top"
@@ -279,10 +287,15 @@ const styles = StyleSheet.create({
   item: {
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: RULE,
   },
-  question: { fontSize: setSpText(16), color: TEXT, marginBottom: 10, lineHeight: setSpText(23) },
-  star: { color: '#ff3b30' },
+  question: {
+    fontSize: setSpText(16),
+    color: TEXT_DARK,
+    marginBottom: 10,
+    lineHeight: setSpText(23),
+  },
+  star: { color: REQUIRED_STAR },
   grey: { color: GREY },
   row: { flexDirection: 'row', flexWrap: 'wrap' },
   column: { flexDirection: 'column' },
@@ -299,30 +312,30 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     borderWidth: 1.5,
-    borderColor: '#b2b2b2',
+    borderColor: MARK_RING,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ringChosen: { borderColor: BLUE },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: BLUE },
-  markLabel: { fontSize: setSpText(15), color: TEXT, marginLeft: 8, flexShrink: 1 },
+  ringChosen: { borderColor: BRAND_BLUE },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: BRAND_BLUE },
+  markLabel: { fontSize: setSpText(15), color: TEXT_DARK, marginLeft: 8, flexShrink: 1 },
   box: { width: 20, height: 20 },
   dropDown: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 44,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#cccccc',
+    borderColor: CONTROL_BORDER,
     borderRadius: 4,
     paddingHorizontal: 8,
   },
-  dropDownText: { flex: 1, fontSize: setSpText(15), color: TEXT },
+  dropDownText: { flex: 1, fontSize: setSpText(15), color: TEXT_DARK },
   arrow: { width: 18, height: 18 },
   arrowUp: { transform: [{ rotate: '180deg' }] },
   dropList: {
     borderWidth: StyleSheet.hairlineWidth,
     borderTopWidth: 0,
-    borderColor: '#cccccc',
+    borderColor: CONTROL_BORDER,
     borderBottomLeftRadius: 4,
     borderBottomRightRadius: 4,
   },
@@ -330,9 +343,9 @@ const styles = StyleSheet.create({
   line: {
     height: 40,
     fontSize: setSpText(15),
-    color: TEXT,
+    color: TEXT_DARK,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: CONTROL_BORDER,
     padding: 0,
   },
   unitInput: { flexDirection: 'row', alignItems: 'center', marginRight: 6 },
@@ -340,18 +353,18 @@ const styles = StyleSheet.create({
     width: 52,
     height: 34,
     fontSize: setSpText(15),
-    color: TEXT,
+    color: TEXT_DARK,
     textAlign: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#999999',
+    borderBottomColor: SHORT_FIELD_RULE,
     padding: 0,
   },
-  unit: { fontSize: setSpText(15), color: TEXT, marginLeft: 2 },
+  unit: { fontSize: setSpText(15), color: TEXT_DARK, marginLeft: 2 },
   area: {
     fontSize: setSpText(15),
-    color: TEXT,
+    color: TEXT_DARK,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#cccccc',
+    borderColor: CONTROL_BORDER,
     borderRadius: 4,
     padding: 8,
   },

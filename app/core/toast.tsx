@@ -2,6 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, StyleProp, StyleSheet, Text, TextStyle, View } from 'react-native';
 import { addOverlay, removeOverlay, useInModal } from './overlay';
 import { setSpText } from './scale';
+import { TEXT_ON_DARK, TOAST_BACKGROUND } from '../ui/colors';
 
 // Short duration of the notice platform, fade included.
 export const TOAST_DURATION = 2000;
@@ -108,19 +109,19 @@ const styles = StyleSheet.create({
   middle: { justifyContent: 'center' },
   top: { justifyContent: 'flex-start', paddingTop: 60 },
   box: {
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: TOAST_BACKGROUND,
     borderRadius: 5,
     paddingVertical: 10,
     marginHorizontal: 10,
     maxWidth: '90%',
   },
   text: {
-    color: '#ffffff',
+    color: TEXT_ON_DARK,
     fontSize: setSpText(22),
     marginHorizontal: 10,
     textAlign: 'center',
   },
-  topText: { color: '#ffffff' },
+  topText: { color: TEXT_ON_DARK },
   pieces: {
     flexDirection: 'row',
     flexWrap: 'wrap',

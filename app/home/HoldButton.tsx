@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { setSpText } from '../core/scale';
-import { TEXT_GREY } from '../ui/colors';
+import { CARD, TEXT_GREY, TEXT_ON_DARK } from '../ui/colors';
 import { TIMING } from './homeLogic';
 import { HoldRing } from './HoldRing';
 
@@ -156,11 +156,11 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   circle: {
-    backgroundColor: '#ffffff',
+    backgroundColor: CARD,
     alignItems: 'center',
     justifyContent: 'center',
     shadowOffset: { width: 0, height: 0 },
   },
   disc: { alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#ffffff', fontSize: setSpText(24), fontWeight: 'bold', textAlign: 'center' },
+  label: { color: TEXT_ON_DARK, fontSize: setSpText(24), fontWeight: 'bold', textAlign: 'center' },
 });

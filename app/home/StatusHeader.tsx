@@ -6,7 +6,15 @@ import { constants, useConstants } from '../core/constants';
 import { setSpText } from '../core/scale';
 import { reportCrossingSeen, serviceTold } from '../core/pendingCrossing';
 import { endsSignIn, isLogin, signedInToken } from '../core/session';
-import { TEXT_GREY, TEXT_RED } from '../ui/colors';
+import {
+  BRAND_BLUE,
+  CARD,
+  PAGE,
+  TEXT_BLACK,
+  TEXT_GREY,
+  TEXT_ON_DARK,
+  TEXT_RED,
+} from '../ui/colors';
 import { toast } from '../core/toast';
 import { addNativeListener, native } from '../native';
 import { LingDang_URL, regioChanged } from '../net/api';
@@ -14,7 +22,6 @@ import type { UserBean } from '../net/userBean';
 import { openRoute } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { setStatusBar } from '../platform/statusbar';
-import { BLUE } from '../ui/formParts';
 import {
   badgeText,
   hasHome,
@@ -221,7 +228,7 @@ export function StatusHeader(props: StatusHeaderProps) {
 }
 
 const styles = StyleSheet.create({
-  header: { backgroundColor: '#ffffff' },
+  header: { backgroundColor: PAGE },
   row: {
     minHeight: 60,
     flexDirection: 'row',
@@ -230,11 +237,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   spacer: { width: 48, height: 48 },
-  title: { flex: 1, fontSize: setSpText(22), fontWeight: 'bold', color: '#000000' },
+  title: { flex: 1, fontSize: setSpText(22), fontWeight: 'bold', color: TEXT_BLACK },
   switch: {
     flexDirection: 'row',
     borderWidth: 2,
-    borderColor: BLUE,
+    borderColor: BRAND_BLUE,
     borderRadius: 6,
     overflow: 'hidden',
   },
@@ -243,12 +250,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     height: 44,
-    backgroundColor: '#ffffff',
+    backgroundColor: CARD,
   },
-  partSelected: { backgroundColor: BLUE },
+  partSelected: { backgroundColor: BRAND_BLUE },
   lock: { width: 16, height: 16, marginRight: 4 },
   partText: { fontSize: setSpText(16), color: TEXT_GREY },
-  partTextSelected: { color: '#ffffff' },
+  partTextSelected: { color: TEXT_ON_DARK },
   bell: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   bellPicture: { width: 26, height: 26 },
   badge: {
@@ -263,5 +270,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#ffffff', fontSize: 11, fontWeight: 'bold' },
+  badgeText: { color: TEXT_ON_DARK, fontSize: 11, fontWeight: 'bold' },
 });

@@ -6,11 +6,10 @@ import { setSpText } from '../core/scale';
 import { os } from '../platform/os';
 import type { TabParamList } from './routes';
 import { tabScreens } from './screens';
-import { TEXT_MUTED } from '../ui/colors';
+import { BRAND_BLUE, PAGE, SHADOW, TEXT_MUTED } from '../ui/colors';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const ACCENT = '#375dec';
 const GREY = TEXT_MUTED;
 
 const TABS: ReadonlyArray<{
@@ -67,7 +66,7 @@ export function TabContainer() {
         headerShown: false,
         lazy: true,
         tabBarHideOnKeyboard: true,
-        tabBarActiveTintColor: ACCENT,
+        tabBarActiveTintColor: BRAND_BLUE,
         tabBarInactiveTintColor: GREY,
         tabBarStyle: [styles.bar, { height: barHeight }],
         tabBarLabelStyle: { fontSize: LABEL_SIZE, lineHeight: LABEL_LINE, flexShrink: 0 },
@@ -97,9 +96,9 @@ export function TabContainer() {
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: '#ffffff',
+    backgroundColor: PAGE,
     borderTopWidth: 0,
-    shadowColor: '#000000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },

@@ -7,7 +7,6 @@ import { showAlert } from '../platform/alert';
 import { os } from '../platform/os';
 import { setStatusBar } from '../platform/statusbar';
 import { BackTitleBar } from '../ui/BackTitleBar';
-import { BLUE } from '../ui/formParts';
 import { openSystemSettings } from '../ui/permissionFlow';
 import {
   getPermissions,
@@ -17,7 +16,16 @@ import {
   switchTitle,
   type PermissionRow,
 } from './systemLogic';
-import { TEXT_GREY } from '../ui/colors';
+import {
+  BRAND_BLUE,
+  CARD,
+  PAGE_GREY,
+  RULE,
+  SWITCH_THUMB_WEB,
+  SWITCH_TRACK_OFF,
+  TEXT_DARK,
+  TEXT_GREY,
+} from '../ui/colors';
 
 function switchChange(on: boolean): void {
   // Only the system settings change it: the switch shows what the native layer reports.
@@ -102,10 +110,10 @@ export function SystemScreen() {
                     // The browser draws it as an input of its own, which would be a second
                     // stop for the keyboard inside the row: there it only shows the state.
                     disabled={Platform.OS === 'web'}
-                    thumbColor={Platform.OS === 'web' ? '#fafafa' : undefined}
+                    thumbColor={Platform.OS === 'web' ? SWITCH_THUMB_WEB : undefined}
                     value={notice}
                     onValueChange={switchChange}
-                    trackColor={{ true: BLUE, false: '#d9d9d9' }}
+                    trackColor={{ true: BRAND_BLUE, false: SWITCH_TRACK_OFF }}
                   />
                 </View>
               </Row>
@@ -121,13 +129,13 @@ export function SystemScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f4f5f7' },
+  root: { flex: 1, backgroundColor: PAGE_GREY },
   content: { padding: 15 },
-  card: { backgroundColor: '#ffffff', borderRadius: 10, paddingHorizontal: 15 },
+  card: { backgroundColor: CARD, borderRadius: 10, paddingHorizontal: 15 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
-  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: RULE },
   texts: { flex: 1, marginRight: 10 },
-  title: { fontSize: setSpText(16), color: '#333333' },
+  title: { fontSize: setSpText(16), color: TEXT_DARK },
   explanation: { marginTop: 4, fontSize: setSpText(13), color: TEXT_GREY },
   link: {
     alignSelf: 'center',
@@ -136,5 +144,5 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
   },
-  linkText: { fontSize: setSpText(15), color: BLUE },
+  linkText: { fontSize: setSpText(15), color: BRAND_BLUE },
 });

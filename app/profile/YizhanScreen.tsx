@@ -5,8 +5,7 @@ import { setSpText } from '../core/scale';
 import { openUrl } from '../platform/linking';
 import { setStatusBar } from '../platform/statusbar';
 import { BackTitleBar } from '../ui/BackTitleBar';
-import { BLUE } from '../ui/formParts';
-import { TEXT_GREY } from '../ui/colors';
+import { BRAND_BLUE, PAGE, RULE, TEXT_DARK, TEXT_GREY } from '../ui/colors';
 
 export interface StationStaff {
   name: string;
@@ -51,7 +50,7 @@ export function YizhanScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: PAGE },
   emptyBox: { flexGrow: 1, justifyContent: 'center' },
   empty: { textAlign: 'center', fontSize: setSpText(15), color: TEXT_GREY },
   row: {
@@ -60,8 +59,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: RULE,
   },
-  name: { flex: 1, fontSize: setSpText(16), color: '#333333' },
-  phone: { fontSize: setSpText(16), color: BLUE },
+  name: { flex: 1, fontSize: setSpText(16), color: TEXT_DARK },
+  phone: { fontSize: setSpText(16), color: BRAND_BLUE },
 });

@@ -7,9 +7,17 @@ import { native } from '../native';
 import { Xieyi_URL, Yinsi_URL } from '../net/api';
 import { openRoute } from '../navigation/navigation';
 import { TextButton } from '../navigation/TextButton';
-import { BLUE, LINK_IN_TEXT } from './formParts';
+import { LINK_IN_TEXT } from './formParts';
 import { PRIVACY_COPIES, type PrivacyCopy, type PrivacyLink } from './privacyCopies';
-import { TEXT_MUTED } from './colors';
+import {
+  BRAND_BLUE,
+  CARD,
+  DIALOG_DIM,
+  DIALOG_RULE,
+  TEXT_BLACK,
+  TEXT_DARK,
+  TEXT_MUTED,
+} from './colors';
 
 export type { PrivacyCopy } from './privacyCopies';
 
@@ -127,13 +135,13 @@ export function PrivacyDialog(props: PrivacyDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center' },
-  card: { backgroundColor: '#ffffff', borderRadius: 10, overflow: 'hidden' },
+  dim: { flex: 1, backgroundColor: DIALOG_DIM, alignItems: 'center' },
+  card: { backgroundColor: CARD, borderRadius: 10, overflow: 'hidden' },
   title: {
     textAlign: 'center',
     fontSize: setSpText(20),
     fontWeight: 'bold',
-    color: '#000000',
+    color: TEXT_BLACK,
     marginTop: 18,
     marginBottom: 10,
   },
@@ -142,7 +150,7 @@ const styles = StyleSheet.create({
   paragraph: {
     fontSize: setSpText(16),
     lineHeight: setSpText(16) * 1.6,
-    color: '#333333',
+    color: TEXT_DARK,
     marginBottom: 8,
   },
   link: LINK_IN_TEXT,
@@ -150,11 +158,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     height: 50,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#dddddd',
+    borderTopColor: DIALOG_RULE,
   },
   button: { flex: 1, alignSelf: 'stretch' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#dddddd' },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: DIALOG_RULE },
   buttonText: { fontSize: setSpText(18) },
   decline: { color: TEXT_MUTED },
-  accept: { color: BLUE },
+  accept: { color: BRAND_BLUE },
 });

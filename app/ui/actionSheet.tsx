@@ -3,7 +3,7 @@ import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { addOverlay, removeOverlay } from '../core/overlay';
 import { setSpText } from '../core/scale';
-import { TEXT_GREY } from './colors';
+import { BRAND_BLUE, CARD, RULE, SHEET_DIM, SHEET_PRESSED, TEXT_GREY } from './colors';
 
 interface SheetProps {
   title: string;
@@ -85,25 +85,25 @@ export function showActionSheet(title: string, options: readonly string[]): Prom
 }
 
 const styles = StyleSheet.create({
-  shade: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  shade: { flex: 1, justifyContent: 'flex-end', backgroundColor: SHEET_DIM },
   sheet: { paddingHorizontal: 8 },
-  group: { backgroundColor: '#ffffff', borderRadius: 12, marginBottom: 8, overflow: 'hidden' },
+  group: { backgroundColor: CARD, borderRadius: 12, marginBottom: 8, overflow: 'hidden' },
   title: {
     textAlign: 'center',
     paddingVertical: 12,
     fontSize: setSpText(13),
     color: TEXT_GREY,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: RULE,
   },
   option: {
     height: 56,
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: RULE,
   },
-  pressed: { backgroundColor: '#f0f0f0' },
-  optionText: { fontSize: setSpText(18), color: '#375dec' },
+  pressed: { backgroundColor: SHEET_PRESSED },
+  optionText: { fontSize: setSpText(18), color: BRAND_BLUE },
   cancel: { fontWeight: 'bold' },
 });
