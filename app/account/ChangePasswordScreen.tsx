@@ -11,7 +11,7 @@ import { changePassForm, passwordCheck, rememberChange, sendChange } from './cha
 import { noSpaces } from '../ui/filters';
 import { SubmitButton } from '../ui/formParts';
 import { FormField } from '../ui/FormField';
-import { PAGE } from '../ui/colors';
+import { ground } from '../ui/colors';
 
 export function ChangePasswordScreen() {
   const [pass, setPass] = useState<string | null>(null);
@@ -63,6 +63,6 @@ export function ChangePasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: PAGE },
+  root: { flex: 1, backgroundColor: ground.page },
   form: { paddingHorizontal: 30, paddingTop: 10 },
 });

@@ -12,7 +12,7 @@ import { onlyDigits, smsCode } from '../ui/filters';
 import { SubmitButton } from '../ui/formParts';
 import { FormField } from '../ui/FormField';
 import { SmsCodeButton } from './SmsCodeButton';
-import { PAGE } from '../ui/colors';
+import { ground } from '../ui/colors';
 
 export function ChangePhoneScreen() {
   const [phone, setPhone] = useState<string | null>(null);
@@ -71,6 +71,6 @@ export function ChangePhoneScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: PAGE },
+  root: { flex: 1, backgroundColor: ground.page },
   form: { paddingHorizontal: 30, paddingTop: 10 },
 });

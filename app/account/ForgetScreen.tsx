@@ -20,7 +20,7 @@ import { CloseBar, FormTitle, SubmitButton } from '../ui/formParts';
 import { FormField } from '../ui/FormField';
 import { SmsCodeButton } from './SmsCodeButton';
 import { OK } from '../net/client';
-import { PAGE } from '../ui/colors';
+import { ground } from '../ui/colors';
 
 /** Back to the login screen below, or in this screen's place when it was opened directly. */
 function backToLogin(): void {
@@ -100,7 +100,7 @@ export function ForgetScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: PAGE },
+  root: { flex: 1, backgroundColor: ground.page },
   content: { paddingBottom: 30 },
   form: { paddingHorizontal: 30 },
 });

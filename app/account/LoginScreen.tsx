@@ -27,7 +27,7 @@ import { FormField } from '../ui/FormField';
 import { accountFilter, logIn, userLoginStep, type LoginMode } from './loginLogic';
 import { PrivacyDialog, type PrivacyOutcome } from '../ui/PrivacyDialog';
 import { SmsCodeButton } from './SmsCodeButton';
-import { BRAND_BLUE, FIELD_RULE, PAGE, TEXT_BLACK, TEXT_MUTED } from '../ui/colors';
+import { brand, ink, ground, border } from '../ui/colors';
 
 const PHONE_ICON = require('../img/field_phone.png');
 const LOCK_ICON = require('../img/field_lock.png');
@@ -212,20 +212,20 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PAGE },
+  screen: { flex: 1, backgroundColor: ground.page },
   content: { flexGrow: 1 },
   form: { paddingHorizontal: 30 },
   title: {
     fontSize: setSpText(26),
     fontWeight: 'bold',
-    color: TEXT_BLACK,
+    color: ink.black,
     textAlign: 'center',
     marginTop: 24,
     marginBottom: 36,
   },
   tabs: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 16 },
   forget: { alignSelf: 'flex-end', minHeight: 48, justifyContent: 'center', paddingLeft: 12 },
-  forgetText: { fontSize: setSpText(14), color: TEXT_MUTED },
+  forgetText: { fontSize: setSpText(14), color: ink.muted },
   submit: { marginTop: 36 },
   footer: {
     marginTop: 'auto',
@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 30,
   },
-  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: FIELD_RULE },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: border.field },
   register: { paddingHorizontal: 16, minHeight: 48, justifyContent: 'center' },
-  registerText: { fontSize: setSpText(15), color: BRAND_BLUE },
+  registerText: { fontSize: setSpText(15), color: brand.blue },
 });

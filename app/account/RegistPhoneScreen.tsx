@@ -18,7 +18,7 @@ import { FormField } from '../ui/FormField';
 import { PrivacyDialog, type PrivacyOutcome } from '../ui/PrivacyDialog';
 import { registerUser, registStep } from './registLogic';
 import { SmsCodeButton } from './SmsCodeButton';
-import { PAGE } from '../ui/colors';
+import { ground } from '../ui/colors';
 
 export function RegistPhoneScreen() {
   const [phone, setPhone] = useState<string | null>(null);
@@ -124,7 +124,7 @@ export function RegistPhoneScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PAGE },
+  screen: { flex: 1, backgroundColor: ground.page },
   content: { flexGrow: 1, paddingBottom: 30 },
   form: { paddingHorizontal: 30 },
 });

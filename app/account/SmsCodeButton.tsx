@@ -6,7 +6,7 @@ import { toast } from '../core/toast';
 import { sendSMS } from '../net/api';
 import { TextButton } from '../navigation/TextButton';
 import { OK } from '../net/client';
-import { BRAND_BLUE, BRAND_BLUE_PRESSED } from '../ui/colors';
+import { brand } from '../ui/colors';
 
 export type SmsCopy = 'login' | 'register' | 'changePhone' | 'forget';
 
@@ -107,7 +107,7 @@ export function SmsCodeButton({ copy, phoneNum }: SmsCodeButtonProps) {
       onPress={() => void onPress()}
       style={styles.button}
       txtStyle={styles.title}
-      underlayTxtColor={BRAND_BLUE_PRESSED}
+      underlayTxtColor={brand.bluePressed}
     />
   );
 }
@@ -120,5 +120,5 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingLeft: 8,
   },
-  title: { color: BRAND_BLUE, fontSize: setSpText(15), textAlign: 'right' },
+  title: { color: brand.blue, fontSize: setSpText(15), textAlign: 'right' },
 });

@@ -22,15 +22,7 @@ import type { RowName } from './photoGrid';
 import { DeviceSection } from './DeviceSection';
 import { HealthSection } from './HealthSection';
 import type { ArchiveFormState } from './useArchiveForm';
-import {
-  BRAND_BLUE,
-  FOOTER_RULE,
-  PAGE,
-  RULE,
-  TEXT_ON_DARK,
-  WARNING_BACKGROUND,
-  WARNING_TEXT,
-} from '../ui/colors';
+import { brand, ink, ground, border } from '../ui/colors';
 
 /** A failed load says why and offers to ask again; the form under it stays as it is. */
 function LoadFailed({ notice, reload }: { notice: string; reload: () => void }) {
@@ -161,26 +153,26 @@ export function ArchiveLayout({ archive, onPosition, pickPicture, children }: Ar
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PAGE },
+  screen: { flex: 1, backgroundColor: ground.page },
   tabs: {
     flexDirection: 'row',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: RULE,
+    borderBottomColor: border.rule,
   },
   tab: { flex: 1, alignItems: 'center', paddingTop: 14 },
   tabText: { fontSize: setSpText(16), color: GREY },
-  tabSelected: { color: BRAND_BLUE },
+  tabSelected: { color: brand.blue },
   tabBar: { marginTop: 8, width: 24, height: 3, borderRadius: 1.5 },
-  tabBarSelected: { backgroundColor: BRAND_BLUE },
+  tabBarSelected: { backgroundColor: brand.blue },
   failed: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 18,
     paddingVertical: 10,
-    backgroundColor: WARNING_BACKGROUND,
+    backgroundColor: ground.warning,
   },
   // #b35c00 on this background was 4.34:1; the next darker shade of the orange passes.
-  failedText: { flex: 1, fontSize: setSpText(14), color: WARNING_TEXT },
+  failedText: { flex: 1, fontSize: setSpText(14), color: ink.warning },
   reload: {
     marginLeft: 12,
     minHeight: 44,
@@ -189,16 +181,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
     borderRadius: 4,
-    backgroundColor: BRAND_BLUE,
+    backgroundColor: brand.blue,
   },
-  reloadText: { fontSize: setSpText(14), color: TEXT_ON_DARK },
+  reloadText: { fontSize: setSpText(14), color: ink.onDark },
   body: { flex: 1 },
   form: { paddingHorizontal: 18, paddingBottom: 24 },
   footer: {
     paddingHorizontal: 30,
     paddingTop: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: FOOTER_RULE,
+    borderTopColor: border.footer,
   },
   submit: { marginTop: 0 },
 });

@@ -15,7 +15,7 @@ import {
 } from './controls';
 import { building, idCardNumber, landline, personName } from '../ui/filters';
 import { flip, juzhuArr } from './options';
-import { BRAND_BLUE, CONTROL_BORDER, POSITION_BOX, TEXT_DARK } from '../ui/colors';
+import { brand, ink, ground, border } from '../ui/colors';
 
 const PIN = require('../img/location_pin.png');
 
@@ -154,14 +154,14 @@ const styles = StyleSheet.create({
   positionLarge: {
     height: 120,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: CONTROL_BORDER,
+    borderColor: border.control,
     borderRadius: 6,
-    backgroundColor: POSITION_BOX,
+    backgroundColor: ground.positionBox,
   },
   positionLow: { flexDirection: 'row', marginTop: 10, minHeight: 44 },
   pinLarge: { width: 40, height: 40, marginBottom: 8 },
   pin: { width: 20, height: 20, marginRight: 6 },
-  positionText: { fontSize: setSpText(15), color: BRAND_BLUE },
+  positionText: { fontSize: setSpText(15), color: brand.blue },
   pieces: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  phone: { fontSize: setSpText(15), color: TEXT_DARK },
+  phone: { fontSize: setSpText(15), color: ink.dark },
 });

@@ -18,16 +18,7 @@ import { BackTitleBar } from '../ui/BackTitleBar';
 import { SubmitButton } from '../ui/formParts';
 import { noCaredPersons, RELATIONS, saveCaredPersons, type CaredPersons } from './contactsLogic';
 import { NOT_CHOSEN } from './options';
-import {
-  PAGE,
-  PLACEHOLDER,
-  RULE,
-  SECTION_HEAD,
-  SECTION_HEAD_TEXT,
-  TEXT_BLACK,
-  TEXT_DARK,
-  TEXT_GREY,
-} from '../ui/colors';
+import { ink, ground, border } from '../ui/colors';
 import { onlyDigits } from '../ui/filters';
 
 type Level = 'one' | 'two';
@@ -99,7 +90,7 @@ export function ContactsScreen() {
                     value={persons[`${level}Name`] ?? ''}
                     onChangeText={(name) => set({ [`${level}Name`]: name })}
                     placeholder="请输入姓名"
-                    placeholderTextColor={PLACEHOLDER}
+                    placeholderTextColor={ink.placeholder}
                     accessibilityLabel={`${band}姓名`}
                   />
                 </Row>
@@ -109,7 +100,7 @@ export function ContactsScreen() {
                     value={persons[`${level}Phone`] ?? ''}
                     onChangeText={(text) => set({ [`${level}Phone`]: onlyDigits(text) })}
                     placeholder="请输入电话号码"
-                    placeholderTextColor={PLACEHOLDER}
+                    placeholderTextColor={ink.placeholder}
                     keyboardType="number-pad"
                     accessibilityLabel={`${band}电话`}
                   />
@@ -136,15 +127,15 @@ export function ContactsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PAGE },
+  screen: { flex: 1, backgroundColor: ground.page },
   body: { flex: 1 },
   content: { paddingBottom: 30 },
   band: {
-    backgroundColor: SECTION_HEAD,
+    backgroundColor: ground.sectionHead,
     paddingHorizontal: 18,
     paddingVertical: 10,
     fontSize: setSpText(15),
-    color: SECTION_HEAD_TEXT,
+    color: ink.sectionHead,
   },
   row: {
     flexDirection: 'row',
@@ -152,12 +143,12 @@ const styles = StyleSheet.create({
     minHeight: 52,
     marginHorizontal: 18,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: RULE,
+    borderBottomColor: border.rule,
   },
-  label: { fontSize: setSpText(16), color: TEXT_DARK, marginRight: 12 },
-  input: { flex: 1, minWidth: 0, height: 50, fontSize: setSpText(16), color: TEXT_DARK },
+  label: { fontSize: setSpText(16), color: ink.dark, marginRight: 12 },
+  input: { flex: 1, minWidth: 0, height: 50, fontSize: setSpText(16), color: ink.dark },
   relation: { flex: 1, height: 50, justifyContent: 'center' },
-  value: { fontSize: setSpText(16), color: TEXT_BLACK },
-  grey: { color: TEXT_GREY },
+  value: { fontSize: setSpText(16), color: ink.black },
+  grey: { color: ink.grey },
   done: { marginHorizontal: 30 },
 });

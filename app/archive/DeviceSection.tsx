@@ -18,7 +18,7 @@ import { note, onlyDigits } from '../ui/filters';
 import { flip, flipPet, meterLabels } from './options';
 import { PhotoGridView } from './PhotoGridView';
 import type { RowName } from './photoGrid';
-import { TEXT_DARK } from '../ui/colors';
+import { ink } from '../ui/colors';
 
 const WATER_LABELS: Record<(typeof WATER_QUESTIONS)[number], string> = {
   isReclaimWater: '是否使用中水',
@@ -175,10 +175,10 @@ export function DeviceSection({
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: setSpText(15), color: TEXT_DARK, marginTop: 4 },
+  text: { fontSize: setSpText(15), color: ink.dark, marginTop: 4 },
   tableRow: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
-  tableQuestion: { flex: 1, fontSize: setSpText(15), color: TEXT_DARK },
-  tableHead: { width: 56, textAlign: 'center', fontSize: setSpText(15), color: TEXT_DARK },
+  tableQuestion: { flex: 1, fontSize: setSpText(15), color: ink.dark },
+  tableHead: { width: 56, textAlign: 'center', fontSize: setSpText(15), color: ink.dark },
   tableCell: { width: 56, alignItems: 'center' },
   restLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   hint: { fontSize: setSpText(14), color: GREY, lineHeight: setSpText(20) },

@@ -15,7 +15,7 @@ import {
 } from './controls';
 import { allergy, note, onlyDigits } from '../ui/filters';
 import { flip, hearingLabels, moveLabels, visionLabels, xueArr } from './options';
-import { TEXT_DARK } from '../ui/colors';
+import { ink } from '../ui/colors';
 
 // The contact-entered form asks for drug allergies; its notice stays the same.
 const ALLERGY = {
@@ -135,6 +135,6 @@ export function HealthSection({ form, set, variant }: SectionProps) {
 
 const styles = StyleSheet.create({
   measures: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  text: { fontSize: setSpText(16), color: TEXT_DARK },
+  text: { fontSize: setSpText(16), color: ink.dark },
   weight: { marginLeft: 18 },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { setSpText } from '../core/scale';
 import { ADD, type Cell, type PhotoGrid, type RowName } from './photoGrid';
-import { PHOTO_LOADING, PHOTO_SLOT, PHOTO_SLOT_BORDER, PLACEHOLDER } from '../ui/colors';
+import { ink, ground, border } from '../ui/colors';
 
 const CROSS = require('../img/photo_delete.png');
 
@@ -63,15 +63,15 @@ const styles = StyleSheet.create({
   cell: { marginRight: 12 },
   add: {
     borderWidth: 1,
-    borderColor: PHOTO_SLOT_BORDER,
+    borderColor: border.photoSlot,
     borderStyle: 'dashed',
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: PHOTO_SLOT,
+    backgroundColor: ground.photoSlot,
   },
-  plus: { fontSize: setSpText(34), color: PLACEHOLDER },
-  photo: { width: '100%', height: '100%', borderRadius: 4, backgroundColor: PHOTO_LOADING },
+  plus: { fontSize: setSpText(34), color: ink.placeholder },
+  photo: { width: '100%', height: '100%', borderRadius: 4, backgroundColor: ground.photoLoading },
   // 44×44 to the finger, the cross drawn where it always was.
   delete: {
     position: 'absolute',

@@ -5,19 +5,9 @@ import { setSpText } from '../core/scale';
 import type { Filter } from '../ui/filters';
 import type { ArchiveForm, ArchiveVariant, Held } from './archiveForm';
 import type { ChoiceTable } from './options';
-import {
-  BRAND_BLUE,
-  CONTROL_BORDER,
-  MARK_RING,
-  PLACEHOLDER,
-  REQUIRED_STAR,
-  RULE,
-  SHORT_FIELD_RULE,
-  TEXT_DARK,
-  TEXT_GREY,
-} from '../ui/colors';
+import { brand, ink, border } from '../ui/colors';
 
-export const GREY = TEXT_GREY;
+export const GREY = ink.grey;
 
 /** What every section of the form is given. */
 export interface SectionProps {
@@ -237,7 +227,7 @@ export function LineInput({ value, onChange, filter, placeholder, numeric, label
       value={value ?? ''}
       onChangeText={filtered(onChange, filter)}
       placeholder={placeholder}
-      placeholderTextColor={PLACEHOLDER}
+      placeholderTextColor={ink.placeholder}
       keyboardType={numeric ? 'number-pad' : 'default'}
       autoCorrect={false}
       accessibilityLabel={label ?? placeholder}
@@ -272,7 +262,7 @@ export function AreaInput({ lines, ...input }: InputProps & { lines: number }) {
       value={input.value ?? ''}
       onChangeText={filtered(input.onChange, input.filter)}
       placeholder={input.placeholder}
-      placeholderTextColor={PLACEHOLDER}
+      placeholderTextColor={ink.placeholder}
       multiline
       numberOfLines={lines}
       textAlignVertical="top"
@@ -287,15 +277,15 @@ const styles = StyleSheet.create({
   item: {
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: RULE,
+    borderBottomColor: border.rule,
   },
   question: {
     fontSize: setSpText(16),
-    color: TEXT_DARK,
+    color: ink.dark,
     marginBottom: 10,
     lineHeight: setSpText(23),
   },
-  star: { color: REQUIRED_STAR },
+  star: { color: ink.star },
   grey: { color: GREY },
   row: { flexDirection: 'row', flexWrap: 'wrap' },
   column: { flexDirection: 'column' },
@@ -312,30 +302,30 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     borderWidth: 1.5,
-    borderColor: MARK_RING,
+    borderColor: border.markRing,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ringChosen: { borderColor: BRAND_BLUE },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: BRAND_BLUE },
-  markLabel: { fontSize: setSpText(15), color: TEXT_DARK, marginLeft: 8, flexShrink: 1 },
+  ringChosen: { borderColor: brand.blue },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: brand.blue },
+  markLabel: { fontSize: setSpText(15), color: ink.dark, marginLeft: 8, flexShrink: 1 },
   box: { width: 20, height: 20 },
   dropDown: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 44,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: CONTROL_BORDER,
+    borderColor: border.control,
     borderRadius: 4,
     paddingHorizontal: 8,
   },
-  dropDownText: { flex: 1, fontSize: setSpText(15), color: TEXT_DARK },
+  dropDownText: { flex: 1, fontSize: setSpText(15), color: ink.dark },
   arrow: { width: 18, height: 18 },
   arrowUp: { transform: [{ rotate: '180deg' }] },
   dropList: {
     borderWidth: StyleSheet.hairlineWidth,
     borderTopWidth: 0,
-    borderColor: CONTROL_BORDER,
+    borderColor: border.control,
     borderBottomLeftRadius: 4,
     borderBottomRightRadius: 4,
   },
@@ -343,9 +333,9 @@ const styles = StyleSheet.create({
   line: {
     height: 40,
     fontSize: setSpText(15),
-    color: TEXT_DARK,
+    color: ink.dark,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: CONTROL_BORDER,
+    borderBottomColor: border.control,
     padding: 0,
   },
   unitInput: { flexDirection: 'row', alignItems: 'center', marginRight: 6 },
@@ -353,18 +343,18 @@ const styles = StyleSheet.create({
     width: 52,
     height: 34,
     fontSize: setSpText(15),
-    color: TEXT_DARK,
+    color: ink.dark,
     textAlign: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: SHORT_FIELD_RULE,
+    borderBottomColor: border.shortField,
     padding: 0,
   },
-  unit: { fontSize: setSpText(15), color: TEXT_DARK, marginLeft: 2 },
+  unit: { fontSize: setSpText(15), color: ink.dark, marginLeft: 2 },
   area: {
     fontSize: setSpText(15),
-    color: TEXT_DARK,
+    color: ink.dark,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: CONTROL_BORDER,
+    borderColor: border.control,
     borderRadius: 4,
     padding: 8,
   },

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { addOverlay, hasOverlay, removeOverlay } from './overlay';
-import { LOADING_DIM, LOADING_SQUARE, PAGE, TEXT_ON_DARK } from '../ui/colors';
+import { ink, ground, dim } from '../ui/colors';
 
 // At most one busy overlay for the whole app.
 let overlayId: number | null = null;
@@ -10,7 +10,7 @@ function BusyMask() {
   return (
     <View style={styles.mask} testID="loading-overlay" accessibilityLabel="loading">
       <View style={styles.square}>
-        <ActivityIndicator size="large" color={TEXT_ON_DARK} />
+        <ActivityIndicator size="large" color={ink.onDark} />
       </View>
     </View>
   );
@@ -21,7 +21,7 @@ export function ScreenLoading() {
   return (
     <View style={styles.page} testID="screen-loading" accessibilityLabel="loading">
       <View style={styles.square}>
-        <ActivityIndicator size="large" color={TEXT_ON_DARK} />
+        <ActivityIndicator size="large" color={ink.onDark} />
       </View>
     </View>
   );
@@ -49,13 +49,13 @@ export const Loading = {
 const styles = StyleSheet.create({
   mask: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: LOADING_DIM,
+    backgroundColor: dim.loading,
     alignItems: 'center',
     justifyContent: 'center',
   },
   page: {
     flex: 1,
-    backgroundColor: PAGE,
+    backgroundColor: ground.page,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     width: 100,
     height: 100,
     borderRadius: 5,
-    backgroundColor: LOADING_SQUARE,
+    backgroundColor: ground.loading,
     alignItems: 'center',
     justifyContent: 'center',
   },

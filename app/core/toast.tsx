@@ -2,7 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, StyleProp, StyleSheet, Text, TextStyle, View } from 'react-native';
 import { addOverlay, removeOverlay, useInModal } from './overlay';
 import { setSpText } from './scale';
-import { TEXT_ON_DARK, TOAST_BACKGROUND } from '../ui/colors';
+import { ink, dim } from '../ui/colors';
 
 // Short duration of the notice platform, fade included.
 export const TOAST_DURATION = 2000;
@@ -109,19 +109,19 @@ const styles = StyleSheet.create({
   middle: { justifyContent: 'center' },
   top: { justifyContent: 'flex-start', paddingTop: 60 },
   box: {
-    backgroundColor: TOAST_BACKGROUND,
+    backgroundColor: dim.toast,
     borderRadius: 5,
     paddingVertical: 10,
     marginHorizontal: 10,
     maxWidth: '90%',
   },
   text: {
-    color: TEXT_ON_DARK,
+    color: ink.onDark,
     fontSize: setSpText(22),
     marginHorizontal: 10,
     textAlign: 'center',
   },
-  topText: { color: TEXT_ON_DARK },
+  topText: { color: ink.onDark },
   pieces: {
     flexDirection: 'row',
     flexWrap: 'wrap',

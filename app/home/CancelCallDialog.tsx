@@ -17,14 +17,7 @@ import {
 } from './homeLogic';
 import { useHold } from './useHold';
 import { useSignInTimers } from './useTimers';
-import {
-  BRAND_BLUE,
-  CANCEL_GLOW_REST,
-  CARD,
-  DIALOG_DIM,
-  TEXT_BLACK,
-  TEXT_MUTED,
-} from '../ui/colors';
+import { brand, ink, ground, dim } from '../ui/colors';
 
 export interface CancelCallDialogProps {
   modalVisible: boolean;
@@ -123,16 +116,16 @@ export function CancelCallDialog(props: CancelCallDialogProps) {
               testID="cancel-call"
               size={side / 2}
               discSize={side / 2}
-              discColor={BRAND_BLUE}
-              ringColor={BRAND_BLUE}
-              rest={{ color: CANCEL_GLOW_REST, width: 10, opacity: 0.15 }}
-              armedGlow={{ color: BRAND_BLUE, width: 20, opacity: 0.3 }}
+              discColor={brand.blue}
+              ringColor={brand.blue}
+              rest={{ color: brand.cancelGlow, width: 10, opacity: 0.15 }}
+              armedGlow={{ color: brand.blue, width: 20, opacity: 0.3 }}
               fireMs={TIMING.cancelFireMs}
               label={'长按\n取消'}
               accessibilityLabel={'长按\n取消，3秒'}
               {...qx}
             />
-            <Hint color={BRAND_BLUE} what="取消" />
+            <Hint color={brand.blue} what="取消" />
           </View>
         </View>
       </View>
@@ -144,14 +137,14 @@ export function CancelCallDialog(props: CancelCallDialogProps) {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: DIALOG_DIM,
+    backgroundColor: dim.dialog,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  square: { backgroundColor: CARD, borderRadius: 10 },
+  square: { backgroundColor: ground.card, borderRadius: 10 },
   titleRow: { height: 50, justifyContent: 'center', alignItems: 'center' },
-  title: { fontSize: setSpText(20), fontWeight: 'bold', color: TEXT_BLACK },
+  title: { fontSize: setSpText(20), fontWeight: 'bold', color: ink.black },
   close: { position: 'absolute', right: 0, top: 0, height: 50, paddingHorizontal: 16 },
-  closeText: { fontSize: setSpText(16), color: TEXT_MUTED },
+  closeText: { fontSize: setSpText(16), color: ink.muted },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 20 },
 });

@@ -6,15 +6,7 @@ import { constants, useConstants } from '../core/constants';
 import { setSpText } from '../core/scale';
 import { reportCrossingSeen, serviceTold } from '../core/pendingCrossing';
 import { endsSignIn, isLogin, signedInToken } from '../core/session';
-import {
-  BRAND_BLUE,
-  CARD,
-  PAGE,
-  TEXT_BLACK,
-  TEXT_GREY,
-  TEXT_ON_DARK,
-  TEXT_RED,
-} from '../ui/colors';
+import { brand, ink, ground } from '../ui/colors';
 import { toast } from '../core/toast';
 import { addNativeListener, native } from '../native';
 import { LingDang_URL, regioChanged } from '../net/api';
@@ -228,7 +220,7 @@ export function StatusHeader(props: StatusHeaderProps) {
 }
 
 const styles = StyleSheet.create({
-  header: { backgroundColor: PAGE },
+  header: { backgroundColor: ground.page },
   row: {
     minHeight: 60,
     flexDirection: 'row',
@@ -237,11 +229,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   spacer: { width: 48, height: 48 },
-  title: { flex: 1, fontSize: setSpText(22), fontWeight: 'bold', color: TEXT_BLACK },
+  title: { flex: 1, fontSize: setSpText(22), fontWeight: 'bold', color: ink.black },
   switch: {
     flexDirection: 'row',
     borderWidth: 2,
-    borderColor: BRAND_BLUE,
+    borderColor: brand.blue,
     borderRadius: 6,
     overflow: 'hidden',
   },
@@ -250,12 +242,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     height: 44,
-    backgroundColor: CARD,
+    backgroundColor: ground.card,
   },
-  partSelected: { backgroundColor: BRAND_BLUE },
+  partSelected: { backgroundColor: brand.blue },
   lock: { width: 16, height: 16, marginRight: 4 },
-  partText: { fontSize: setSpText(16), color: TEXT_GREY },
-  partTextSelected: { color: TEXT_ON_DARK },
+  partText: { fontSize: setSpText(16), color: ink.grey },
+  partTextSelected: { color: ink.onDark },
   bell: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   bellPicture: { width: 26, height: 26 },
   badge: {
@@ -266,9 +258,9 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: TEXT_RED,
+    backgroundColor: ink.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: TEXT_ON_DARK, fontSize: 11, fontWeight: 'bold' },
+  badgeText: { color: ink.onDark, fontSize: 11, fontWeight: 'bold' },
 });

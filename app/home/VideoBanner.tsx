@@ -4,7 +4,7 @@ import { setSpText } from '../core/scale';
 import { BASE_JAVA_URL, TEST_JAVA_URL } from '../net/settings';
 import { AppWebView } from '../platform/webview';
 import { bannerVariant } from './homeLogic';
-import { BRAND_BLUE, CARD } from '../ui/colors';
+import { brand, ground } from '../ui/colors';
 
 /** The home video page when there is one, the test marker on the test service, else the picture. */
 export function VideoBanner({ webViewUrl }: { webViewUrl: string }) {
@@ -39,6 +39,6 @@ const styles = StyleSheet.create({
     marginTop: 10,
     flexShrink: 1,
   },
-  marker: { backgroundColor: CARD, alignItems: 'center', justifyContent: 'center' },
-  markerText: { color: BRAND_BLUE, fontWeight: 'bold', fontSize: setSpText(22) },
+  marker: { backgroundColor: ground.card, alignItems: 'center', justifyContent: 'center' },
+  markerText: { color: brand.blue, fontWeight: 'bold', fontSize: setSpText(22) },
 });

@@ -1,11 +1,4 @@
-import {
-  BRAND_BLUE,
-  CAMERA_BLACK,
-  CARD,
-  CONTROL_BORDER,
-  SCANNER_DIM,
-  TEXT_ON_DARK,
-} from '../ui/colors';
+import { brand, ink, ground, border, dim } from '../ui/colors';
 // The browser's QR scanner: the camera where the browser can decode QR codes, else a typed code.
 
 interface DetectedBarcode {
@@ -46,10 +39,10 @@ function button(text: string, primary: boolean): HTMLButtonElement {
     {
       flex: '1',
       height: '40px',
-      border: primary ? 'none' : `1px solid ${BRAND_BLUE}`,
+      border: primary ? 'none' : `1px solid ${brand.blue}`,
       borderRadius: '6px',
-      background: primary ? BRAND_BLUE : CARD,
-      color: primary ? TEXT_ON_DARK : BRAND_BLUE,
+      background: primary ? brand.blue : ground.card,
+      color: primary ? ink.onDark : brand.blue,
       fontSize: '15px',
     },
     text,
@@ -69,14 +62,14 @@ function openPanel(title: string): Panel {
     position: 'fixed',
     inset: '0',
     zIndex: '2147483000',
-    background: SCANNER_DIM,
+    background: dim.scanner,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
   });
   const box = element('div', {
     width: 'min(320px, 86vw)',
-    background: CARD,
+    background: ground.card,
     borderRadius: '10px',
     padding: '16px',
     display: 'flex',
@@ -101,7 +94,7 @@ function typedCode(): Promise<string | null> {
     const input = element('input', {
       height: '40px',
       padding: '0 10px',
-      border: `1px solid ${CONTROL_BORDER}`,
+      border: `1px solid ${border.control}`,
       borderRadius: '6px',
       fontSize: '15px',
     });
@@ -156,7 +149,7 @@ async function cameraCode(detector: BarcodeDetectorLike): Promise<CameraResult> 
     const video = element('video', {
       width: '100%',
       borderRadius: '6px',
-      background: CAMERA_BLACK,
+      background: ground.camera,
     });
     video.muted = true;
     video.playsInline = true;

@@ -9,7 +9,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { TEXT_BLACK, TEXT_PRESSED } from '../ui/colors';
+import { ink } from '../ui/colors';
 
 export interface TextButtonProps {
   label?: ReactNode;
@@ -36,7 +36,7 @@ export function TextButton({
   style,
   txtStyle,
   underlayColor,
-  underlayTxtColor = TEXT_PRESSED,
+  underlayTxtColor = ink.pressed,
   imageView,
   disabled = false,
   testID,
@@ -71,5 +71,5 @@ export function TextButton({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   image: { marginRight: 5 },
-  label: { color: TEXT_BLACK, textAlign: 'center' },
+  label: { color: ink.black, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { AppWebView } from '../platform/webview';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { ProgressBar } from './ProgressBar';
-import { PAGE } from '../ui/colors';
+import { ground } from '../ui/colors';
 
 /** The agreement and the privacy policy: a titled viewer that acts on no page message. */
 export function DeBank() {
@@ -29,6 +29,6 @@ export function DeBank() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: PAGE },
+  root: { flex: 1, backgroundColor: ground.page },
   web: { flex: 1 },
 });

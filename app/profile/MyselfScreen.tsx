@@ -21,7 +21,7 @@ import {
 } from '../ui/permissionFlow';
 import { headForm, myselfRows, pushWitch } from './myselfLogic';
 import { OK } from '../net/client';
-import { BRAND_BLUE, PAGE_GREY, TEXT_ON_BLUE_QUIET, TEXT_ON_DARK } from '../ui/colors';
+import { brand, ink, ground } from '../ui/colors';
 
 const SHEET_OPTIONS = ['拍照', '从相册中选择', '取消'];
 const SHEET_SOURCES: readonly (PictureSource | null)[] = ['camera', 'library', null];
@@ -145,9 +145,9 @@ export function MyselfScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: PAGE_GREY },
+  root: { flex: 1, backgroundColor: ground.pageGrey },
   header: {
-    backgroundColor: BRAND_BLUE,
+    backgroundColor: brand.blue,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
@@ -155,8 +155,8 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 80, height: 80, borderRadius: 40 },
   who: { flex: 1, marginLeft: 16 },
-  phone: { fontSize: setSpText(20), color: TEXT_ON_DARK, fontWeight: 'bold' },
-  sub: { marginTop: 6, fontSize: setSpText(14), color: TEXT_ON_BLUE_QUIET },
+  phone: { fontSize: setSpText(20), color: ink.onDark, fontWeight: 'bold' },
+  sub: { marginTop: 6, fontSize: setSpText(14), color: ink.onBlueQuiet },
   headerArrow: { width: 18, height: 18 },
   content: { padding: 15 },
   pictureBox: { width: 28, alignItems: 'center', marginRight: 12 },

@@ -11,7 +11,7 @@ import { AppWebView, type AppWebViewHandle } from '../platform/webview';
 import { useSteadyState } from '../ui/useSteadyState';
 import { ProgressBar } from './ProgressBar';
 import { MAX_RELOADS, nextRecordUrl, recordUrl } from './recordLogic';
-import { PAGE } from '../ui/colors';
+import { ground } from '../ui/colors';
 
 /** The Record tab: the records page that fits the signed-in user; no page messages. */
 export function RecordScreen() {
@@ -27,7 +27,7 @@ export function RecordScreen() {
 
   useFocusEffect(
     useCallback(() => {
-      setStatusBar('dark', PAGE);
+      setStatusBar('dark', ground.page);
       let current = true;
       const signedIn = constants.userBean;
       if (signedIn) {
@@ -67,6 +67,6 @@ export function RecordScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: PAGE },
+  root: { flex: 1, backgroundColor: ground.page },
   web: { flex: 1 },
 });

@@ -8,7 +8,7 @@ import { AppWebView, type AppWebViewHandle } from '../platform/webview';
 import { runPageAction } from './pageActions';
 import { pageMessageAction, SERVICE_ORIGIN, type PageAction } from './pageMessages';
 import { ProgressBar } from './ProgressBar';
-import { PAGE } from '../ui/colors';
+import { ground } from '../ui/colors';
 
 interface Props {
   /** The address as the opener passed it; later changes of the parameter are not followed. */
@@ -39,7 +39,7 @@ export function ServicePage({ url, readMessage }: Props) {
 
   useFocusEffect(
     useCallback(() => {
-      setStatusBar('dark', PAGE);
+      setStatusBar('dark', ground.page);
     }, []),
   );
 
@@ -64,6 +64,6 @@ export function ServicePage({ url, readMessage }: Props) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: PAGE },
+  root: { flex: 1, backgroundColor: ground.page },
   web: { flex: 1 },
 });

@@ -16,16 +16,7 @@ import {
   switchTitle,
   type PermissionRow,
 } from './systemLogic';
-import {
-  BRAND_BLUE,
-  CARD,
-  PAGE_GREY,
-  RULE,
-  SWITCH_THUMB_WEB,
-  SWITCH_TRACK_OFF,
-  TEXT_DARK,
-  TEXT_GREY,
-} from '../ui/colors';
+import { brand, ink, ground, border } from '../ui/colors';
 
 function switchChange(on: boolean): void {
   // Only the system settings change it: the switch shows what the native layer reports.
@@ -110,10 +101,10 @@ export function SystemScreen() {
                     // The browser draws it as an input of its own, which would be a second
                     // stop for the keyboard inside the row: there it only shows the state.
                     disabled={Platform.OS === 'web'}
-                    thumbColor={Platform.OS === 'web' ? SWITCH_THUMB_WEB : undefined}
+                    thumbColor={Platform.OS === 'web' ? ground.switchThumb : undefined}
                     value={notice}
                     onValueChange={switchChange}
-                    trackColor={{ true: BRAND_BLUE, false: SWITCH_TRACK_OFF }}
+                    trackColor={{ true: brand.blue, false: ground.switchOff }}
                   />
                 </View>
               </Row>
@@ -129,14 +120,14 @@ export function SystemScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: PAGE_GREY },
+  root: { flex: 1, backgroundColor: ground.pageGrey },
   content: { padding: 15 },
-  card: { backgroundColor: CARD, borderRadius: 10, paddingHorizontal: 15 },
+  card: { backgroundColor: ground.card, borderRadius: 10, paddingHorizontal: 15 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
-  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: RULE },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: border.rule },
   texts: { flex: 1, marginRight: 10 },
-  title: { fontSize: setSpText(16), color: TEXT_DARK },
-  explanation: { marginTop: 4, fontSize: setSpText(13), color: TEXT_GREY },
+  title: { fontSize: setSpText(16), color: ink.dark },
+  explanation: { marginTop: 4, fontSize: setSpText(13), color: ink.grey },
   link: {
     alignSelf: 'center',
     marginTop: 24,
@@ -144,5 +135,5 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
   },
-  linkText: { fontSize: setSpText(15), color: BRAND_BLUE },
+  linkText: { fontSize: setSpText(15), color: brand.blue },
 });

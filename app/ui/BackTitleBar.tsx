@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { setSpText } from '../core/scale';
 import { goBack } from '../navigation/navigation';
-import { PAGE, RULE, TEXT_BLACK } from './colors';
+import { ink, ground, border } from './colors';
 
 /** The top bar of the settings screens: a back arrow at the left, the title in the middle. */
 export function BackTitleBar({ title, height = 48 }: { title: string; height?: number }) {
@@ -30,16 +30,16 @@ export function BackTitleBar({ title, height = 48 }: { title: string; height?: n
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: PAGE,
+    backgroundColor: ground.page,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: RULE,
+    borderBottomColor: border.rule,
   },
   row: { justifyContent: 'center' },
   title: {
     textAlign: 'center',
     fontSize: setSpText(19),
     fontWeight: 'bold',
-    color: TEXT_BLACK,
+    color: ink.black,
     marginHorizontal: 60,
   },
   back: {

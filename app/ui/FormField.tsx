@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, TextInput, View } from 'react-native';
 import { setSpText } from '../core/scale';
 import type { Filter } from './filters';
-import { FIELD_RULE, PLACEHOLDER, TEXT_DARK } from './colors';
+import { ink, border } from './colors';
 
 interface FormFieldProps {
   value: string | null;
@@ -46,7 +46,7 @@ export function FormField({
           if (next !== null) onChange(next);
         }}
         placeholder={placeholder}
-        placeholderTextColor={PLACEHOLDER}
+        placeholderTextColor={ink.placeholder}
         secureTextEntry={secure}
         keyboardType={numeric ? 'number-pad' : 'default'}
         autoCapitalize="none"
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 54,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: FIELD_RULE,
+    borderBottomColor: border.field,
   },
   icon: { width: 20, height: 20, marginRight: 10 },
   input: {
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     height: '100%',
     fontSize: setSpText(17),
-    color: TEXT_DARK,
+    color: ink.dark,
     padding: 0,
   },
 });

@@ -9,15 +9,7 @@ import { openRoute } from '../navigation/navigation';
 import { TextButton } from '../navigation/TextButton';
 import { LINK_IN_TEXT } from './formParts';
 import { PRIVACY_COPIES, type PrivacyCopy, type PrivacyLink } from './privacyCopies';
-import {
-  BRAND_BLUE,
-  CARD,
-  DIALOG_DIM,
-  DIALOG_RULE,
-  TEXT_BLACK,
-  TEXT_DARK,
-  TEXT_MUTED,
-} from './colors';
+import { brand, ink, ground, border, dim } from './colors';
 
 export type { PrivacyCopy } from './privacyCopies';
 
@@ -135,13 +127,13 @@ export function PrivacyDialog(props: PrivacyDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: DIALOG_DIM, alignItems: 'center' },
-  card: { backgroundColor: CARD, borderRadius: 10, overflow: 'hidden' },
+  dim: { flex: 1, backgroundColor: dim.dialog, alignItems: 'center' },
+  card: { backgroundColor: ground.card, borderRadius: 10, overflow: 'hidden' },
   title: {
     textAlign: 'center',
     fontSize: setSpText(20),
     fontWeight: 'bold',
-    color: TEXT_BLACK,
+    color: ink.black,
     marginTop: 18,
     marginBottom: 10,
   },
@@ -150,7 +142,7 @@ const styles = StyleSheet.create({
   paragraph: {
     fontSize: setSpText(16),
     lineHeight: setSpText(16) * 1.6,
-    color: TEXT_DARK,
+    color: ink.dark,
     marginBottom: 8,
   },
   link: LINK_IN_TEXT,
@@ -158,11 +150,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     height: 50,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: DIALOG_RULE,
+    borderTopColor: border.dialog,
   },
   button: { flex: 1, alignSelf: 'stretch' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: DIALOG_RULE },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: border.dialog },
   buttonText: { fontSize: setSpText(18) },
-  decline: { color: TEXT_MUTED },
-  accept: { color: BRAND_BLUE },
+  decline: { color: ink.muted },
+  accept: { color: brand.blue },
 });

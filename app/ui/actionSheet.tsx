@@ -3,7 +3,7 @@ import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { addOverlay, removeOverlay } from '../core/overlay';
 import { setSpText } from '../core/scale';
-import { BRAND_BLUE, CARD, RULE, SHEET_DIM, SHEET_PRESSED, TEXT_GREY } from './colors';
+import { brand, ink, ground, border, dim } from './colors';
 
 interface SheetProps {
   title: string;
@@ -85,25 +85,25 @@ export function showActionSheet(title: string, options: readonly string[]): Prom
 }
 
 const styles = StyleSheet.create({
-  shade: { flex: 1, justifyContent: 'flex-end', backgroundColor: SHEET_DIM },
+  shade: { flex: 1, justifyContent: 'flex-end', backgroundColor: dim.sheet },
   sheet: { paddingHorizontal: 8 },
-  group: { backgroundColor: CARD, borderRadius: 12, marginBottom: 8, overflow: 'hidden' },
+  group: { backgroundColor: ground.card, borderRadius: 12, marginBottom: 8, overflow: 'hidden' },
   title: {
     textAlign: 'center',
     paddingVertical: 12,
     fontSize: setSpText(13),
-    color: TEXT_GREY,
+    color: ink.grey,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: RULE,
+    borderBottomColor: border.rule,
   },
   option: {
     height: 56,
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: RULE,
+    borderBottomColor: border.rule,
   },
-  pressed: { backgroundColor: SHEET_PRESSED },
-  optionText: { fontSize: setSpText(18), color: BRAND_BLUE },
+  pressed: { backgroundColor: ground.sheetPressed },
+  optionText: { fontSize: setSpText(18), color: brand.blue },
   cancel: { fontWeight: 'bold' },
 });

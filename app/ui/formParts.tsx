@@ -13,11 +13,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { setSpText } from '../core/scale';
 import { goBack } from '../navigation/navigation';
 import { TextButton } from '../navigation/TextButton';
-import { BRAND_BLUE, TEXT_BLACK, TEXT_ON_DARK, TEXT_ON_DARK_PRESSED } from './colors';
+import { brand, ink } from './colors';
 
 /** A link inside running text; its focus ring stays inside it, off the characters beside it. */
 export const LINK_IN_TEXT: TextStyle = {
-  color: BRAND_BLUE,
+  color: brand.blue,
   textDecorationLine: 'underline',
   outlineOffset: -2,
 };
@@ -56,7 +56,7 @@ export function SubmitButton({
       onPress={onPress}
       style={[styles.submit, style]}
       txtStyle={styles.submitText}
-      underlayTxtColor={TEXT_ON_DARK_PRESSED}
+      underlayTxtColor={ink.onDarkPressed}
     />
   );
 }
@@ -77,15 +77,15 @@ const styles = StyleSheet.create({
   closeBar: { height: 48, justifyContent: 'center' },
   close: { width: 52, height: 48, alignItems: 'center', justifyContent: 'center' },
   cross: { width: 22, height: 22 },
-  submit: { marginTop: 40, height: 46, borderRadius: 23, backgroundColor: BRAND_BLUE },
-  submitText: { color: TEXT_ON_DARK, fontSize: setSpText(18) },
-  title: { fontSize: setSpText(26), fontWeight: 'bold', color: TEXT_BLACK, marginTop: 24 },
+  submit: { marginTop: 40, height: 46, borderRadius: 23, backgroundColor: brand.blue },
+  submitText: { color: ink.onDark, fontSize: setSpText(18) },
+  title: { fontSize: setSpText(26), fontWeight: 'bold', color: ink.black, marginTop: 24 },
   titleBar: {
     marginTop: 8,
     marginBottom: 20,
     width: 28,
     height: 4,
     borderRadius: 2,
-    backgroundColor: BRAND_BLUE,
+    backgroundColor: brand.blue,
   },
 });

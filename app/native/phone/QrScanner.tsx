@@ -7,7 +7,7 @@ import { addOverlay, removeOverlay } from '../../core/overlay';
 import { setSpText } from '../../core/scale';
 import { toast } from '../../core/toast';
 import { requestPermission } from '../../platform/permissions';
-import { BRAND_BLUE, CAMERA_BLACK, SCANNER_FRAME, TEXT_ON_DARK } from '../../ui/colors';
+import { brand, ink, ground, border } from '../../ui/colors';
 
 export const CAMERA_REFUSED_TEXT = '请先前往手机【设置】开启相机权限';
 export const SCAN_TITLE = '扫描二维码';
@@ -100,20 +100,20 @@ export async function scanCode(): Promise<string | null> {
 }
 
 const styles = StyleSheet.create({
-  root: { ...StyleSheet.absoluteFill, backgroundColor: CAMERA_BLACK },
+  root: { ...StyleSheet.absoluteFill, backgroundColor: ground.camera },
   top: { alignItems: 'center' },
-  title: { color: TEXT_ON_DARK, fontSize: setSpText(34), fontWeight: 'bold' },
+  title: { color: ink.onDark, fontSize: setSpText(34), fontWeight: 'bold' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  frame: { width: 240, height: 240, borderWidth: 2, borderColor: SCANNER_FRAME, borderRadius: 8 },
-  hint: { color: TEXT_ON_DARK, fontSize: setSpText(26), marginTop: 16 },
+  frame: { width: 240, height: 240, borderWidth: 2, borderColor: border.scanner, borderRadius: 8 },
+  hint: { color: ink.onDark, fontSize: setSpText(26), marginTop: 16 },
   bottom: { alignItems: 'center' },
   cancel: {
     minWidth: 160,
     height: 48,
     borderRadius: 24,
-    backgroundColor: BRAND_BLUE,
+    backgroundColor: brand.blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelText: { color: TEXT_ON_DARK, fontSize: setSpText(30) },
+  cancelText: { color: ink.onDark, fontSize: setSpText(30) },
 });

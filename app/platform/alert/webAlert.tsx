@@ -3,19 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { addOverlay, removeOverlay } from '../../core/overlay';
 import { os } from '../os';
 import type { AlertButton, ShowAlert } from './types';
-import {
-  ALERT_DESTRUCTIVE,
-  ALERT_PRESSED,
-  ANDROID_ALERT_MESSAGE,
-  ANDROID_ALERT_TITLE,
-  BRAND_BLUE,
-  CARD,
-  IOS_ALERT_BOX,
-  IOS_ALERT_BUTTON,
-  IOS_ALERT_RULE,
-  IOS_ALERT_TEXT,
-  SHEET_DIM,
-} from '../../ui/colors';
+import { brand, ink, ground, border, dim } from '../../ui/colors';
 
 // react-native-web's Alert.alert does nothing, so the browser gets its own dialog in the
 // overlay layer. It has no backdrop press and no Escape handling: only its buttons close it.
@@ -125,24 +113,24 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: SHEET_DIM,
+    backgroundColor: dim.sheet,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: { backgroundColor: CARD, overflow: 'hidden' },
-  pressed: { backgroundColor: ALERT_PRESSED },
-  destructive: { color: ALERT_DESTRUCTIVE },
+  box: { backgroundColor: ground.card, overflow: 'hidden' },
+  pressed: { backgroundColor: ground.alertPressed },
+  destructive: { color: ink.destructive },
   androidBox: { width: '85%', maxWidth: 340, borderRadius: 4, paddingTop: 20, paddingBottom: 8 },
   androidTitle: {
     fontSize: 18,
     fontWeight: '600',
-    color: ANDROID_ALERT_TITLE,
+    color: ink.androidTitle,
     paddingHorizontal: 24,
     marginBottom: 12,
   },
   androidMessage: {
     fontSize: 15,
-    color: ANDROID_ALERT_MESSAGE,
+    color: ink.androidMessage,
     paddingHorizontal: 24,
     marginBottom: 12,
     lineHeight: 21,
@@ -156,13 +144,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 4,
   },
-  androidButtonText: { fontSize: 16, fontWeight: '600', color: BRAND_BLUE },
-  iosBox: { width: 270, borderRadius: 13, backgroundColor: IOS_ALERT_BOX },
+  androidButtonText: { fontSize: 16, fontWeight: '600', color: brand.blue },
+  iosBox: { width: 270, borderRadius: 13, backgroundColor: ground.iosAlert },
   iosHead: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 18, alignItems: 'center' },
-  iosTitle: { fontSize: 17, fontWeight: '600', color: IOS_ALERT_TEXT, textAlign: 'center' },
+  iosTitle: { fontSize: 17, fontWeight: '600', color: ink.iosAlert, textAlign: 'center' },
   iosMessage: {
     fontSize: 13,
-    color: IOS_ALERT_TEXT,
+    color: ink.iosAlert,
     textAlign: 'center',
     marginTop: 4,
     lineHeight: 18,
@@ -174,9 +162,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: IOS_ALERT_RULE,
+    borderTopColor: border.iosAlert,
   },
-  iosDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: IOS_ALERT_RULE },
-  iosButtonText: { fontSize: 17, color: IOS_ALERT_BUTTON },
+  iosDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: border.iosAlert },
+  iosButtonText: { fontSize: 17, color: ink.iosButton },
   iosCancel: { fontWeight: '600' },
 });
