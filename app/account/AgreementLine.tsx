@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { setSpText } from '../core/scale';
 import { Xieyi_URL, Yinsi_URL } from '../net/api';
 import { openRoute } from '../navigation/navigation';
-import { ink } from '../ui/colors';
+import { ink } from '../theme/colors';
 import { LINK_IN_TEXT } from '../ui/formParts';
 
 interface AgreementLineProps {

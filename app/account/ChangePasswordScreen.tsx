@@ -11,7 +11,7 @@ import { changePassForm, passwordCheck, rememberChange, sendChange } from './cha
 import { noSpaces } from '../ui/filters';
 import { SubmitButton } from '../ui/formParts';
 import { FormField } from '../ui/FormField';
-import { ground } from '../ui/colors';
+import { ground } from '../theme/colors';
 
 export function ChangePasswordScreen() {
   const [pass, setPass] = useState<string | null>(null);

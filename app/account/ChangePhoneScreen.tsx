@@ -12,7 +12,7 @@ import { onlyDigits, smsCode } from '../ui/filters';
 import { SubmitButton } from '../ui/formParts';
 import { FormField } from '../ui/FormField';
 import { SmsCodeButton } from './SmsCodeButton';
-import { ground } from '../ui/colors';
+import { ground } from '../theme/colors';
 
 export function ChangePhoneScreen() {
   const [phone, setPhone] = useState<string | null>(null);

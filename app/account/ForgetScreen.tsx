@@ -20,7 +20,7 @@ import { CloseBar, FormTitle, SubmitButton } from '../ui/formParts';
 import { FormField } from '../ui/FormField';
 import { SmsCodeButton } from './SmsCodeButton';
 import { OK } from '../net/client';
-import { ground } from '../ui/colors';
+import { ground } from '../theme/colors';
 
 /** Back to the login screen below, or in this screen's place when it was opened directly. */
 function backToLogin(): void {

@@ -27,7 +27,7 @@ import { FormField } from '../ui/FormField';
 import { accountFilter, logIn, userLoginStep, type LoginMode } from './loginLogic';
 import { PrivacyDialog, type PrivacyOutcome } from '../ui/PrivacyDialog';
 import { SmsCodeButton } from './SmsCodeButton';
-import { brand, ink, ground, border } from '../ui/colors';
+import { brand, ink, ground, border } from '../theme/colors';
 
 const PHONE_ICON = require('../img/field_phone.png');
 const LOCK_ICON = require('../img/field_lock.png');

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { setSpText } from '../core/scale';
-import { brand, ink } from '../ui/colors';
+import { brand, ink } from '../theme/colors';
 
 interface ModeTabProps {
   label: string;

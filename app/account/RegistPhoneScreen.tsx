@@ -18,7 +18,7 @@ import { FormField } from '../ui/FormField';
 import { PrivacyDialog, type PrivacyOutcome } from '../ui/PrivacyDialog';
 import { registerUser, registStep } from './registLogic';
 import { SmsCodeButton } from './SmsCodeButton';
-import { ground } from '../ui/colors';
+import { ground } from '../theme/colors';
 
 export function RegistPhoneScreen() {
   const [phone, setPhone] = useState<string | null>(null);

@@ -18,7 +18,7 @@ import { SubmitButton } from '../ui/formParts';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { MenuCard, MenuRow } from '../ui/MenuCard';
 import { SET_ROWS, signOutStep, versionText, type SetWitch } from './setLogic';
-import { ink, ground } from '../ui/colors';
+import { ink, ground } from '../theme/colors';
 
 async function update(): Promise<void> {
   const notice = await checkVersion();

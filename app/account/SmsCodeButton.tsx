@@ -6,7 +6,7 @@ import { toast } from '../core/toast';
 import { sendSMS } from '../net/api';
 import { TextButton } from '../navigation/TextButton';
 import { OK } from '../net/client';
-import { brand } from '../ui/colors';
+import { brand } from '../theme/colors';
 
 export type SmsCopy = 'login' | 'register' | 'changePhone' | 'forget';
 

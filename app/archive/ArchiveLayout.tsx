@@ -22,7 +22,7 @@ import type { RowName } from './photoGrid';
 import { DeviceSection } from './DeviceSection';
 import { HealthSection } from './HealthSection';
 import type { ArchiveFormState } from './useArchiveForm';
-import { brand, ink, ground, border } from '../ui/colors';
+import { brand, ink, ground, border } from '../theme/colors';
 
 /** A failed load says why and offers to ask again; the form under it stays as it is. */
 function LoadFailed({ notice, reload }: { notice: string; reload: () => void }) {

@@ -15,7 +15,7 @@ import {
 } from './controls';
 import { building, idCardNumber, landline, personName } from '../ui/filters';
 import { flip, juzhuArr } from './options';
-import { brand, ink, ground, border } from '../ui/colors';
+import { brand, ink, ground, border } from '../theme/colors';
 
 const PIN = require('../img/location_pin.png');
 

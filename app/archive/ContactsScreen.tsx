@@ -18,7 +18,7 @@ import { BackTitleBar } from '../ui/BackTitleBar';
 import { SubmitButton } from '../ui/formParts';
 import { noCaredPersons, RELATIONS, saveCaredPersons, type CaredPersons } from './contactsLogic';
 import { NOT_CHOSEN } from './options';
-import { ink, ground, border } from '../ui/colors';
+import { ink, ground, border } from '../theme/colors';
 import { onlyDigits } from '../ui/filters';
 
 type Level = 'one' | 'two';

@@ -18,7 +18,7 @@ import { note, onlyDigits } from '../ui/filters';
 import { flip, flipPet, meterLabels } from './options';
 import { PhotoGridView } from './PhotoGridView';
 import type { RowName } from './photoGrid';
-import { ink } from '../ui/colors';
+import { ink } from '../theme/colors';
 
 const WATER_LABELS: Record<(typeof WATER_QUESTIONS)[number], string> = {
   isReclaimWater: '是否使用中水',

@@ -15,7 +15,7 @@ import {
 } from './controls';
 import { allergy, note, onlyDigits } from '../ui/filters';
 import { flip, hearingLabels, moveLabels, visionLabels, xueArr } from './options';
-import { ink } from '../ui/colors';
+import { ink } from '../theme/colors';
 
 // The contact-entered form asks for drug allergies; its notice stays the same.
 const ALLERGY = {

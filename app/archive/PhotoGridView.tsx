@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { setSpText } from '../core/scale';
 import { ADD, type Cell, type PhotoGrid, type RowName } from './photoGrid';
-import { ink, ground, border } from '../ui/colors';
+import { ink, ground, border } from '../theme/colors';
 
 const CROSS = require('../img/photo_delete.png');
 

@@ -5,7 +5,7 @@ import { setSpText } from '../core/scale';
 import type { Filter } from '../ui/filters';
 import type { ArchiveForm, ArchiveVariant, Held } from './archiveForm';
 import type { ChoiceTable } from './options';
-import { brand, ink, border } from '../ui/colors';
+import { brand, ink, border } from '../theme/colors';
 
 export const GREY = ink.grey;
 

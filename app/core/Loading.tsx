@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { addOverlay, hasOverlay, removeOverlay } from './overlay';
-import { ink, ground, dim } from '../ui/colors';
+import { ink, ground, dim } from '../theme/colors';
 
 // At most one busy overlay for the whole app.
 let overlayId: number | null = null;

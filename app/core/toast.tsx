@@ -2,7 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, StyleProp, StyleSheet, Text, TextStyle, View } from 'react-native';
 import { addOverlay, removeOverlay, useInModal } from './overlay';
 import { setSpText } from './scale';
-import { ink, dim } from '../ui/colors';
+import { ink, dim } from '../theme/colors';
 
 // Short duration of the notice platform, fade included.
 export const TOAST_DURATION = 2000;

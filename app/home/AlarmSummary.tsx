@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { brand, ink, ground, border } from '../ui/colors';
+import { brand, ink, ground, border } from '../theme/colors';
 import { constants } from '../core/constants';
 import { setSpText } from '../core/scale';
 import { isLogin } from '../core/session';

@@ -12,7 +12,7 @@ import { openUrl } from '../platform/linking';
 import { os } from '../platform/os';
 import { checkPermission, requestPermission } from '../platform/permissions';
 import { fuwuAndCall, callWithLocation, type CallFollowUp } from './callActions';
-import { brand, ink } from '../ui/colors';
+import { brand, ink } from '../theme/colors';
 import { Hint, HoldButton, type Glow } from './HoldButton';
 import {
   locationAccess,

@@ -17,7 +17,7 @@ import {
 } from './homeLogic';
 import { useHold } from './useHold';
 import { useSignInTimers } from './useTimers';
-import { brand, ink, ground, dim } from '../ui/colors';
+import { brand, ink, ground, dim } from '../theme/colors';
 
 export interface CancelCallDialogProps {
   modalVisible: boolean;

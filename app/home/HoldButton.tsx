@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { setSpText } from '../core/scale';
-import { ink, ground } from '../ui/colors';
+import { ink, ground } from '../theme/colors';
 import { TIMING } from './homeLogic';
 import { HoldRing } from './HoldRing';
 

@@ -17,7 +17,7 @@ import { TIMING, type AlarmEntry, type CreatOrToast, type FenceSide } from './ho
 import { StatusHeader } from './StatusHeader';
 import { useTimers } from './useTimers';
 import { VideoBanner } from './VideoBanner';
-import { ground } from '../ui/colors';
+import { ground } from '../theme/colors';
 
 /** The Home tab: it lives for the whole run of the app, so all it starts ends with it. */
 export function HomeScreen() {

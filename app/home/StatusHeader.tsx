@@ -6,7 +6,7 @@ import { constants, useConstants } from '../core/constants';
 import { setSpText } from '../core/scale';
 import { reportCrossingSeen, serviceTold } from '../core/pendingCrossing';
 import { endsSignIn, isLogin, signedInToken } from '../core/session';
-import { brand, ink, ground } from '../ui/colors';
+import { brand, ink, ground } from '../theme/colors';
 import { toast } from '../core/toast';
 import { addNativeListener, native } from '../native';
 import { LingDang_URL, regioChanged } from '../net/api';

@@ -4,7 +4,7 @@ import { setSpText } from '../core/scale';
 import { BASE_JAVA_URL, TEST_JAVA_URL } from '../net/settings';
 import { AppWebView } from '../platform/webview';
 import { bannerVariant } from './homeLogic';
-import { brand, ground } from '../ui/colors';
+import { brand, ground } from '../theme/colors';
 
 /** The home video page when there is one, the test marker on the test service, else the picture. */
 export function VideoBanner({ webViewUrl }: { webViewUrl: string }) {

@@ -1,4 +1,4 @@
-import { brand, ink, ground, border, dim } from '../ui/colors';
+import { brand, ink, ground, border, dim } from '../theme/colors';
 // The browser's QR scanner: the camera where the browser can decode QR codes, else a typed code.
 
 interface DetectedBarcode {

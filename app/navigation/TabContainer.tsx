@@ -6,7 +6,7 @@ import { setSpText } from '../core/scale';
 import { os } from '../platform/os';
 import type { TabParamList } from './routes';
 import { tabScreens } from './screens';
-import { brand, ink, ground } from '../ui/colors';
+import { brand, ink, ground } from '../theme/colors';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

@@ -9,7 +9,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { ink } from '../ui/colors';
+import { ink } from '../theme/colors';
 
 export interface TextButtonProps {
   label?: ReactNode;

@@ -5,7 +5,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { AppWebView } from '../platform/webview';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { ProgressBar } from './ProgressBar';
-import { ground } from '../ui/colors';
+import { ground } from '../theme/colors';
 
 /** The agreement and the privacy policy: a titled viewer that acts on no page message. */
 export function DeBank() {

@@ -12,7 +12,7 @@ import {
   SHEBEI_MENU,
   type Menu,
 } from './menus';
-import { ground } from '../ui/colors';
+import { ground } from '../theme/colors';
 
 /** A titled card of rows, each opening its page or screen. */
 export function MenuScreen({ menu }: { menu: Menu }) {

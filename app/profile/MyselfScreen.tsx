@@ -21,7 +21,7 @@ import {
 } from '../ui/permissionFlow';
 import { headForm, myselfRows, pushWitch } from './myselfLogic';
 import { OK } from '../net/client';
-import { brand, ink, ground } from '../ui/colors';
+import { brand, ink, ground } from '../theme/colors';
 
 const SHEET_OPTIONS = ['拍照', '从相册中选择', '取消'];
 const SHEET_SOURCES: readonly (PictureSource | null)[] = ['camera', 'library', null];

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { brand, ground } from '../ui/colors';
+import { brand, ground } from '../theme/colors';
 
 /** The thin load bar above a page: blue while loading, white (gone) once loaded. */
 export function ProgressBar({ progress, height }: { progress: number; height: number }) {

@@ -11,7 +11,7 @@ import { AppWebView, type AppWebViewHandle } from '../platform/webview';
 import { useSteadyState } from '../ui/useSteadyState';
 import { ProgressBar } from './ProgressBar';
 import { MAX_RELOADS, nextRecordUrl, recordUrl } from './recordLogic';
-import { ground } from '../ui/colors';
+import { ground } from '../theme/colors';
 
 /** The Record tab: the records page that fits the signed-in user; no page messages. */
 export function RecordScreen() {

@@ -8,7 +8,7 @@ import { AppWebView, type AppWebViewHandle } from '../platform/webview';
 import { runPageAction } from './pageActions';
 import { pageMessageAction, SERVICE_ORIGIN, type PageAction } from './pageMessages';
 import { ProgressBar } from './ProgressBar';
-import { ground } from '../ui/colors';
+import { ground } from '../theme/colors';
 
 interface Props {
   /** The address as the opener passed it; later changes of the parameter are not followed. */

@@ -16,7 +16,7 @@ import {
   switchTitle,
   type PermissionRow,
 } from './systemLogic';
-import { brand, ink, ground, border } from '../ui/colors';
+import { brand, ink, ground, border } from '../theme/colors';
 
 function switchChange(on: boolean): void {
   // Only the system settings change it: the switch shows what the native layer reports.

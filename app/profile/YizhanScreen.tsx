@@ -5,7 +5,7 @@ import { setSpText } from '../core/scale';
 import { openUrl } from '../platform/linking';
 import { setStatusBar } from '../platform/statusbar';
 import { BackTitleBar } from '../ui/BackTitleBar';
-import { brand, ink, ground, border } from '../ui/colors';
+import { brand, ink, ground, border } from '../theme/colors';
 
 export interface StationStaff {
   name: string;

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { setSpText } from '../core/scale';
 import { goBack } from '../navigation/navigation';
-import { ink, ground, border } from './colors';
+import { ink, ground, border } from '../theme/colors';
 
 /** The top bar of the settings screens: a back arrow at the left, the title in the middle. */
 export function BackTitleBar({ title, height = 48 }: { title: string; height?: number }) {

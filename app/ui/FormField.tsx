@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, TextInput, View } from 'react-native';
 import { setSpText } from '../core/scale';
 import type { Filter } from './filters';
-import { ink, border } from './colors';
+import { ink, border } from '../theme/colors';
 
 interface FormFieldProps {
   value: string | null;

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { setSpText } from '../core/scale';
-import { ink, ground, border } from './colors';
+import { ink, ground, border } from '../theme/colors';
 
 /** The white rounded card that holds a screen's menu rows. */
 export function MenuCard({ children }: { children: ReactNode }) {

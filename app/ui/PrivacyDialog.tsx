@@ -9,7 +9,7 @@ import { openRoute } from '../navigation/navigation';
 import { TextButton } from '../navigation/TextButton';
 import { LINK_IN_TEXT } from './formParts';
 import { PRIVACY_COPIES, type PrivacyCopy, type PrivacyLink } from './privacyCopies';
-import { brand, ink, ground, border, dim } from './colors';
+import { brand, ink, ground, border, dim } from '../theme/colors';
 
 export type { PrivacyCopy } from './privacyCopies';
 

@@ -3,7 +3,7 @@ import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { addOverlay, removeOverlay } from '../core/overlay';
 import { setSpText } from '../core/scale';
-import { brand, ink, ground, border, dim } from './colors';
+import { brand, ink, ground, border, dim } from '../theme/colors';
 
 interface SheetProps {
   title: string;

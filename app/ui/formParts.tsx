@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { setSpText } from '../core/scale';
 import { goBack } from '../navigation/navigation';
 import { TextButton } from '../navigation/TextButton';
-import { brand, ink } from './colors';
+import { brand, ink } from '../theme/colors';
 
 /** A link inside running text; its focus ring stays inside it, off the characters beside it. */
 export const LINK_IN_TEXT: TextStyle = {

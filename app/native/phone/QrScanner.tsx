@@ -7,7 +7,7 @@ import { addOverlay, removeOverlay } from '../../core/overlay';
 import { setSpText } from '../../core/scale';
 import { toast } from '../../core/toast';
 import { requestPermission } from '../../platform/permissions';
-import { brand, ink, ground, border } from '../../ui/colors';
+import { brand, ink, ground, border } from '../../theme/colors';
 
 export const CAMERA_REFUSED_TEXT = '请先前往手机【设置】开启相机权限';
 export const SCAN_TITLE = '扫描二维码';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { addOverlay, removeOverlay } from '../../core/overlay';
 import { os } from '../os';
 import type { AlertButton, ShowAlert } from './types';
-import { brand, ink, ground, border, dim } from '../../ui/colors';
+import { brand, ink, ground, border, dim } from '../../theme/colors';
 
 // react-native-web's Alert.alert does nothing, so the browser gets its own dialog in the
 // overlay layer. It has no backdrop press and no Escape handling: only its buttons close it.
