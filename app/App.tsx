@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { OverlayHost } from './core/overlay';
+import { OverlayHost } from './platform/overlay';
 import { restoreSignIn } from './core/session';
 import { RootNavigator } from './navigation/RootNavigator';
 

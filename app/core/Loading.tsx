@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { addOverlay, hasOverlay, removeOverlay } from './overlay';
+import { addOverlay, hasOverlay, removeOverlay } from '../platform/overlay';
 import { ink, ground, dim } from '../theme/colors';
 
 // At most one busy overlay for the whole app.

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, StyleProp, StyleSheet, Text, TextStyle, View } from 'react-native';
-import { addOverlay, removeOverlay, useInModal } from './overlay';
+import { addOverlay, removeOverlay, useInModal } from '../platform/overlay';
 import { setSpText } from './scale';
 import { ink, dim } from '../theme/colors';
 

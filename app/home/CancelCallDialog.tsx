@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { Modal, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ModalOverlayHost } from '../core/overlay';
+import { ModalOverlayHost } from '../platform/overlay';
 import { setSpText } from '../core/scale';
 import { clearLogin } from '../core/session';
 import { toast, toastTop } from '../core/toast';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ModalOverlayHost } from '../core/overlay';
+import { ModalOverlayHost } from '../platform/overlay';
 import { setSpText } from '../core/scale';
 import { HAS_TAP_UNAGREE, PRIVACY_AGREE, save } from '../core/store';
 import { native } from '../native';

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { addOverlay, removeOverlay } from '../core/overlay';
+import { addOverlay, removeOverlay } from '../platform/overlay';
 import { setSpText } from '../core/scale';
 import { brand, ink, ground, border, dim } from '../theme/colors';
 

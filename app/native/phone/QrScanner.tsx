@@ -3,7 +3,7 @@ import type { BarcodeScanningResult } from 'expo-camera';
 import React, { useEffect, useRef } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { addOverlay, removeOverlay } from '../../core/overlay';
+import { addOverlay, removeOverlay } from '../../platform/overlay';
 import { setSpText } from '../../core/scale';
 import { toast } from '../../core/toast';
 import { requestPermission } from '../../platform/permissions';

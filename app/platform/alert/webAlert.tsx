@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { addOverlay, removeOverlay } from '../../core/overlay';
+import { addOverlay, removeOverlay } from '../overlay';
 import { os } from '../os';
 import type { AlertButton, ShowAlert } from './types';
 import { brand, ink, ground, border, dim } from '../../theme/colors';
