@@ -3,9 +3,9 @@
 // (rules and borders) and `dim` (the shades laid over a screen). Two names may share a value
 // when their uses differ (a page and a card are both white today).
 //
-// One object per group keeps the web build small: each exported name costs the bundle a
-// property definition, and each use reads the name, so short keys in a few objects cost far
-// less than one long export per colour.
+// Read the colours as `group.key` with plain string values: a production build writes each
+// such read in as its value (scripts/inlineColors.js), so a named colour costs the bundle no
+// more than the literal did.
 
 export const brand = {
   /** The brand blue: submit buttons, links, chosen tabs and marks, the cancel disc. */
