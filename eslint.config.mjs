@@ -14,7 +14,10 @@ const TEST_FILES = ['app/**/*.test.{ts,tsx}', 'app/testing/**', 'app/**/*TestKit
 
 /** A pattern that matches a relative import of one of `folders` of app/, from any depth. */
 const intoFolders = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
-const intoRouteMap = `^(\\.\\./)+navigation/(${ROUTE_FILES})$`;
+const routeMapPattern = {
+  regex: `^(\\.\\./)+navigation/(${ROUTE_FILES})$`,
+  message: 'The route map names every screen: only the app root and navigation import it.',
+};
 
 function layerRule(index) {
   const folder = LAYERS[index];
@@ -32,11 +35,7 @@ function layerRule(index) {
         LAYERS.slice(0, index).join(', ') || 'libraries'
       }.`,
     });
-  if (folder === 'ui')
-    patterns.push({
-      regex: intoRouteMap,
-      message: 'The route map names every screen: only the app root and navigation import it.',
-    });
+  if (folder === 'ui') patterns.push(routeMapPattern);
   return {
     files: [`app/${folder}/**/*.{ts,tsx}`],
     ignores: [...TEST_FILES, ...(folder === 'navigation' ? ROUTE_MAP : [])],
@@ -58,11 +57,7 @@ function featureRule(feature) {
               regex: intoFolders(others),
               message: `Features never import each other: move what ${feature}/ shares to ui/ or core/.`,
             },
-            {
-              regex: intoRouteMap,
-              message:
-                'The route map names every screen: only the app root and navigation import it.',
-            },
+            routeMapPattern,
           ],
         },
       ],
