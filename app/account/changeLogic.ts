@@ -3,11 +3,7 @@ import { Loading } from '../core/Loading';
 import { ACCOUNT, asAccount, load, save, FOUND } from '../core/store';
 import { toast } from '../core/toast';
 import type { ApiResult, Form } from '../net/client';
-import type { Filter } from './filters';
 import { OK } from '../net/client';
-
-/** A phone field with no length limit: every non-digit dropped. */
-export const digitsOnly: Filter = (text) => text.replace(/\D/g, '');
 
 type Held = string | null | undefined;
 

@@ -8,7 +8,7 @@ import { replyNotice, UNREADABLE, type Form, OK } from '../net/client';
 import { asUserBean, hasHome } from '../net/userBean';
 import { openHome } from '../navigation/navigation';
 import { os } from '../platform/os';
-import { idCardNumber, noSpaces, phoneDigits, type Filter } from './filters';
+import { idCardNumber, noSpaces, phoneDigits, type Filter } from '../ui/filters';
 
 /** "mima": account and password; "yanzhengma": phone and SMS code. */
 export type LoginMode = 'mima' | 'yanzhengma';
@@ -54,7 +54,7 @@ export function userLoginStep(
   return 'logIn';
 }
 
-const strip = (text: Held): string => noSpaces(text ?? '') ?? '';
+const strip = (text: Held): string => noSpaces(text ?? '');
 
 /** The sign-in form; the password goes only in password mode, the code only in SMS mode. */
 export function passwordLoginForm(fields: LoginFields): Form {

@@ -10,6 +10,7 @@ import { openHome } from '../navigation/navigation';
 import { os } from '../platform/os';
 import { AGREEMENT_NOTICE } from './loginLogic';
 import { OK } from '../net/client';
+import { noSpaces } from '../ui/filters';
 
 type Held = string | null | undefined;
 
@@ -40,7 +41,7 @@ export function registStep(
   return 'register';
 }
 
-const strip = (text: Held): string => (text ?? '').replace(/\s/g, '');
+const strip = (text: Held): string => noSpaces(text ?? '');
 
 export function registerForm(fields: RegistFields): Form {
   return {

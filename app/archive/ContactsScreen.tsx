@@ -12,10 +12,11 @@ import {
 import { setSpText } from '../core/scale';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { SubmitButton } from '../ui/formParts';
-import { telephone } from './contactsLogic';
+
 import { NOT_CHOSEN } from './options';
-import { TEXT_GREY } from '../ui/colors';
 import { useContacts, type Level } from './useContacts';
+import { ink, ground, border } from '../theme/colors';
+import { onlyDigits } from '../ui/filters';
 
 const LEVELS: readonly { level: Level; band: string; urgency: string }[] = [
   { level: 'one', band: '一级被照护人', urgency: '一级' },
@@ -53,7 +54,7 @@ export function ContactsScreen() {
                     value={persons[`${level}Name`] ?? ''}
                     onChangeText={(name) => set({ [`${level}Name`]: name })}
                     placeholder="请输入姓名"
-                    placeholderTextColor="#b2b2b2"
+                    placeholderTextColor={ink.placeholder}
                     accessibilityLabel={`${band}姓名`}
                   />
                 </Row>
@@ -61,9 +62,9 @@ export function ContactsScreen() {
                   <TextInput
                     style={styles.input}
                     value={persons[`${level}Phone`] ?? ''}
-                    onChangeText={(text) => set({ [`${level}Phone`]: telephone(text) })}
+                    onChangeText={(text) => set({ [`${level}Phone`]: onlyDigits(text) })}
                     placeholder="请输入电话号码"
-                    placeholderTextColor="#b2b2b2"
+                    placeholderTextColor={ink.placeholder}
                     keyboardType="number-pad"
                     accessibilityLabel={`${band}电话`}
                   />
@@ -90,15 +91,15 @@ export function ContactsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: ground.page },
   body: { flex: 1 },
   content: { paddingBottom: 30 },
   band: {
-    backgroundColor: '#f2f2f2',
+    backgroundColor: ground.sectionHead,
     paddingHorizontal: 18,
     paddingVertical: 10,
     fontSize: setSpText(15),
-    color: '#666666',
+    color: ink.sectionHead,
   },
   row: {
     flexDirection: 'row',
@@ -106,12 +107,12 @@ const styles = StyleSheet.create({
     minHeight: 52,
     marginHorizontal: 18,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: border.rule,
   },
-  label: { fontSize: setSpText(16), color: '#333333', marginRight: 12 },
-  input: { flex: 1, minWidth: 0, height: 50, fontSize: setSpText(16), color: '#333333' },
+  label: { fontSize: setSpText(16), color: ink.dark, marginRight: 12 },
+  input: { flex: 1, minWidth: 0, height: 50, fontSize: setSpText(16), color: ink.dark },
   relation: { flex: 1, height: 50, justifyContent: 'center' },
-  value: { fontSize: setSpText(16), color: '#000000' },
-  grey: { color: TEXT_GREY },
+  value: { fontSize: setSpText(16), color: ink.black },
+  grey: { color: ink.grey },
   done: { marginHorizontal: 30 },
 });

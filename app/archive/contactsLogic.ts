@@ -23,9 +23,6 @@ export const noCaredPersons = (): CaredPersons => ({
   erji: NOT_CHOSEN,
 });
 
-/** The telephone inputs keep digits only. */
-export const telephone = (text: string): string => text.replace(/\D/g, '');
-
 const relation = (shown: string): string => (shown === NOT_CHOSEN ? '' : shown);
 
 export function contactsForm(persons: CaredPersons, accessToken: string): Form {

@@ -12,6 +12,7 @@ import {
   SHEBEI_MENU,
   type Menu,
 } from './menus';
+import { ground } from '../theme/colors';
 
 /** A titled card of rows, each opening its page or screen. */
 export function MenuScreen({ menu }: { menu: Menu }) {
@@ -45,6 +46,6 @@ export const ShebeiScreen = () => <MenuScreen menu={SHEBEI_MENU} />;
 export const PrivacyScreen = () => <MenuScreen menu={PRIVACY_MENU} />;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f4f5f7' },
+  root: { flex: 1, backgroundColor: ground.pageGrey },
   content: { padding: 15 },
 });

@@ -2,10 +2,10 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { setSpText } from '../core/scale';
-import { BLUE } from '../ui/formParts';
 import { MenuCard, MenuRow } from '../ui/MenuCard';
 import { myselfRows } from './myselfLogic';
 import { useMyself } from './useMyself';
+import { brand, ink, ground } from '../theme/colors';
 
 export function MyselfScreen() {
   const insets = useSafeAreaInsets();
@@ -70,9 +70,9 @@ export function MyselfScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f4f5f7' },
+  root: { flex: 1, backgroundColor: ground.pageGrey },
   header: {
-    backgroundColor: BLUE,
+    backgroundColor: brand.blue,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
@@ -80,8 +80,8 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 80, height: 80, borderRadius: 40 },
   who: { flex: 1, marginLeft: 16 },
-  phone: { fontSize: setSpText(20), color: '#ffffff', fontWeight: 'bold' },
-  sub: { marginTop: 6, fontSize: setSpText(14), color: '#dfe6ff' },
+  phone: { fontSize: setSpText(20), color: ink.onDark, fontWeight: 'bold' },
+  sub: { marginTop: 6, fontSize: setSpText(14), color: ink.onBlueQuiet },
   headerArrow: { width: 18, height: 18 },
   content: { padding: 15 },
   pictureBox: { width: 28, alignItems: 'center', marginRight: 12 },

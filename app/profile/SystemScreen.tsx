@@ -3,11 +3,10 @@ import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 
 import { setSpText } from '../core/scale';
 import { os } from '../platform/os';
 import { BackTitleBar } from '../ui/BackTitleBar';
-import { BLUE } from '../ui/formParts';
 import { openSystemSettings } from '../ui/permissionFlow';
 import { NOTICE_ROW, permissionRows, type PermissionRow } from './systemLogic';
-import { TEXT_GREY } from '../ui/colors';
 import { useSystem } from './useSystem';
+import { brand, ink, ground, border } from '../theme/colors';
 
 function Row({
   row,
@@ -61,10 +60,10 @@ export function SystemScreen() {
                     // The browser draws it as an input of its own, which would be a second
                     // stop for the keyboard inside the row: there it only shows the state.
                     disabled={Platform.OS === 'web'}
-                    thumbColor={Platform.OS === 'web' ? '#fafafa' : undefined}
+                    thumbColor={Platform.OS === 'web' ? ground.switchThumb : undefined}
                     value={notice}
                     onValueChange={switchChange}
-                    trackColor={{ true: BLUE, false: '#d9d9d9' }}
+                    trackColor={{ true: brand.blue, false: ground.switchOff }}
                   />
                 </View>
               </Row>
@@ -80,14 +79,14 @@ export function SystemScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f4f5f7' },
+  root: { flex: 1, backgroundColor: ground.pageGrey },
   content: { padding: 15 },
-  card: { backgroundColor: '#ffffff', borderRadius: 10, paddingHorizontal: 15 },
+  card: { backgroundColor: ground.card, borderRadius: 10, paddingHorizontal: 15 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
-  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: border.rule },
   texts: { flex: 1, marginRight: 10 },
-  title: { fontSize: setSpText(16), color: '#333333' },
-  explanation: { marginTop: 4, fontSize: setSpText(13), color: TEXT_GREY },
+  title: { fontSize: setSpText(16), color: ink.dark },
+  explanation: { marginTop: 4, fontSize: setSpText(13), color: ink.grey },
   link: {
     alignSelf: 'center',
     marginTop: 24,
@@ -95,5 +94,5 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
   },
-  linkText: { fontSize: setSpText(15), color: BLUE },
+  linkText: { fontSize: setSpText(15), color: brand.blue },
 });

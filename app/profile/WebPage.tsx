@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppWebView, type AppWebViewHandle, type AppWebViewProps } from '../platform/webview';
 import { ProgressBar } from './ProgressBar';
+import { ground } from '../theme/colors';
 
 interface WebPageProps extends Pick<AppWebViewProps, 'url' | 'title' | 'onLoadEnd' | 'onMessage'> {
   web?: Ref<AppWebViewHandle>;
@@ -29,6 +30,6 @@ export function WebPage({ web, barHeight, header, ...page }: WebPageProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: ground.page },
   web: { flex: 1 },
 });

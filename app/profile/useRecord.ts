@@ -8,6 +8,7 @@ import { setStatusBar } from '../platform/statusbar';
 import type { AppWebViewHandle } from '../platform/webview';
 import { useSteadyState } from '../ui/useSteadyState';
 import { MAX_RELOADS, nextRecordUrl, recordUrl } from './recordLogic';
+import { ground } from '../theme/colors';
 
 export interface RecordState {
   web: RefObject<AppWebViewHandle | null>;
@@ -28,7 +29,7 @@ export function useRecord(): RecordState {
 
   useFocusEffect(
     useCallback(() => {
-      setStatusBar('dark', '#ffffff');
+      setStatusBar('dark', ground.page);
       let current = true;
       const signedIn = constants.userBean;
       if (signedIn) {

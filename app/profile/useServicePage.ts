@@ -5,6 +5,7 @@ import type { AppWebViewHandle } from '../platform/webview';
 import { useNativeListener } from '../ui/screenHooks';
 import { runPageAction } from './pageActions';
 import { pageMessageAction, SERVICE_ORIGIN, type PageAction } from './pageMessages';
+import { ground } from '../theme/colors';
 
 export interface ServicePageState {
   web: RefObject<AppWebViewHandle | null>;
@@ -23,7 +24,7 @@ export function useServicePage(readMessage: (text: string) => PageAction | null)
 
   useFocusEffect(
     useCallback(() => {
-      setStatusBar('dark', '#ffffff');
+      setStatusBar('dark', ground.page);
     }, []),
   );
 
