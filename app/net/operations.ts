@@ -1,0 +1,47 @@
+// The operations whose reply carries something the app reads: each sends its request (api.ts)
+// and hands back the envelope with that value read and checked. Screens call these, never
+// read a reply's `data` themselves; the user record's `data` stays, to be stored as it came.
+import * as api from './api';
+import type { ApiResult } from './client';
+import { messageStep, personRecord, savedUserType, userOf, versionOffer } from './replies';
+
+/** An envelope with what its operation answers: `value` is the reader's, its "nothing" included. */
+export interface Reply<T> extends ApiResult {
+  readonly value: T;
+}
+
+/**
+ * The operation that sends with `send` and reads the reply with `read`. The request is looked
+ * up at each call, so a stand-in of the service put in its place answers it.
+ */
+function reading<F, T>(
+  send: (form: F) => Promise<ApiResult>,
+  read: (result: ApiResult) => T,
+): (form: F) => Promise<Reply<T>> {
+  return async (form) => {
+    const result = await send(form);
+    return { ...result, value: read(result) };
+  };
+}
+
+/** The signed-in user; null unless the reply is a success with a user record. */
+export const passwordLogin = reading((form: api.LoginForm) => api.passwordLogin(form), userOf);
+
+export const register = reading((form: api.RegisterForm) => api.register(form), userOf);
+
+export const getUserInfo = reading((form: api.TokenForm) => api.getUserInfo(form), userOf);
+
+/** The stored record as it came, archive fields included; null unless a success with one. */
+export const checkToken = reading((form: api.TokenForm) => api.checkToken(form), personRecord);
+
+/** The user type the saved archive came back with. */
+export const information = reading(
+  (form: api.InformationForm) => api.information(form),
+  savedUserType,
+);
+
+/** What the reply does to the alarm summary. */
+export const getXiangQing = reading((form: api.TokenForm) => api.getXiangQing(form), messageStep);
+
+/** The newer version on offer; null when there is none. */
+export const updateBB = reading((form: api.VersionForm) => api.updateBB(form), versionOffer);
