@@ -1,4 +1,4 @@
-import type { Form } from '../net/client';
+import type { ForgetForm } from '../net/api';
 import { noSpaces } from './filters';
 
 type Held = string | null | undefined;
@@ -28,6 +28,6 @@ const withoutSpaces = (text: string): string => noSpaces(text) ?? text;
  * The reset request. The new password goes without its spaces, as the login screen sends
  * every password, so the one set here is the one that signs in.
  */
-export function forgetForm(phone: string, yzCode: string, pass: string): Form {
+export function forgetForm(phone: string, yzCode: string, pass: string): ForgetForm {
   return { phone: withoutSpaces(phone), smscode: yzCode, pwd: withoutSpaces(pass) };
 }
