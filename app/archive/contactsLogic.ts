@@ -3,8 +3,7 @@ import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { endsSignIn } from '../core/session';
 import { toast } from '../core/toast';
-import { saveContacts } from '../net/api';
-import type { Form } from '../net/client';
+import { saveContacts, type ContactsForm } from '../net/api';
 import { NOT_CHOSEN } from './options';
 import { OK } from '../net/client';
 
@@ -34,7 +33,7 @@ export const telephone = (text: string): string => text.replace(/\D/g, '');
 
 const relation = (shown: string): string => (shown === NOT_CHOSEN ? '' : shown);
 
-export function contactsForm(persons: CaredPersons, accessToken: string): Form {
+export function contactsForm(persons: CaredPersons, accessToken: string): ContactsForm {
   return {
     accessToken,
     oneName: persons.oneName ?? '',

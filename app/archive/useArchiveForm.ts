@@ -7,7 +7,7 @@ import { Loading } from '../core/Loading';
 import { clearLogin } from '../core/session';
 import { toast } from '../core/toast';
 import { addNativeListener } from '../native';
-import { checkToken } from '../net/api';
+import { checkToken } from '../net/operations';
 import { hasHome } from '../net/userBean';
 import { setStatusBar } from '../platform/statusbar';
 import { initialForm, type ArchiveForm, type ArchiveVariant } from './archiveForm';
