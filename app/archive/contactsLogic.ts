@@ -3,7 +3,8 @@ import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { endsSignIn } from '../core/session';
 import { toast } from '../core/toast';
-import { saveContacts, type ContactsForm } from '../net/api';
+import type { ContactsForm } from '../net/api';
+import { saveContacts } from '../net/operations';
 import { NOT_CHOSEN } from './options';
 import { OK } from '../net/client';
 

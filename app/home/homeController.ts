@@ -7,8 +7,7 @@ import { HAS_TAP_UNAGREE, load, PRIVACY_AGREE, save, USER_INFO, FOUND } from '..
 import { toast } from '../core/toast';
 import { checkVersion } from '../core/versionCheck';
 import { native } from '../native';
-import * as api from '../net/api';
-import { checkToken, getUserInfo, getXiangQing } from '../net/operations';
+import * as api from '../net/operations';
 import { gvsUrlFrom } from '../net/replies';
 import { asUserBean, type UserBean } from '../net/userBean';
 import { openHome } from '../navigation/navigation';
@@ -103,7 +102,7 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
     async creatWeilan(): Promise<void> {
       const stored = await storedUser();
       if (!stored) return;
-      const result = await getUserInfo({ accessToken: stored.accessToken });
+      const result = await api.getUserInfo({ accessToken: stored.accessToken });
       // Signed out (or someone else in) meanwhile: this reply is about nobody here.
       if (!still(stored.accessToken)) return;
       const step = weilanStart(result);
@@ -126,7 +125,7 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
     async userInfo(): Promise<UserBean | null> {
       const user = constants.userBean;
       if (!user) return null;
-      const result = await getUserInfo({ accessToken: user.accessToken });
+      const result = await api.getUserInfo({ accessToken: user.accessToken });
       // The user may have signed out (or someone else in) while this was under way; an old
       // reply must not bring that sign-in back.
       if (!still(user.accessToken)) return null;
@@ -138,7 +137,7 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
 
     /** Refreshes the alarm summary; answers what the reply did, or null when it came too late. */
     async getMessage(user: UserBean): Promise<MessageStep | null> {
-      const step = (await getXiangQing({ accessToken: user.accessToken })).value;
+      const step = (await api.getXiangQing({ accessToken: user.accessToken })).value;
       if (!still(user.accessToken)) return null;
       if (step.kind === 'summary') {
         shown = step.callMessage;
@@ -176,7 +175,7 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
       const token = constants.userBean?.accessToken;
       if (!token) return;
       // A failure's data is no record of this user's: the operation gives none then.
-      const url = gvsUrlFrom((await checkToken({ accessToken: token })).value);
+      const url = gvsUrlFrom((await api.checkToken({ accessToken: token })).value);
       if (url !== null && still(token)) s.setGvsUrl(url);
     },
 

@@ -1,6 +1,7 @@
-// The operations whose reply carries something the app reads: each sends its request (api.ts)
-// and hands back the envelope with that value read and checked. Screens call these, never
-// read a reply's `data` themselves; the user record's `data` stays, to be stored as it came.
+// The service's operations as the screens call them. Where the reply carries something the
+// app reads, the operation sends its request (api.ts) and hands back the envelope with that
+// value read and checked, so no screen reads a reply's `data` itself (the user record's
+// `data` stays, to be stored as it came). The others answer with the envelope alone.
 import * as api from './api';
 import type { ApiResult } from './client';
 import { messageStep, personRecord, savedUserType, userOf, versionOffer } from './replies';
@@ -45,3 +46,21 @@ export const getXiangQing = reading((form: api.TokenForm) => api.getXiangQing(fo
 
 /** The newer version on offer; null when there is none. */
 export const updateBB = reading((form: api.VersionForm) => api.updateBB(form), versionOffer);
+
+// Their code and message are all the app reads of these.
+export {
+  cancelAccount,
+  callAndCancel,
+  callWithLocation,
+  changePhoneNum,
+  changPass,
+  deviceInfo,
+  forgetPassword,
+  homeVideo,
+  outLogin,
+  regioChanged,
+  saveContacts,
+  sendSMS,
+  uploadHead,
+  uploads,
+} from './api';

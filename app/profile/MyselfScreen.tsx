@@ -7,7 +7,7 @@ import { Loading } from '../core/Loading';
 import { setSpText } from '../core/scale';
 import { endsSignIn } from '../core/session';
 import { toast } from '../core/toast';
-import { uploadHead } from '../net/api';
+import { uploadHead } from '../net/operations';
 import type { UserBean } from '../net/userBean';
 import { openRoute } from '../navigation/navigation';
 import { setStatusBar } from '../platform/statusbar';
