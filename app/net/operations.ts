@@ -2,7 +2,20 @@
 // app reads, the operation sends its request (api.ts) and hands back the envelope with that
 // value read and checked, so no screen reads a reply's `data` itself (the user record's
 // `data` stays, to be stored as it came). The others answer with the envelope alone.
-import * as api from './api';
+import {
+  checkToken as checkTokenRequest,
+  getUserInfo as getUserInfoRequest,
+  getXiangQing as getXiangQingRequest,
+  information as informationRequest,
+  passwordLogin as passwordLoginRequest,
+  register as registerRequest,
+  updateBB as updateBBRequest,
+  type InformationForm,
+  type LoginForm,
+  type RegisterForm,
+  type TokenForm,
+  type VersionForm,
+} from './api';
 import type { ApiResult } from './client';
 import { messageStep, personRecord, savedUserType, userOf, versionOffer } from './replies';
 
@@ -26,26 +39,26 @@ function reading<F, T>(
 }
 
 /** The signed-in user; null unless the reply is a success with a user record. */
-export const passwordLogin = reading((form: api.LoginForm) => api.passwordLogin(form), userOf);
+export const passwordLogin = reading((form: LoginForm) => passwordLoginRequest(form), userOf);
 
-export const register = reading((form: api.RegisterForm) => api.register(form), userOf);
+export const register = reading((form: RegisterForm) => registerRequest(form), userOf);
 
-export const getUserInfo = reading((form: api.TokenForm) => api.getUserInfo(form), userOf);
+export const getUserInfo = reading((form: TokenForm) => getUserInfoRequest(form), userOf);
 
 /** The stored record as it came, archive fields included; null unless a success with one. */
-export const checkToken = reading((form: api.TokenForm) => api.checkToken(form), personRecord);
+export const checkToken = reading((form: TokenForm) => checkTokenRequest(form), personRecord);
 
 /** The user type the saved archive came back with. */
 export const information = reading(
-  (form: api.InformationForm) => api.information(form),
+  (form: InformationForm) => informationRequest(form),
   savedUserType,
 );
 
 /** What the reply does to the alarm summary. */
-export const getXiangQing = reading((form: api.TokenForm) => api.getXiangQing(form), messageStep);
+export const getXiangQing = reading((form: TokenForm) => getXiangQingRequest(form), messageStep);
 
 /** The newer version on offer; null when there is none. */
-export const updateBB = reading((form: api.VersionForm) => api.updateBB(form), versionOffer);
+export const updateBB = reading((form: VersionForm) => updateBBRequest(form), versionOffer);
 
 // Their code and message are all the app reads of these.
 export {
