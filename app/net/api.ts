@@ -154,11 +154,12 @@ export type RegioForm = {
 
 export type VersionForm = { appName: 'Brisvane'; infoCode: number; deviceType: DeviceType };
 
-// The requests as they go out; operations.ts reads the replies the app reads.
-type Request<F extends Form> = (form: F) => Promise<ApiResult>;
+// The requests as they go out, each answered by the bare envelope. Screens call them through
+// operations.ts, which reads the replies the app reads.
+type Send<F extends Form> = (form: F) => Promise<ApiResult>;
 
 const post =
-  <F extends Form>(path: string): Request<F> =>
+  <F extends Form>(path: string): Send<F> =>
   (form) =>
     javaPost(path, form);
 
