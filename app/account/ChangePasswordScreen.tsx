@@ -3,7 +3,7 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { constants } from '../core/constants';
 import { toast } from '../core/toast';
-import { changPass } from '../net/api';
+import { changPass } from '../net/operations';
 import { goBack } from '../navigation/navigation';
 import { setStatusBar } from '../platform/statusbar';
 import { BackTitleBar } from '../ui/BackTitleBar';

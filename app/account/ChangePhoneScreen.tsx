@@ -3,7 +3,7 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { constants, notifyConstants } from '../core/constants';
 import { toast } from '../core/toast';
-import { changePhoneNum } from '../net/api';
+import { changePhoneNum } from '../net/operations';
 import { goBack } from '../navigation/navigation';
 import { setStatusBar } from '../platform/statusbar';
 import { BackTitleBar } from '../ui/BackTitleBar';

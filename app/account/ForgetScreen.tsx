@@ -11,7 +11,7 @@ import { StackActions, useFocusEffect } from '@react-navigation/native';
 import { Loading } from '../core/Loading';
 import { ACCOUNT, save } from '../core/store';
 import { toast } from '../core/toast';
-import { forgetPassword } from '../net/api';
+import { forgetPassword } from '../net/operations';
 import { navigationRef, openRoute } from '../navigation/navigation';
 import { setStatusBar } from '../platform/statusbar';
 import { onlyDigits, smsCode } from '../ui/filters';

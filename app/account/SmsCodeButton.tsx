@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Loading } from '../core/Loading';
 import { setSpText } from '../core/scale';
 import { toast } from '../core/toast';
-import { sendSMS } from '../net/api';
+import { sendSMS } from '../net/operations';
 import { TextButton } from '../navigation/TextButton';
 import { OK } from '../net/client';
 import { useStillShown } from '../ui/screenHooks';

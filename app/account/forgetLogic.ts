@@ -1,4 +1,4 @@
-import type { Form } from '../net/client';
+import type { ForgetForm } from '../net/api';
 import { noSpaces } from '../ui/filters';
 
 type Held = string | null | undefined;
@@ -26,6 +26,6 @@ export function forgetCheck({ phone, yzCode, pass, confirmPass }: ForgetFields):
  * The reset request. The new password goes without its spaces, as the login screen sends
  * every password, so the one set here is the one that signs in.
  */
-export function forgetForm(phone: string, yzCode: string, pass: string): Form {
+export function forgetForm(phone: string, yzCode: string, pass: string): ForgetForm {
   return { phone: noSpaces(phone), smscode: yzCode, pwd: noSpaces(pass) };
 }

@@ -1,5 +1,5 @@
 // The cared-person entry: two persons, each with a name, a telephone number and a relation.
-import type { Form } from '../net/client';
+import type { ContactsForm } from '../net/api';
 import { NOT_CHOSEN } from './options';
 
 export const RELATIONS = ['子女', '配偶', '朋友', '亲戚'] as const;
@@ -25,7 +25,7 @@ export const noCaredPersons = (): CaredPersons => ({
 
 const relation = (shown: string): string => (shown === NOT_CHOSEN ? '' : shown);
 
-export function contactsForm(persons: CaredPersons, accessToken: string): Form {
+export function contactsForm(persons: CaredPersons, accessToken: string): ContactsForm {
   return {
     accessToken,
     oneName: persons.oneName ?? '',

@@ -5,7 +5,7 @@ import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { endsSignIn } from '../core/session';
 import { toast } from '../core/toast';
-import { saveContacts } from '../net/api';
+import { saveContacts } from '../net/operations';
 import { OK } from '../net/client';
 import { setStatusBar } from '../platform/statusbar';
 import { showActionSheet } from '../ui/actionSheet';

@@ -1,6 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
-import { filePart, JianHuRen_URL } from '../net/api';
-import type { FilePart } from '../net/client';
+import { filePart, JianHuRen_URL, type HeadForm } from '../net/api';
 import { isCarer, type UserBean } from '../net/userBean';
 import type { MenuTarget } from './menus';
 
@@ -67,9 +66,6 @@ export function myselfRows(user: UserBean | null): readonly MyselfRow[] {
 }
 
 /** The avatar upload: the token, then the picture named "head_PP" with its extension. */
-export function headForm(
-  accessToken: string,
-  pictureUri: string,
-): { accessToken: string; file: FilePart } {
+export function headForm(accessToken: string, pictureUri: string): HeadForm {
   return { accessToken, file: filePart(pictureUri, 'head_PP') };
 }

@@ -4,7 +4,7 @@ import { constants, notifyConstants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { endsSignIn } from '../core/session';
 import { toast } from '../core/toast';
-import { uploadHead } from '../net/api';
+import { uploadHead } from '../net/operations';
 import { OK } from '../net/client';
 import type { UserBean } from '../net/userBean';
 import { openRoute } from '../navigation/navigation';
