@@ -12,12 +12,12 @@ import { photosOf } from './photoGrid';
 import { informationForm, uploadsForm } from './saveForms';
 
 /** How long the overlay stays after a save while the native layer sets up the geofence. */
-export const GEOFENCE_DELAY_MS = 2000;
+const GEOFENCE_DELAY_MS = 2000;
 
 /** What a save says when the service answers without a message of its own. */
-export const SAVED_NOTICE = '保存成功';
-export const SAVE_FAILED_NOTICE = '保存失败，请稍后再试';
-export const UPLOAD_FAILED_NOTICE = '照片上传失败，请稍后再试';
+const SAVED_NOTICE = '保存成功';
+const SAVE_FAILED_NOTICE = '保存失败，请稍后再试';
+const UPLOAD_FAILED_NOTICE = '照片上传失败，请稍后再试';
 
 /**
  * Sends the save and, when the grid holds photos or the stored ones were deleted, the upload

@@ -5,7 +5,7 @@ import { setSpText } from './scale';
 import { ink, dim } from '../theme/colors';
 
 // Short duration of the notice platform, fade included.
-export const TOAST_DURATION = 2000;
+const TOAST_DURATION = 2000;
 const FADE = 250;
 
 type Position = 'middle' | 'top';

@@ -2,27 +2,27 @@ import { javaPost, type ApiResult, type FilePart, type Form } from './client';
 import { DOCS_BASE_URL, WEB_BASE_URL } from './settings';
 
 // Operation paths, relative to BASE_JAVA_URL.
-export const Login_URL = 'app/auth/login';
-export const Regist_URL = 'app/auth/sign/up';
-export const SendMessage_URL = 'app/auth/send/sms';
-export const UserInfo_URL = 'app/auth/get/personInfo';
-export const checkToken_URL = 'app/auth/get/personInfo';
-export const Infoemation_URL = 'app/auth/save/personInfo';
-export const ChangePassword_URL = 'app/auth/up/pwd';
-export const ChangePhone_URL = 'app/auth/up/phone';
-export const Exit_URL = 'app/auth/drop/out';
-export const Forget_URL = 'app/auth/forget/pwd';
-export const CancelAccount_URL = 'app/auth/cancel/account';
-export const Device_URL = 'app/home/bind/deviceId';
-export const Call_URL = 'app/home/call';
-export const CallLocation_URL = 'app/home/submit/call';
-export const RegioChanged_URL = 'app/home/location/status';
-export const XiangQing_URL = 'app/home/alarm/log';
-export const HomeVideo_URL = 'app/home/video/url';
-export const UPDATE_URL = 'app/version/last';
-export const UploadHead_URL = 'app/common/upload/headPic';
-export const UploadFiles_URL = 'app/common/uploadFiles';
-export const SaveContacts_URL = 'app/auth/save/contacts';
+const Login_URL = 'app/auth/login';
+const Regist_URL = 'app/auth/sign/up';
+const SendMessage_URL = 'app/auth/send/sms';
+const UserInfo_URL = 'app/auth/get/personInfo';
+const checkToken_URL = 'app/auth/get/personInfo';
+const Infoemation_URL = 'app/auth/save/personInfo';
+const ChangePassword_URL = 'app/auth/up/pwd';
+const ChangePhone_URL = 'app/auth/up/phone';
+const Exit_URL = 'app/auth/drop/out';
+const Forget_URL = 'app/auth/forget/pwd';
+const CancelAccount_URL = 'app/auth/cancel/account';
+const Device_URL = 'app/home/bind/deviceId';
+const Call_URL = 'app/home/call';
+const CallLocation_URL = 'app/home/submit/call';
+const RegioChanged_URL = 'app/home/location/status';
+const XiangQing_URL = 'app/home/alarm/log';
+const HomeVideo_URL = 'app/home/video/url';
+const UPDATE_URL = 'app/version/last';
+const UploadHead_URL = 'app/common/upload/headPic';
+const UploadFiles_URL = 'app/common/uploadFiles';
+const SaveContacts_URL = 'app/auth/save/contacts';
 
 /** "0" on Android, "1" on iOS. */
 type DeviceType = '0' | '1';

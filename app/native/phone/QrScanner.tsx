@@ -11,7 +11,7 @@ import { brand, ink, ground, border } from '../../theme/colors';
 
 export const CAMERA_REFUSED_TEXT = '请先前往手机【设置】开启相机权限';
 export const SCAN_TITLE = '扫描二维码';
-export const SCAN_HINT = '将二维码放入框内，即可自动扫描';
+const SCAN_HINT = '将二维码放入框内，即可自动扫描';
 export const SCAN_CANCEL = '取消';
 
 interface Props {
