@@ -151,4 +151,6 @@ export function initialForm(variant: ArchiveVariant): ArchiveForm {
   };
 }
 
-export const empty = (value: Held): boolean => value === null || value === '';
+export function empty(value: Held): boolean {
+  return value === null || value === '';
+}

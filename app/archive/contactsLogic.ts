@@ -14,14 +14,16 @@ export interface CaredPersons {
   erji: string;
 }
 
-export const noCaredPersons = (): CaredPersons => ({
-  oneName: null,
-  onePhone: null,
-  yiji: NOT_CHOSEN,
-  twoName: null,
-  twoPhone: null,
-  erji: NOT_CHOSEN,
-});
+export function noCaredPersons(): CaredPersons {
+  return {
+    oneName: null,
+    onePhone: null,
+    yiji: NOT_CHOSEN,
+    twoName: null,
+    twoPhone: null,
+    erji: NOT_CHOSEN,
+  };
+}
 
 const relation = (shown: string): string => (shown === NOT_CHOSEN ? '' : shown);
 

@@ -17,7 +17,9 @@ export interface SectionProps {
 }
 
 /** The red star of a question marked as required. */
-export const Star = () => <Text style={styles.star}>*</Text>;
+export function Star() {
+  return <Text style={styles.star}>*</Text>;
+}
 
 /** A question's label: a red star when it is marked as required, "【多选】" for check lists. */
 export function Question({

@@ -106,7 +106,9 @@ export function markCodes(entries: ChoiceTable, codes: readonly string[]): Choic
   return entries.map((e) => (codes.includes(e.choose) ? { ...e, isChoose: true } : e));
 }
 
-export const anyMarked = (entries: ChoiceTable): boolean => entries.some((e) => e.isChoose);
+export function anyMarked(entries: ChoiceTable): boolean {
+  return entries.some((e) => e.isChoose);
+}
 
 /** The marked codes as the service stores them: a JSON array in table order, no blanks. */
 export function codesText(entries: ChoiceTable): string {

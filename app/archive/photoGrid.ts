@@ -13,7 +13,9 @@ export interface PhotoGrid {
 
 export const ADD = null;
 
-export const emptyGrid = (): PhotoGrid => ({ imageThreeArr: [ADD], imageTwoArr: [] });
+export function emptyGrid(): PhotoGrid {
+  return { imageThreeArr: [ADD], imageTwoArr: [] };
+}
 
 /** The grid of the photos a record holds; more than five all show, without an add cell. */
 export function gridOf(photos: readonly string[]): PhotoGrid {

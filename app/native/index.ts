@@ -200,4 +200,6 @@ export const addNativeListener: AddNativeListener = (event, handler) => {
 };
 
 /** Loads the app's own scanner ahead of its first use. */
-export const prefetchScanner = (): Promise<void> => loadScanner().then(() => undefined);
+export function prefetchScanner(): Promise<void> {
+  return loadScanner().then(() => undefined);
+}

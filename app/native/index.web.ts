@@ -81,4 +81,6 @@ const control = {
 if (typeof window !== 'undefined') window.__nativeLayer = control;
 
 /** Fetches the scanner ahead of its first use. */
-export const prefetchScanner = (): Promise<void> => loadScanner().then(() => undefined);
+export function prefetchScanner(): Promise<void> {
+  return loadScanner().then(() => undefined);
+}

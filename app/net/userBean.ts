@@ -61,18 +61,26 @@ export function asUserBean(value: unknown): UserBean | null {
 }
 
 /** A user type with a guarded home (2 or 4): the one whose home the geofence follows. */
-export const isHomeType = (userType: number): boolean => userType === 2 || userType === 4;
+export function isHomeType(userType: number): boolean {
+  return userType === 2 || userType === 4;
+}
 
 /** A user with a guarded home (type 2 or 4). */
-export const hasHome = (user: UserBean | null | undefined): boolean =>
-  user != null && isHomeType(user.userType);
+export function hasHome(user: UserBean | null | undefined): boolean {
+  return user != null && isHomeType(user.userType);
+}
 
 /** A carer of cared-for persons (type 3 or 4). */
-export const isCarer = (user: UserBean | null | undefined): boolean =>
-  user != null && (user.userType === 3 || user.userType === 4);
+export function isCarer(user: UserBean | null | undefined): boolean {
+  return user != null && (user.userType === 3 || user.userType === 4);
+}
 
 /** A carer without a guarded home of their own (type 3). */
-export const isCarerOnly = (user: UserBean): boolean => user.userType === 3;
+export function isCarerOnly(user: UserBean): boolean {
+  return user.userType === 3;
+}
 
 /** A user whose device is set up: a guarded home, a carer, or both (types 2 to 4). */
-export const hasDevice = (user: UserBean): boolean => hasHome(user) || isCarer(user);
+export function hasDevice(user: UserBean): boolean {
+  return hasHome(user) || isCarer(user);
+}

@@ -40,10 +40,18 @@ export function MenuScreen({ menu }: { menu: Menu }) {
   );
 }
 
-export const MessageScreen = () => <MenuScreen menu={MESSAGE_MENU} />;
-export const ManagerScreen = () => <MenuScreen menu={MANAGER_MENU} />;
-export const ShebeiScreen = () => <MenuScreen menu={SHEBEI_MENU} />;
-export const PrivacyScreen = () => <MenuScreen menu={PRIVACY_MENU} />;
+export function MessageScreen() {
+  return <MenuScreen menu={MESSAGE_MENU} />;
+}
+export function ManagerScreen() {
+  return <MenuScreen menu={MANAGER_MENU} />;
+}
+export function ShebeiScreen() {
+  return <MenuScreen menu={SHEBEI_MENU} />;
+}
+export function PrivacyScreen() {
+  return <MenuScreen menu={PRIVACY_MENU} />;
+}
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: ground.pageGrey },

@@ -16,10 +16,14 @@ const atMost =
   };
 
 /** Every blank dropped (passwords, and the text of a login before it is sent). */
-export const noSpaces = (text: string): string => text.replace(/\s/g, '');
+export function noSpaces(text: string): string {
+  return text.replace(/\s/g, '');
+}
 
 /** Every non-digit dropped, no length limit (telephones, heights, weights, rest hours). */
-export const onlyDigits = (text: string): string => text.replace(/\D/g, '');
+export function onlyDigits(text: string): string {
+  return text.replace(/\D/g, '');
+}
 
 /** A mobile number: spaces and every non-digit dropped, at most 11 digits. */
 export const phoneDigits: Filter = atMost(11, onlyDigits);
