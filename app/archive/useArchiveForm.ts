@@ -1,19 +1,23 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { clearLogin } from '../core/session';
 import { toast } from '../core/toast';
 import { checkToken } from '../net/operations';
 import { hasHome, type UserBean } from '../net/userBean';
-import { setStatusBar } from '../platform/statusbar';
 import { initialForm, type ArchiveForm, type ArchiveVariant } from './archiveForm';
 import { firstFailure } from './checks';
 import { addPhoto, deletePhoto, type RowName } from './photoGrid';
 import { archiveReply, loadRecord, takePosition } from './recordLoad';
 import { submitArchive } from './saveArchive';
-import { useCrossingReports, useNativeListener, useStillShown } from '../ui/screenHooks';
+import {
+  useCrossingReports,
+  useNativeListener,
+  useStillShown,
+  useFocusStatusBar,
+} from '../ui/screenHooks';
 
 /** Where the stored record stands: on its way, in the form, or failed with its notice. */
 export type ArchiveLoad = 'loading' | 'loaded' | { failed: string };
@@ -81,11 +85,7 @@ export function useArchiveForm(variant: ArchiveVariant): ArchiveFormState {
 
   useEffect(getuserInfo, [getuserInfo]);
 
-  useFocusEffect(
-    useCallback(() => {
-      setStatusBar('dark');
-    }, []),
-  );
+  useFocusStatusBar('dark');
 
   useNativeListener('UserLocation', (report) => {
     Loading.hidden();

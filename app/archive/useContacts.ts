@@ -1,15 +1,14 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { endsSignIn } from '../core/session';
 import { toast } from '../core/toast';
 import { saveContacts } from '../net/operations';
 import { OK } from '../net/client';
-import { setStatusBar } from '../platform/statusbar';
 import { showActionSheet } from '../ui/actionSheet';
-import { useStillShown } from '../ui/screenHooks';
+import { useStillShown, useFocusStatusBar } from '../ui/screenHooks';
 import { contactsForm, noCaredPersons, RELATIONS, type CaredPersons } from './contactsLogic';
 
 export type Level = 'one' | 'two';
@@ -43,12 +42,7 @@ export function useContacts(): ContactsState {
   const [persons, setPersons] = useState<CaredPersons>(noCaredPersons);
   const stillShown = useStillShown();
 
-  useFocusEffect(
-    useCallback(() => {
-      setStatusBar('dark');
-      return () => setStatusBar('light');
-    }, []),
-  );
+  useFocusStatusBar('dark', { lightOnBlur: true });
 
   const set = (patch: Partial<CaredPersons>) => setPersons((p) => ({ ...p, ...patch }));
 

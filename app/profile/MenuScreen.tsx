@@ -1,7 +1,5 @@
-import React, { useCallback } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
-import { setStatusBar } from '../platform/statusbar';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { MenuCard, MenuRow } from '../ui/MenuCard';
 import {
@@ -13,14 +11,11 @@ import {
   type Menu,
 } from './menus';
 import { ground } from '../theme/colors';
+import { useFocusStatusBar } from '../ui/screenHooks';
 
 /** A titled card of rows, each opening its page or screen. */
 export function MenuScreen({ menu }: { menu: Menu }) {
-  useFocusEffect(
-    useCallback(() => {
-      setStatusBar('dark');
-    }, []),
-  );
+  useFocusStatusBar('dark');
   return (
     <View style={styles.root}>
       <BackTitleBar title={menu.title} height={45} />

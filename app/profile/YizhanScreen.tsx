@@ -1,11 +1,10 @@
-import React, { useCallback } from 'react';
+import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { setSpText } from '../core/scale';
 import { openUrl } from '../platform/linking';
-import { setStatusBar } from '../platform/statusbar';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { brand, ink, ground, border } from '../theme/colors';
+import { useFocusStatusBar } from '../ui/screenHooks';
 
 export interface StationStaff {
   name: string;
@@ -36,11 +35,7 @@ export function StationList({ dataList }: { dataList: readonly StationStaff[] })
 const NO_STAFF: readonly StationStaff[] = [];
 
 export function YizhanScreen() {
-  useFocusEffect(
-    useCallback(() => {
-      setStatusBar('dark');
-    }, []),
-  );
+  useFocusStatusBar('dark');
   return (
     <View style={styles.root}>
       <BackTitleBar title="驿站人员信息" height={45} />

@@ -1,8 +1,7 @@
-import { useCallback, useRef, type RefObject } from 'react';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { setStatusBar } from '../platform/statusbar';
+import { useRef, type RefObject } from 'react';
+import { useNavigation } from '@react-navigation/native';
 import type { AppWebViewHandle } from '../platform/webview';
-import { useNativeListener } from '../ui/screenHooks';
+import { useNativeListener, useFocusStatusBar } from '../ui/screenHooks';
 import { runPageAction } from './pageActions';
 import { pageMessageAction, SERVICE_ORIGIN, type PageAction } from './pageMessages';
 import { ground } from '../theme/colors';
@@ -22,11 +21,7 @@ export function useServicePage(readMessage: (text: string) => PageAction | null)
     web.current?.postMessage(text, SERVICE_ORIGIN);
   });
 
-  useFocusEffect(
-    useCallback(() => {
-      setStatusBar('dark', ground.page);
-    }, []),
-  );
+  useFocusStatusBar('dark', { background: ground.page });
 
   const onMessage = (text: string, from: string, page: string) => {
     const action = pageMessageAction(readMessage, text, from, page);

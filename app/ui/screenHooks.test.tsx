@@ -1,5 +1,8 @@
 import React from 'react';
-import { render } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
+import { act, render } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { constants } from '../core/constants';
 import * as pendingCrossing from '../core/pendingCrossing';
 import { nativeLayer } from '../native/testing';
@@ -8,6 +11,7 @@ import { appStateListenerCount, setAppState } from '../platform/testing/appstate
 import {
   useBackFromBackground,
   useCrossingReports,
+  useFocusStatusBar,
   useNativeListener,
   useStillShown,
   type CrossingEvent,
@@ -79,5 +83,31 @@ describe('screen hooks', () => {
     nativeLayer.emit('LocationChanged', 'Outside');
     expect(seen.mock.calls).toEqual(sides.map((side) => [side, 't-1']));
     seen.mockRestore();
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['keeps its bar when the screen loses focus', false, ['dark-content']],
+    ['puts the light bar back with lightOnBlur', true, ['dark-content', 'light-content']],
+  ])('useFocusStatusBar sets the bar at each focus and %s', (_, lightOnBlur, styles) => {
+    const barStyle = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => undefined);
+    const Stack = createNativeStackNavigator();
+    const nav = createNavigationContainerRef<Record<string, undefined>>();
+    const First = () => {
+      useFocusStatusBar('dark', { lightOnBlur });
+      return null;
+    };
+    render(
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator>
+          <Stack.Screen name="first" component={First} />
+          <Stack.Screen name="second" component={() => null} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    act(() => nav.navigate('second'));
+    act(() => nav.goBack());
+    const seen = barStyle.mock.calls.map(([style]) => style);
+    expect(seen).toEqual([...styles, 'dark-content']);
+    barStyle.mockRestore();
   });
 });

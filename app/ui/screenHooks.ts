@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
 import { constants } from '../core/constants';
 import { reportCrossing } from '../core/crossing';
 import { addNativeListener } from '../native';
 import type { NativeEventName, NativeHandler } from '../native/types';
 import type { UserBean } from '../net/userBean';
 import { onAppStateChange } from '../platform/appstate';
+import { setStatusBar } from '../platform/statusbar';
 
 /**
  * A function that tells whether the calling component is still shown (mounted): an answer
@@ -86,4 +88,20 @@ export function useCrossingReports(
     const offs = watched.map((event) => addNativeListener(event, report));
     return () => offs.forEach((off) => off());
   }, [latest, watched]);
+}
+
+/**
+ * Sets the status bar each time the calling screen gains focus (`background`: Android's bar
+ * colour); with `lightOnBlur` the light bar comes back when the screen loses focus.
+ */
+export function useFocusStatusBar(
+  style: 'dark' | 'light',
+  { background, lightOnBlur = false }: { background?: string; lightOnBlur?: boolean } = {},
+): void {
+  useFocusEffect(
+    useCallback(() => {
+      setStatusBar(style, background);
+      return lightOnBlur ? () => setStatusBar('light') : undefined;
+    }, [style, background, lightOnBlur]),
+  );
 }
