@@ -1,6 +1,6 @@
 // Shared steps of Home's tests: a signed-in user restored from the store, and the service's
 // answers to everything Home asks.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { HAS_TAP_UNAGREE, save, USER_INFO } from '../core/store';
 import type { ApiResult } from '../net/client';
@@ -8,6 +8,9 @@ import type { UserBean } from '../net/userBean';
 import { answer, resetApp } from '../testing/formTestKit';
 import { flushPromises, renderApp } from '../testing/renderApp';
 import type { AlarmEntry } from './homeLogic';
+import { useAlarms } from './useAlarms';
+import { useCallDialog } from './useCallDialog';
+import { useHomeUser } from './useHomeUser';
 
 export const TOKEN = 'tok-h';
 
@@ -92,6 +95,17 @@ export async function startHome(
   const view = await renderApp({ homeAsIs: true });
   await flushPromises();
   return { view, spies };
+}
+
+/**
+ * Home's parts that keep what the service says of the user and the alarms, rendered without
+ * Home's first show, focus or poll: a test calls their requests itself, inside `act`.
+ */
+export function renderHomeParts() {
+  return renderHook(() => {
+    const dialog = useCallDialog();
+    return { user: useHomeUser(), alarms: useAlarms(dialog) };
+  });
 }
 
 export const later = (ms: number) => act(() => jest.advanceTimersByTime(ms));
