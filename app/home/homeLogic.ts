@@ -1,8 +1,7 @@
 // Home's decisions, kept apart from its views so they can be tested on their own.
-import type { PositionRecord } from '../native';
-import { CallDetail_URL } from '../net/api';
+import type { PositionRecord } from '../native/types';
 import type { ApiResult, Form } from '../net/client';
-import type { PermissionStatus } from '../platform/permissions';
+import type { PermissionStatus } from '../platform/permissions/types';
 import { asUserBean, hasDevice, hasHome, isCarerOnly, type UserBean } from '../net/userBean';
 import { FAILED, OK, SIGNED_OUT } from '../net/client';
 
@@ -113,9 +112,6 @@ export function bannerVariant(webViewUrl: string, baseUrl: string, testUrl: stri
 export function alarmLine(entry: AlarmEntry): { time: string; gap: string; title: string } {
   return { time: entry.alarmTimeStr, gap: '   ', title: entry.noticeTitle };
 }
-
-export const alarmDetailUrl = (accessToken: string, headId: string | number): string =>
-  `${CallDetail_URL}${accessToken}&headId=${String(headId)}`;
 
 function asAlarmEntry(value: unknown): AlarmEntry | null {
   if (typeof value !== 'object' || value === null) return null;
