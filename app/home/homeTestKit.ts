@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { HAS_TAP_UNAGREE, save, USER_INFO } from '../core/store';
 import type { ApiResult } from '../net/client';
 import type { UserBean } from '../net/userBean';
+import { navigationRef } from '../navigation/navigation';
 import { answer, resetApp } from '../testing/formTestKit';
 import { flushPromises, renderApp } from '../testing/renderApp';
 import type { AlarmEntry } from './homeLogic';
@@ -109,6 +110,21 @@ export function renderHomeParts() {
 }
 
 export const later = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+/** Whether the arming switch shows the side with this label as chosen. */
+export const selected = (label: string): boolean =>
+  screen.queryByRole('radio', { name: label, checked: true }) !== null;
+
+/** Leaves Home and comes back to it through the tab bar. */
+export function refocus(): void {
+  act(() => navigationRef.navigate('Total', { screen: 'Myself' }));
+  act(() => navigationRef.navigate('Total', { screen: 'Home' }));
+}
+
+/** The form of one geofence crossing reported for the test user, as the spy records it. */
+export const crossing = (locationStatus: string) => [
+  { accessToken: TOKEN, locationStatus, locationType: 1 },
+];
 
 /** The glow colour a hold button shows now. */
 export const glowOf = (testID: string): unknown =>
