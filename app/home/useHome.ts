@@ -11,7 +11,7 @@ import { useTimers } from '../ui/useTimers';
 import { TIMING, type CallType } from './homeLogic';
 import { useAlarms } from './useAlarms';
 import { useCallDialog } from './useCallDialog';
-import { useHomeUser } from './useHomeUser';
+import { storedUser, useHomeUser } from './useHomeUser';
 
 /**
  * Everything Home does with the service, the store and the native layer: its first show, each
@@ -30,8 +30,9 @@ export function useHome() {
   const actions = useMemo(
     () => ({
       async getUser(): Promise<void> {
-        const user = await home.restore();
+        const user = await storedUser();
         if (!user) return;
+        home.restore(user);
         void home.getVideo(user);
         void getMessage(user);
         // The first show asked for the banner address before the sign-in was back; without

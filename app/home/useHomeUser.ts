@@ -13,7 +13,8 @@ import { os } from '../platform/os';
 import { useSteadyState } from '../ui/useSteadyState';
 import { gvsUrlFrom, sideOf, weilanStart, type CreatOrToast, type FenceSide } from './homeLogic';
 
-async function storedUser(): Promise<UserBean | null> {
+/** The sign-in kept in the store, if it holds one. */
+export async function storedUser(): Promise<UserBean | null> {
   const found = await load(USER_INFO);
   return found.code === FOUND ? asUserBean(found.data) : null;
 }
@@ -59,14 +60,11 @@ export function useHomeUser() {
         await checkVersion();
       },
 
-      /** Takes the stored sign-in into the app state; answers it, or null when there is none. */
-      async restore(): Promise<UserBean | null> {
-        const user = await storedUser();
-        if (!user) return null;
+      /** Takes the sign-in restored from the store into the app state. */
+      restore(user: UserBean): void {
         constants.hasLogin = true;
         constants.userBean = user;
         setLocationStatus(user.locationStatus !== false);
-        return user;
       },
 
       async checkPrivacy(): Promise<void> {
