@@ -191,5 +191,3 @@ export function useHomeUser() {
     actions,
   };
 }
-
-export type HomeUserActions = ReturnType<typeof useHomeUser>['actions'];
