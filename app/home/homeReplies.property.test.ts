@@ -66,6 +66,7 @@ afterEach(() => {
 });
 
 let reply: ApiResult = { code: 0, msg: '' };
+let parts: ReturnType<typeof renderHomeParts>;
 let notices: jest.SpyInstance<void, [string]>;
 let shownAlerts: jest.SpyInstance;
 
@@ -73,6 +74,7 @@ beforeEach(() => {
   notices = jest.spyOn(toasts, 'toast').mockImplementation(() => undefined);
   shownAlerts = jest.spyOn(alerts, 'showAlert').mockImplementation(() => undefined);
   for (const op of REPLIES) jest.spyOn(api, op).mockImplementation(() => Promise.resolve(reply));
+  parts = renderHomeParts();
 });
 
 /** Runs one of Home's steps against a reply with this body and checks what it did. */
@@ -82,31 +84,32 @@ async function replyHandled(body: string, step: (typeof STEPS)[number]): Promise
   shownAlerts.mockClear();
   constants.userBean = { ...USER };
   constants.hasLogin = true;
-  // A fresh Home each time: whatever it shows afterwards came from this reply.
-  const parts = renderHomeParts();
-  const home = parts.result.current.user.actions;
-  const { getMessage } = parts.result.current.alarms;
   const called: string[] = [];
   const follow: CallFollowUp = {
     replied: () => undefined,
     onCalled: (type) => called.push(type),
     watchCall: () => () => Promise.resolve(false),
   };
+  const { user, alarms } = parts.result.current;
+  const home = user.actions;
   await act(async () => {
+    // Each case starts from a Home that shows nobody's data: what it shows afterwards came
+    // from this reply.
+    alarms.forget();
+    home.forget();
     if (step === 'update') await home.update();
     else if (step === 'userInfo') await home.userInfo();
     else if (step === 'creatWeilan') {
       constants.userBean = null;
       save(USER_INFO, USER);
       await home.creatWeilan();
-    } else if (step === 'getMessage') await getMessage(USER);
+    } else if (step === 'getMessage') await alarms.getMessage(USER);
     else if (step === 'getVideo') await home.getVideo(USER);
     else if (step === 'banner') await home.fetchBannerGvsUrl();
     else if (step === 'service') await fuwuAndCall('0', follow);
     else await callWithLocation('1', { latitude: '31.2', longitude: '121.5', address: '' }, follow);
   });
   const shown = parts.result.current;
-  parts.unmount();
 
   for (const [text] of notices.mock.calls) {
     if (text.trim() === '') continue;
