@@ -44,48 +44,47 @@ export function useAlarms(dialog: Pick<CallDialog, 'isOpen' | 'clearType'>): Ala
   // The summary as the service last gave it (an empty one included); null while unknown.
   const shown = useRef<AlarmEntry[] | null>(null);
 
-  const getMessage = useCallback(
-    async (user: UserBean): Promise<MessageStep | null> => {
-      const step = messageStep(await api.getXiangQing({ accessToken: user.accessToken }));
-      // Signed out (or someone else in) meanwhile: this reply is about nobody here.
-      if (signedInToken() !== user.accessToken) return null;
-      if (step.kind === 'summary') {
-        shown.current = step.callMessage;
-        setCallMessage(step.callMessage);
-      } else if (step.kind !== 'failed') {
-        shown.current = step.kind === 'empty' ? [] : null;
+  const actions = useMemo(() => {
+    const alarms = {
+      async getMessage(user: UserBean): Promise<MessageStep | null> {
+        const step = messageStep(await api.getXiangQing({ accessToken: user.accessToken }));
+        // Signed out (or someone else in) meanwhile: this reply is about nobody here.
+        if (signedInToken() !== user.accessToken) return null;
+        if (step.kind === 'summary') {
+          shown.current = step.callMessage;
+          setCallMessage(step.callMessage);
+        } else if (step.kind !== 'failed') {
+          shown.current = step.kind === 'empty' ? [] : null;
+          setCallMessage(null);
+          // While the cancel dialog is open it needs the type of the call it would take back;
+          // an alarm refresh that comes back empty must not take that from it.
+          if (!isOpen()) clearType();
+          if (step.kind === 'signOut') clearLogin();
+        }
+        return step;
+      },
+
+      refreshMessage(): void {
+        if (constants.userBean) void alarms.getMessage(constants.userBean);
+      },
+
+      watchCall(): () => Promise<boolean> {
+        const before = shown.current === null ? null : headIdsOf(shown.current);
+        return async () => {
+          const user = constants.userBean;
+          if (!user || before === null) return false;
+          const step = await alarms.getMessage(user);
+          return step?.kind === 'summary' && hasNewEntry(before, step.callMessage);
+        };
+      },
+
+      forget(): void {
+        shown.current = null;
         setCallMessage(null);
-        // While the cancel dialog is open it needs the type of the call it would take back;
-        // an alarm refresh that comes back empty must not take that from it.
-        if (!isOpen()) clearType();
-        if (step.kind === 'signOut') clearLogin();
-      }
-      return step;
-    },
-    [setCallMessage, isOpen, clearType],
-  );
-
-  const refreshMessage = useCallback(() => {
-    if (constants.userBean) void getMessage(constants.userBean);
-  }, [getMessage]);
-
-  const watchCall = useCallback(() => {
-    const before = shown.current === null ? null : headIdsOf(shown.current);
-    return async (): Promise<boolean> => {
-      const user = constants.userBean;
-      if (!user || before === null) return false;
-      const step = await getMessage(user);
-      return step?.kind === 'summary' && hasNewEntry(before, step.callMessage);
+      },
     };
-  }, [getMessage]);
+    return alarms;
+  }, [setCallMessage, isOpen, clearType]);
 
-  const forget = useCallback(() => {
-    shown.current = null;
-    setCallMessage(null);
-  }, [setCallMessage]);
-
-  return useMemo(
-    () => ({ callMessage, getMessage, refreshMessage, watchCall, forget }),
-    [callMessage, getMessage, refreshMessage, watchCall, forget],
-  );
+  return { callMessage, ...actions };
 }

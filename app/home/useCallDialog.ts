@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { useSteadyState } from '../ui/useSteadyState';
 import type { CallType } from './homeLogic';
 
@@ -27,40 +27,30 @@ export function useCallDialog(): CallDialog {
   // What waits for the cancel dialog of the latest call to close for good.
   const afterDialog = useRef<(() => void) | null>(null);
 
-  const open = useCallback(
-    (type: CallType) => {
-      modalOpen.current = true;
-      setSecurityType(type);
-      setModalVisible(true);
-    },
+  const actions = useMemo(
+    () => ({
+      open(type: CallType): void {
+        modalOpen.current = true;
+        setSecurityType(type);
+        setModalVisible(true);
+      },
+      close(): void {
+        modalOpen.current = false;
+        setModalVisible(false);
+      },
+      isOpen: (): boolean => modalOpen.current,
+      clearType: (): void => setSecurityType(''),
+      afterCancelDialog(then: () => void): void {
+        afterDialog.current = then;
+      },
+      ended(): void {
+        const then = afterDialog.current;
+        afterDialog.current = null;
+        then?.();
+      },
+    }),
     [setModalVisible, setSecurityType],
   );
-  const close = useCallback(() => {
-    modalOpen.current = false;
-    setModalVisible(false);
-  }, [setModalVisible]);
-  const isOpen = useCallback(() => modalOpen.current, []);
-  const clearType = useCallback(() => setSecurityType(''), [setSecurityType]);
-  const afterCancelDialog = useCallback((then: () => void) => {
-    afterDialog.current = then;
-  }, []);
-  const ended = useCallback(() => {
-    const then = afterDialog.current;
-    afterDialog.current = null;
-    then?.();
-  }, []);
 
-  return useMemo(
-    () => ({
-      modalVisible,
-      securityType,
-      open,
-      close,
-      isOpen,
-      clearType,
-      afterCancelDialog,
-      ended,
-    }),
-    [modalVisible, securityType, open, close, isOpen, clearType, afterCancelDialog, ended],
-  );
+  return { modalVisible, securityType, ...actions };
 }
