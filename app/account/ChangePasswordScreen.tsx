@@ -3,14 +3,15 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { constants } from '../core/constants';
 import { toast } from '../core/toast';
-import { changPass } from '../net/api';
+import { changPass } from '../net/operations';
 import { goBack } from '../navigation/navigation';
 import { setStatusBar } from '../platform/statusbar';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { changePassForm, passwordCheck, rememberChange, sendChange } from './changeLogic';
-import { noSpaces } from './filters';
+import { noSpaces } from '../ui/filters';
 import { SubmitButton } from '../ui/formParts';
 import { FormField } from '../ui/FormField';
+import { ground } from '../theme/colors';
 
 export function ChangePasswordScreen() {
   const [pass, setPass] = useState<string | null>(null);
@@ -62,6 +63,6 @@ export function ChangePasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: ground.page },
   form: { paddingHorizontal: 30, paddingTop: 10 },
 });

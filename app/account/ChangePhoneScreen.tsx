@@ -3,15 +3,16 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { constants, notifyConstants } from '../core/constants';
 import { toast } from '../core/toast';
-import { changePhoneNum } from '../net/api';
+import { changePhoneNum } from '../net/operations';
 import { goBack } from '../navigation/navigation';
 import { setStatusBar } from '../platform/statusbar';
 import { BackTitleBar } from '../ui/BackTitleBar';
-import { changePhoneForm, digitsOnly, phoneCheck, rememberChange, sendChange } from './changeLogic';
-import { smsCode } from './filters';
+import { changePhoneForm, phoneCheck, rememberChange, sendChange } from './changeLogic';
+import { onlyDigits, smsCode } from '../ui/filters';
 import { SubmitButton } from '../ui/formParts';
 import { FormField } from '../ui/FormField';
 import { SmsCodeButton } from './SmsCodeButton';
+import { ground } from '../theme/colors';
 
 export function ChangePhoneScreen() {
   const [phone, setPhone] = useState<string | null>(null);
@@ -51,7 +52,7 @@ export function ChangePhoneScreen() {
         <FormField
           value={phone}
           onChange={setPhone}
-          filter={digitsOnly}
+          filter={onlyDigits}
           placeholder="请输入手机号"
           numeric
         />
@@ -70,6 +71,6 @@ export function ChangePhoneScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: ground.page },
   form: { paddingHorizontal: 30, paddingTop: 10 },
 });

@@ -11,16 +11,16 @@ import { StackActions, useFocusEffect } from '@react-navigation/native';
 import { Loading } from '../core/Loading';
 import { ACCOUNT, save } from '../core/store';
 import { toast } from '../core/toast';
-import { forgetPassword } from '../net/api';
+import { forgetPassword } from '../net/operations';
 import { navigationRef, openRoute } from '../navigation/navigation';
 import { setStatusBar } from '../platform/statusbar';
-import { digitsOnly } from './changeLogic';
-import { smsCode } from './filters';
+import { onlyDigits, smsCode } from '../ui/filters';
 import { forgetCheck, forgetForm } from './forgetLogic';
 import { CloseBar, FormTitle, SubmitButton } from '../ui/formParts';
 import { FormField } from '../ui/FormField';
 import { SmsCodeButton } from './SmsCodeButton';
 import { OK } from '../net/client';
+import { ground } from '../theme/colors';
 
 /** Back to the login screen below, or in this screen's place when it was opened directly. */
 function backToLogin(): void {
@@ -72,7 +72,7 @@ export function ForgetScreen() {
           <FormField
             value={phone}
             onChange={setPhone}
-            filter={digitsOnly}
+            filter={onlyDigits}
             placeholder="请输入手机号"
             numeric
           />
@@ -100,7 +100,7 @@ export function ForgetScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: ground.page },
   content: { paddingBottom: 30 },
   form: { paddingHorizontal: 30 },
 });

@@ -18,15 +18,15 @@ import { openRoute } from '../navigation/navigation';
 import { TextButton } from '../navigation/TextButton';
 import { setStatusBar } from '../platform/statusbar';
 import { AgreementLine } from './AgreementLine';
-import { BLUE, CloseBar, SubmitButton } from '../ui/formParts';
+import { CloseBar, SubmitButton } from '../ui/formParts';
 import { ModeTab } from './ModeTab';
-import { noSpaces, smsCode } from './filters';
+import { noSpaces, smsCode } from '../ui/filters';
 import { FormField } from '../ui/FormField';
 import { accountFilter, logIn, userLoginStep, type LoginMode } from './loginLogic';
 import { PrivacyDialog, type PrivacyOutcome } from '../ui/PrivacyDialog';
 import { SmsCodeButton } from './SmsCodeButton';
-import { TEXT_MUTED } from '../ui/colors';
 import { useCrossingReports, useStillShown } from '../ui/screenHooks';
+import { brand, ink, ground, border } from '../theme/colors';
 
 const PHONE_ICON = require('../img/field_phone.png');
 const LOCK_ICON = require('../img/field_lock.png');
@@ -196,20 +196,20 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: ground.page },
   content: { flexGrow: 1 },
   form: { paddingHorizontal: 30 },
   title: {
     fontSize: setSpText(26),
     fontWeight: 'bold',
-    color: '#000000',
+    color: ink.black,
     textAlign: 'center',
     marginTop: 24,
     marginBottom: 36,
   },
   tabs: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 16 },
   forget: { alignSelf: 'flex-end', minHeight: 48, justifyContent: 'center', paddingLeft: 12 },
-  forgetText: { fontSize: setSpText(14), color: TEXT_MUTED },
+  forgetText: { fontSize: setSpText(14), color: ink.muted },
   submit: { marginTop: 36 },
   footer: {
     marginTop: 'auto',
@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 30,
   },
-  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#d8d8d8' },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: border.field },
   register: { paddingHorizontal: 16, minHeight: 48, justifyContent: 'center' },
-  registerText: { fontSize: setSpText(15), color: BLUE },
+  registerText: { fontSize: setSpText(15), color: brand.blue },
 });

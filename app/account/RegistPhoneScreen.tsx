@@ -13,11 +13,12 @@ import { toast } from '../core/toast';
 import { setStatusBar } from '../platform/statusbar';
 import { AgreementLine } from './AgreementLine';
 import { CloseBar, FormTitle, SubmitButton } from '../ui/formParts';
-import { idCardNumber, noSpaces, phoneDigits, smsCode } from './filters';
+import { idCardNumber, noSpaces, phoneDigits, smsCode } from '../ui/filters';
 import { FormField } from '../ui/FormField';
 import { PrivacyDialog, type PrivacyOutcome } from '../ui/PrivacyDialog';
 import { registerUser, registStep } from './registLogic';
 import { SmsCodeButton } from './SmsCodeButton';
+import { ground } from '../theme/colors';
 
 export function RegistPhoneScreen() {
   const [phone, setPhone] = useState<string | null>(null);
@@ -123,7 +124,7 @@ export function RegistPhoneScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: ground.page },
   content: { flexGrow: 1, paddingBottom: 30 },
   form: { paddingHorizontal: 30 },
 });

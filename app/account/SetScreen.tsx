@@ -8,7 +8,7 @@ import { clearLogin, isLogin } from '../core/session';
 import { ACCOUNT, remove } from '../core/store';
 import { toast } from '../core/toast';
 import { checkVersion } from '../core/versionCheck';
-import { cancelAccount, outLogin } from '../net/api';
+import { cancelAccount, outLogin } from '../net/operations';
 import type { ApiResult } from '../net/client';
 import { goBack, openRoute } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
@@ -18,7 +18,7 @@ import { SubmitButton } from '../ui/formParts';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { MenuCard, MenuRow } from '../ui/MenuCard';
 import { SET_ROWS, signOutStep, versionText, type SetWitch } from './setLogic';
-import { TEXT_GREY } from '../ui/colors';
+import { ink, ground } from '../theme/colors';
 
 async function update(): Promise<void> {
   const notice = await checkVersion();
@@ -123,8 +123,8 @@ export function SetScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f4f5f7' },
+  root: { flex: 1, backgroundColor: ground.pageGrey },
   content: { padding: 15 },
-  extra: { fontSize: setSpText(16), color: TEXT_GREY, marginRight: 6, textAlign: 'right' },
+  extra: { fontSize: setSpText(16), color: ink.grey, marginRight: 6, textAlign: 'right' },
   logout: { marginHorizontal: 15 },
 });

@@ -1,16 +1,6 @@
 import { ACCOUNT, save } from '../core/store';
-import { digitsOnly, rememberChange } from './changeLogic';
+import { rememberChange } from './changeLogic';
 import { rememberedAccount, resetApp, settle } from '../testing/formTestKit';
-
-describe('phone filter', () => {
-  it.each([
-    ['138 0013-8000a', '13800138000'],
-    ['1380013800012345', '1380013800012345'],
-    ['abc', ''],
-  ])('"%s" → "%s", no length limit', (text, held) => {
-    expect(digitsOnly(text)).toBe(held);
-  });
-});
 
 describe('remembered account after a change', () => {
   beforeEach(resetApp);

@@ -2,12 +2,9 @@ import { endsSignIn } from '../core/session';
 import { Loading } from '../core/Loading';
 import { ACCOUNT, asAccount, load, save, FOUND } from '../core/store';
 import { toast } from '../core/toast';
-import type { ApiResult, Form } from '../net/client';
-import type { Filter } from './filters';
+import type { ChangePassForm, ChangePhoneForm } from '../net/api';
+import type { ApiResult } from '../net/client';
 import { OK } from '../net/client';
-
-/** A phone field with no length limit: every non-digit dropped. */
-export const digitsOnly: Filter = (text) => text.replace(/\D/g, '');
 
 type Held = string | null | undefined;
 
@@ -26,11 +23,15 @@ export function phoneCheck(phone: Held, yzCode: Held): string | null {
   return null;
 }
 
-export function changePassForm(pass: string, accessToken: string): Form {
+export function changePassForm(pass: string, accessToken: string): ChangePassForm {
   return { pwd: pass, accessToken };
 }
 
-export function changePhoneForm(phone: string, yzCode: string, accessToken: string): Form {
+export function changePhoneForm(
+  phone: string,
+  yzCode: string,
+  accessToken: string,
+): ChangePhoneForm {
   return { phone, smscode: yzCode, accessToken };
 }
 

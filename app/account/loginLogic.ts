@@ -3,12 +3,13 @@ import { Loading } from '../core/Loading';
 import { ACCOUNT, PRIVACY_AGREE, save, USER_INFO } from '../core/store';
 import { toast } from '../core/toast';
 import { native } from '../native';
-import { passwordLogin } from '../net/api';
-import { replyNotice, UNREADABLE, type Form, OK } from '../net/client';
-import { asUserBean, hasHome } from '../net/userBean';
+import type { LoginForm } from '../net/api';
+import { replyNotice, UNREADABLE, OK } from '../net/client';
+import { passwordLogin } from '../net/operations';
+import { hasHome } from '../net/userBean';
 import { openHome } from '../navigation/navigation';
 import { os } from '../platform/os';
-import { idCardNumber, noSpaces, phoneDigits, type Filter } from './filters';
+import { idCardNumber, noSpaces, phoneDigits, type Filter } from '../ui/filters';
 
 /** "mima": account and password; "yanzhengma": phone and SMS code. */
 export type LoginMode = 'mima' | 'yanzhengma';
@@ -54,17 +55,19 @@ export function userLoginStep(
   return 'logIn';
 }
 
-const strip = (text: Held): string => noSpaces(text ?? '') ?? '';
+const strip = (text: Held): string => noSpaces(text ?? '');
 
 /** The sign-in form; the password goes only in password mode, the code only in SMS mode. */
-export function passwordLoginForm(fields: LoginFields): Form {
-  const form: Record<string, string> = { userName: strip(fields.phone) };
-  if (fields.ismm === 'mima') form.password = strip(fields.pass);
-  else form.smscode = fields.yzCode ?? '';
-  form.deviceType = os.deviceType;
-  form.pushDeviceId = constants.deviceId;
-  form.regionType = 'user';
-  return form;
+export function passwordLoginForm(fields: LoginFields): LoginForm {
+  const userName = strip(fields.phone);
+  const tail = {
+    deviceType: os.deviceType,
+    pushDeviceId: constants.deviceId,
+    regionType: 'user',
+  } as const;
+  return fields.ismm === 'mima'
+    ? { userName, password: strip(fields.pass), ...tail }
+    : { userName, smscode: fields.yzCode ?? '', ...tail };
 }
 
 export const LOGIN_OVERLAY_LIMIT_MS = 5000;
@@ -107,7 +110,7 @@ export async function logIn(fields: LoginFields, passField: () => Held): Promise
     if (limit !== null) clearTimeout(limit);
     return;
   }
-  const user = answer.code === OK ? asUserBean(answer.data) : null;
+  const user = answer.value;
   if (!user) {
     // A success without a usable user record must not read as a sign-in.
     finish(answer.code === OK ? UNREADABLE : replyNotice(answer, LOGIN_FAILED_NOTICE));
@@ -116,9 +119,8 @@ export async function logIn(fields: LoginFields, passField: () => Held): Promise
   constants.userBean = user;
   constants.hasLogin = true;
   save(USER_INFO, answer.data);
-  const userName = String(form.userName);
-  const pass = fields.ismm === 'mima' ? String(form.password) : (passField() ?? null);
-  save(ACCOUNT, { phone: userName, pass });
+  const pass = 'password' in form ? form.password : (passField() ?? null);
+  save(ACCOUNT, { phone: form.userName, pass });
   native.userToken(user.accessToken);
 
   const done = (): void => {

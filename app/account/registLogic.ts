@@ -3,13 +3,13 @@ import { Loading } from '../core/Loading';
 import { ACCOUNT, PRIVACY_AGREE, save, USER_INFO } from '../core/store';
 import { toast } from '../core/toast';
 import { native } from '../native';
-import { register } from '../net/api';
-import type { Form } from '../net/client';
-import { asUserBean } from '../net/userBean';
+import type { RegisterForm } from '../net/api';
+import { register } from '../net/operations';
 import { openHome } from '../navigation/navigation';
 import { os } from '../platform/os';
 import { AGREEMENT_NOTICE } from './loginLogic';
 import { OK } from '../net/client';
+import { noSpaces } from '../ui/filters';
 
 type Held = string | null | undefined;
 
@@ -40,9 +40,9 @@ export function registStep(
   return 'register';
 }
 
-const strip = (text: Held): string => (text ?? '').replace(/\s/g, '');
+const strip = (text: Held): string => noSpaces(text ?? '');
 
-export function registerForm(fields: RegistFields): Form {
+export function registerForm(fields: RegistFields): RegisterForm {
   return {
     phone: strip(fields.phone),
     idNumber: fields.idCard ?? '',
@@ -62,7 +62,7 @@ export async function registerUser(fields: RegistFields): Promise<void> {
   const form = registerForm(fields);
   const answer = await register(form);
   Loading.hidden();
-  const user = answer.code === OK ? asUserBean(answer.data) : null;
+  const user = answer.value;
   if (!user) {
     // A success without a usable user record must not read as a sign-in.
     toast(answer.code === OK ? '服务器返回的数据无法识别' : answer.msg);

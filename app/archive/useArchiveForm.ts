@@ -5,7 +5,7 @@ import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { clearLogin } from '../core/session';
 import { toast } from '../core/toast';
-import { checkToken } from '../net/api';
+import { checkToken } from '../net/operations';
 import { hasHome, type UserBean } from '../net/userBean';
 import { setStatusBar } from '../platform/statusbar';
 import { initialForm, type ArchiveForm, type ArchiveVariant } from './archiveForm';

@@ -1,13 +1,11 @@
 import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { TEXT_RED } from '../ui/colors';
+import { brand, ink } from '../theme/colors';
 import { Hint, HoldButton, type Glow } from './HoldButton';
 import { TIMING } from './homeLogic';
 import { useCallButtons, type CallButtonsProps } from './useCallButtons';
 
-const GREEN = '#107001';
-const RED = '#fb0004';
-const REST: Glow = { color: '#999', width: 15, opacity: 0.15 };
+const REST: Glow = { color: brand.callGlow, width: 15, opacity: 0.15 };
 
 /** The service and emergency call buttons with their hints. */
 export function CallButtons(props: CallButtonsProps) {
@@ -17,8 +15,20 @@ export function CallButtons(props: CallButtonsProps) {
   const size = width / 3;
   const discSize = size / 1.7;
   const buttons = [
-    { testID: 'call-service', color: GREEN, label: '服务', what: '服务呼叫', hold: service },
-    { testID: 'call-emergency', color: RED, label: '急救', what: '急救呼叫', hold: emergency },
+    {
+      testID: 'call-service',
+      color: brand.callGreen,
+      label: '服务',
+      what: '服务呼叫',
+      hold: service,
+    },
+    {
+      testID: 'call-emergency',
+      color: brand.callRed,
+      label: '急救',
+      what: '急救呼叫',
+      hold: emergency,
+    },
   ];
   return (
     <View style={styles.row}>
@@ -37,7 +47,7 @@ export function CallButtons(props: CallButtonsProps) {
             accessibilityLabel={`${b.what}，长按3秒`}
             {...b.hold}
           />
-          <Hint color={b.color === RED ? TEXT_RED : b.color} what={b.what} />
+          <Hint color={b.color === brand.callRed ? ink.red : b.color} what={b.what} />
         </View>
       ))}
     </View>

@@ -7,6 +7,7 @@ import { CancelCallDialog } from './CancelCallDialog';
 import { StatusHeader } from './StatusHeader';
 import { useHome } from './useHome';
 import { VideoBanner } from './VideoBanner';
+import { ground } from '../theme/colors';
 
 /** The Home tab: it lives for the whole run of the app, so all it starts ends with it. */
 export function HomeScreen() {
@@ -30,7 +31,7 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f6f8' },
+  screen: { flex: 1, backgroundColor: ground.homeGrey },
   content: { flex: 1 },
   // The gaps above and below the call buttons give way before anything is cut.
   gap: { height: 30, flexShrink: 1 },

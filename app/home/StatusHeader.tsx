@@ -3,8 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useConstants } from '../core/constants';
 import { setSpText } from '../core/scale';
-import { TEXT_GREY, TEXT_RED } from '../ui/colors';
-import { BLUE } from '../ui/formParts';
+import { brand, ink, ground } from '../theme/colors';
 import { badgeText, hasHome } from './homeLogic';
 import { useStatusHeader, type ArmingPart, type StatusHeaderProps } from './useStatusHeader';
 
@@ -82,7 +81,7 @@ export function StatusHeader(props: StatusHeaderProps) {
 }
 
 const styles = StyleSheet.create({
-  header: { backgroundColor: '#ffffff' },
+  header: { backgroundColor: ground.page },
   row: {
     minHeight: 60,
     flexDirection: 'row',
@@ -91,11 +90,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   spacer: { width: 48, height: 48 },
-  title: { flex: 1, fontSize: setSpText(22), fontWeight: 'bold', color: '#000000' },
+  title: { flex: 1, fontSize: setSpText(22), fontWeight: 'bold', color: ink.black },
   switch: {
     flexDirection: 'row',
     borderWidth: 2,
-    borderColor: BLUE,
+    borderColor: brand.blue,
     borderRadius: 6,
     overflow: 'hidden',
   },
@@ -104,12 +103,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     height: 44,
-    backgroundColor: '#ffffff',
+    backgroundColor: ground.card,
   },
-  partSelected: { backgroundColor: BLUE },
+  partSelected: { backgroundColor: brand.blue },
   lock: { width: 16, height: 16, marginRight: 4 },
-  partText: { fontSize: setSpText(16), color: TEXT_GREY },
-  partTextSelected: { color: '#ffffff' },
+  partText: { fontSize: setSpText(16), color: ink.grey },
+  partTextSelected: { color: ink.onDark },
   bell: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   bellPicture: { width: 26, height: 26 },
   badge: {
@@ -120,9 +119,9 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: TEXT_RED,
+    backgroundColor: ink.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#ffffff', fontSize: 11, fontWeight: 'bold' },
+  badgeText: { color: ink.onDark, fontSize: 11, fontWeight: 'bold' },
 });

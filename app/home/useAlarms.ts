@@ -1,16 +1,10 @@
 import { startTransition, useCallback, useMemo, useRef } from 'react';
 import { constants } from '../core/constants';
 import { clearLogin, signedInToken } from '../core/session';
-import * as api from '../net/api';
+import * as api from '../net/operations';
 import type { UserBean } from '../net/userBean';
 import { useSteadyState } from '../ui/useSteadyState';
-import {
-  hasNewEntry,
-  headIdsOf,
-  messageStep,
-  type AlarmEntry,
-  type MessageStep,
-} from './homeLogic';
+import { hasNewEntry, headIdsOf, type AlarmEntry, type MessageStep } from './homeLogic';
 import type { CallDialog } from './useCallDialog';
 
 export interface Alarms {
@@ -47,7 +41,7 @@ export function useAlarms(dialog: Pick<CallDialog, 'isOpen' | 'clearType'>): Ala
   const actions = useMemo(() => {
     const alarms = {
       async getMessage(user: UserBean): Promise<MessageStep | null> {
-        const step = messageStep(await api.getXiangQing({ accessToken: user.accessToken }));
+        const step = (await api.getXiangQing({ accessToken: user.accessToken })).value;
         // Signed out (or someone else in) meanwhile: this reply is about nobody here.
         if (signedInToken() !== user.accessToken) return null;
         if (step.kind === 'summary') {

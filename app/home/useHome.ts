@@ -8,6 +8,7 @@ import { hideSplash } from '../platform/splash';
 import { setStatusBar } from '../platform/statusbar';
 import { useNativeListener } from '../ui/screenHooks';
 import { useTimers } from '../ui/useTimers';
+import { ground } from '../theme/colors';
 import { TIMING, type CallType } from './homeLogic';
 import { useAlarms } from './useAlarms';
 import { useCallDialog } from './useCallDialog';
@@ -100,7 +101,7 @@ export function useHome() {
         setStatusBar('dark');
         void home.checkPrivacy();
       } else {
-        setStatusBar('dark', '#ffffff');
+        setStatusBar('dark', ground.page);
       }
       const firstFocus = !shownBefore.current;
       shownBefore.current = true;

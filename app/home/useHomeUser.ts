@@ -6,12 +6,13 @@ import { HAS_TAP_UNAGREE, load, PRIVACY_AGREE, save, USER_INFO, FOUND } from '..
 import { toast } from '../core/toast';
 import { checkVersion } from '../core/versionCheck';
 import { native } from '../native';
-import * as api from '../net/api';
+import * as api from '../net/operations';
 import { OK } from '../net/client';
+import { gvsUrlFrom } from '../net/replies';
 import { asUserBean, type UserBean } from '../net/userBean';
 import { os } from '../platform/os';
 import { useSteadyState } from '../ui/useSteadyState';
-import { gvsUrlFrom, sideOf, weilanStart, type CreatOrToast, type FenceSide } from './homeLogic';
+import { sideOf, weilanStart, type CreatOrToast, type FenceSide } from './homeLogic';
 
 /** The sign-in kept in the store, if it holds one. */
 export async function storedUser(): Promise<UserBean | null> {
@@ -113,7 +114,7 @@ export function useHomeUser() {
         // The user may have signed out (or someone else in) while this was under way; an old
         // reply must not bring that sign-in back.
         if (!still(user.accessToken)) return null;
-        const fresh = result.code === OK ? asUserBean(result.data) : null;
+        const fresh = result.value;
         if (fresh) takeUser(fresh, result.data);
         else endsSignIn(result);
         return fresh;
@@ -127,9 +128,8 @@ export function useHomeUser() {
       async fetchBannerGvsUrl(): Promise<void> {
         const token = constants.userBean?.accessToken;
         if (!token) return;
-        const result = await api.checkToken({ accessToken: token });
-        // A failure's data is no record of this user's.
-        const url = result.code === OK ? gvsUrlFrom(result.data) : null;
+        // A failure's data is no record of this user's: the operation gives none then.
+        const url = gvsUrlFrom((await api.checkToken({ accessToken: token })).value);
         if (url !== null && still(token)) setGvsUrl(url);
       },
 
