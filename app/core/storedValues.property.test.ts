@@ -2,7 +2,8 @@
 // sound value counts. A garbled sign-in starts signed out; a garbled consent is no yes.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import fc from 'fast-check';
-import { createHomeController, type HomeSetters } from '../home/homeController';
+import { act } from '@testing-library/react-native';
+import { renderHomeParts } from '../home/homeTestKit';
 import { parseFence } from '../native/geofence';
 import { FENCE_STORAGE_KEY } from '../native/fenceKeeper';
 import { FENCE_SIDE_STORAGE_KEY, storedSide } from '../native/phone/unheardCrossing';
@@ -114,16 +115,7 @@ describe('the store at start', () => {
   });
 
   it('only a stored "yes" is a consent or a refusal of the consent dialog', async () => {
-    const setters = { visible: null as boolean | null };
-    const s = new Proxy({} as HomeSetters, {
-      get: (_t, name) =>
-        name === 'setPrivacyModalVisible'
-          ? (v: boolean) => {
-              setters.visible = v;
-            }
-          : () => undefined,
-    });
-    const home = createHomeController(s, { after: () => () => undefined });
+    const { result } = renderHomeParts();
     const answer = storedText(fc.constantFrom('yes', 'no', '1', true), 'yes');
     await holdsAsync(
       'stored PrivacyAgree and hasTapUnagree',
@@ -132,9 +124,9 @@ describe('the store at start', () => {
           [PRIVACY_AGREE, agreed],
           [HAS_TAP_UNAGREE, tapped],
         ]);
-        await home.checkPrivacy();
+        await act(() => result.current.user.actions.checkPrivacy());
         const yes = parsed(agreed) === 'yes' || parsed(tapped) === 'yes';
-        expect(setters.visible).toBe(!yes);
+        expect(result.current.user.privacyModalVisible).toBe(!yes);
       }),
       RUNS,
     );

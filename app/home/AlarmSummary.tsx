@@ -13,7 +13,11 @@ import { constants } from '../core/constants';
 import { setSpText } from '../core/scale';
 import { isLogin } from '../core/session';
 import { openRoute } from '../navigation/navigation';
-import { alarmDetailUrl, alarmLine, type AlarmEntry } from './homeLogic';
+import { CallDetail_URL } from '../net/api';
+import { alarmLine, type AlarmEntry } from './homeLogic';
+
+const alarmDetailUrl = (accessToken: string, headId: string | number): string =>
+  `${CallDetail_URL}${accessToken}&headId=${String(headId)}`;
 
 /** "安全信息": the latest alarms, each with its "详情" link, or "暂无报警信息". */
 export function AlarmSummary({ callMessage }: { callMessage: AlarmEntry[] | null }) {

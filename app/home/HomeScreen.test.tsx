@@ -15,7 +15,14 @@ import {
 } from '../platform/testing';
 import { flushPromises, stackNames } from '../testing/renderApp';
 import { waitingUpdates } from '../testing/waitingUpdates';
-import { homeUser, later, startHome, TOKEN, withFakeTimersAndFreshApp } from './homeTestKit';
+import {
+  homeUser,
+  later,
+  refocus,
+  startHome,
+  TOKEN,
+  withFakeTimersAndFreshApp,
+} from './homeTestKit';
 import { TIMING } from './homeLogic';
 import { HomeScreen } from './HomeScreen';
 
@@ -33,12 +40,6 @@ const ALARMS = [
   { headId: '2', alarmTimeStr: '2026-12-23 09:00:00', noticeTitle: '服务呼叫' },
   { headId: 1, alarmTimeStr: '2026-12-22 21:30:00', noticeTitle: '设备报警' },
 ];
-
-/** Leaves Home and comes back to it through the tab bar. */
-function refocus(): void {
-  act(() => navigationRef.navigate('Total', { screen: 'Myself' }));
-  act(() => navigationRef.navigate('Total', { screen: 'Home' }));
-}
 
 withFakeTimersAndFreshApp();
 afterEach(() => {

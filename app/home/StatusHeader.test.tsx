@@ -9,10 +9,13 @@ import { lastAlert, pressAlertButton } from '../platform/testing';
 import { flushPromises, stackNames } from '../testing/renderApp';
 import { load, PENDING_CROSSING } from '../core/store';
 import {
+  crossing,
   FAILED,
   homeUser,
   keepHomeState,
   later,
+  refocus,
+  selected,
   startHome,
   TOKEN,
   type HomeSpies,
@@ -20,14 +23,6 @@ import {
 } from './homeTestKit';
 
 const ios = Platform.OS === 'ios';
-
-const selected = (label: string) =>
-  screen.queryByRole('radio', { name: label, checked: true }) !== null;
-
-function refocus(): void {
-  act(() => navigationRef.navigate('Total', { screen: 'Myself' }));
-  act(() => navigationRef.navigate('Total', { screen: 'Home' }));
-}
 
 let spies: HomeSpies;
 
@@ -163,9 +158,6 @@ describe('geofence events', () => {
   const fenceSetUp = ios
     ? { op: 'accurateLocation', args: [{ latitude: '31.2', longitude: '121.5' }] }
     : { op: 'accurateLocation', args: ['121.5', '31.2'] };
-  const crossing = (locationStatus: string) => [
-    { accessToken: TOKEN, locationStatus, locationType: 1 },
-  ];
 
   it('while the geofence state is asked for, each answer is reported; the switch follows the service', async () => {
     const user = homeUser(2);

@@ -9,12 +9,9 @@ import { openHome } from '../navigation/navigation';
 import { pressAlertButton } from '../platform/testing';
 import { flushPromises } from '../testing/renderApp';
 import { holdsAsync, isChinese, replyBody } from '../testing/property';
-import { homeUser, later, startHome, withFakeTimersAndFreshApp } from './homeTestKit';
+import { homeUser, later, selected, startHome, withFakeTimersAndFreshApp } from './homeTestKit';
 
 const RUNS = 200;
-
-const selected = (label: string) =>
-  screen.queryByRole('radio', { name: label, checked: true }) !== null;
 
 withFakeTimersAndFreshApp();
 

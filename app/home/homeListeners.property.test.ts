@@ -20,7 +20,7 @@ import {
   hostileText,
   hostileValue,
 } from '../testing/property';
-import { createHomeController, type HomeSetters } from './homeController';
+import { renderHomeParts } from './homeTestKit';
 import { callWithLocationForm, locationChangedStep, weilanChangedSide } from './homeLogic';
 
 const RUNS = 10_000;
@@ -145,12 +145,10 @@ describe('position answers', () => {
 });
 
 describe('push device ids', () => {
-  const noSetters = new Proxy({} as HomeSetters, { get: () => () => undefined });
-
   it('Home keeps and sends a device id only when the payload is one', async () => {
     const sent = jest.spyOn(api, 'deviceInfo').mockResolvedValue({ code: 1, msg: '' });
     save(USER_INFO, { accessToken: 'tok-1', userType: 2 });
-    const home = createHomeController(noSetters, { after: () => () => undefined });
+    const home = renderHomeParts().result.current.user.actions;
     await holdsAsync(
       'Home DeviceInfo',
       fc.asyncProperty(fc.oneof(hostileText('1a0018970a1b2c3d'), hostileValue()), async (raw) => {

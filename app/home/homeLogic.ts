@@ -1,8 +1,8 @@
 // Home's decisions, kept apart from its views so they can be tested on their own.
-import type { PositionRecord } from '../native';
-import { CallDetail_URL, type CallWithLocationForm } from '../net/api';
+import type { PositionRecord } from '../native/types';
+import type { CallWithLocationForm } from '../net/api';
 import type { ApiResult } from '../net/client';
-import type { PermissionStatus } from '../platform/permissions';
+import type { PermissionStatus } from '../platform/permissions/types';
 import { userOf, type AlarmEntry } from '../net/replies';
 import { hasDevice, hasHome, isCarerOnly, type UserBean } from '../net/userBean';
 import { FAILED, OK, SIGNED_OUT } from '../net/client';
@@ -110,9 +110,6 @@ export function bannerVariant(webViewUrl: string, baseUrl: string, testUrl: stri
 export function alarmLine(entry: AlarmEntry): { time: string; gap: string; title: string } {
   return { time: entry.alarmTimeStr, gap: '   ', title: entry.noticeTitle };
 }
-
-export const alarmDetailUrl = (accessToken: string, headId: string | number): string =>
-  `${CallDetail_URL}${accessToken}&headId=${String(headId)}`;
 
 /** The entries' ids, to tell a later summary's new entries from those shown now. */
 export const headIdsOf = (entries: readonly AlarmEntry[]): ReadonlySet<string> =>

@@ -10,7 +10,8 @@ import * as alerts from '../platform/alert';
 import { resetApp } from '../testing/formTestKit';
 import { holdsAsync, hostileRecord, hostileValue, isChinese, replyBody } from '../testing/property';
 import { callWithLocation, fuwuAndCall, type CallFollowUp } from './callActions';
-import { createHomeController, type HomeSetters } from './homeController';
+import { act } from '@testing-library/react-native';
+import { renderHomeParts } from './homeTestKit';
 
 const RUNS = 3_000;
 const USER: UserBean = { accessToken: 'tok-1', userType: 2, lng: '121.5', lat: '31.2' };
@@ -45,18 +46,6 @@ const REPLIES = [
   'callWithLocation',
 ] as const;
 
-type Seen = { [K in keyof HomeSetters]?: unknown[] };
-
-function recordingSetters(seen: Seen): HomeSetters {
-  return new Proxy({} as HomeSetters, {
-    get:
-      (_t, name: keyof HomeSetters) =>
-      (...args: unknown[]) => {
-        (seen[name] ??= []).push(...args);
-      },
-  });
-}
-
 const STEPS = [
   'update',
   'userInfo',
@@ -77,6 +66,7 @@ afterEach(() => {
 });
 
 let reply: ApiResult = { code: 0, msg: '' };
+let parts: ReturnType<typeof renderHomeParts>;
 let notices: jest.SpyInstance<void, [string]>;
 let shownAlerts: jest.SpyInstance;
 
@@ -84,6 +74,7 @@ beforeEach(() => {
   notices = jest.spyOn(toasts, 'toast').mockImplementation(() => undefined);
   shownAlerts = jest.spyOn(alerts, 'showAlert').mockImplementation(() => undefined);
   for (const op of REPLIES) jest.spyOn(api, op).mockImplementation(() => Promise.resolve(reply));
+  parts = renderHomeParts();
 });
 
 /** Runs one of Home's steps against a reply with this body and checks what it did. */
@@ -93,25 +84,32 @@ async function replyHandled(body: string, step: (typeof STEPS)[number]): Promise
   shownAlerts.mockClear();
   constants.userBean = { ...USER };
   constants.hasLogin = true;
-  const seen: Seen = {};
-  const home = createHomeController(recordingSetters(seen), { after: () => () => undefined });
   const called: string[] = [];
   const follow: CallFollowUp = {
     replied: () => undefined,
     onCalled: (type) => called.push(type),
     watchCall: () => () => Promise.resolve(false),
   };
-  if (step === 'update') await home.update();
-  else if (step === 'userInfo') await home.userInfo();
-  else if (step === 'creatWeilan') {
-    constants.userBean = null;
-    save(USER_INFO, USER);
-    await home.creatWeilan();
-  } else if (step === 'getMessage') await home.getMessage(USER);
-  else if (step === 'getVideo') await home.getVideo(USER);
-  else if (step === 'banner') await home.fetchBannerGvsUrl();
-  else if (step === 'service') await fuwuAndCall('0', follow);
-  else await callWithLocation('1', { latitude: '31.2', longitude: '121.5', address: '' }, follow);
+  const { user, alarms } = parts.result.current;
+  const home = user.actions;
+  await act(async () => {
+    // Each case starts from a Home that shows nobody's data: what it shows afterwards came
+    // from this reply.
+    alarms.forget();
+    home.forget();
+    if (step === 'update') await home.update();
+    else if (step === 'userInfo') await home.userInfo();
+    else if (step === 'creatWeilan') {
+      constants.userBean = null;
+      save(USER_INFO, USER);
+      await home.creatWeilan();
+    } else if (step === 'getMessage') await alarms.getMessage(USER);
+    else if (step === 'getVideo') await home.getVideo(USER);
+    else if (step === 'banner') await home.fetchBannerGvsUrl();
+    else if (step === 'service') await fuwuAndCall('0', follow);
+    else await callWithLocation('1', { latitude: '31.2', longitude: '121.5', address: '' }, follow);
+  });
+  const shown = parts.result.current;
 
   for (const [text] of notices.mock.calls) {
     if (text.trim() === '') continue;
@@ -122,9 +120,9 @@ async function replyHandled(body: string, step: (typeof STEPS)[number]): Promise
   if (reply.code !== 1) {
     expect(called).toEqual([]);
     expect(shownAlerts).not.toHaveBeenCalled();
-    expect(seen.setGvsUrl ?? []).toEqual([]);
-    expect((seen.setCallMessage ?? []).filter((list) => list !== null)).toEqual([]);
-    expect(seen.setNotRead ?? []).toEqual([]);
+    expect(shown.user.gvsUrl).toBe('');
+    expect(shown.alarms.callMessage).toBeNull();
+    expect(shown.user.notRead).toBeNull();
   }
   if (step === 'service' || step === 'emergency') {
     // A call always tells the user how it went.

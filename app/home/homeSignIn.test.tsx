@@ -9,13 +9,15 @@ import { navigationRef, openHome } from '../navigation/navigation';
 import { nativeLayer } from '../native/testing';
 import { flushPromises } from '../testing/renderApp';
 import {
+  crossing,
   FAILED,
   holdReply,
   homeUser,
   keepHomeState,
   later,
+  refocus,
+  selected,
   startHome,
-  TOKEN,
   type HomeSpies,
   withFakeTimersAndFreshApp,
 } from './homeTestKit';
@@ -26,9 +28,6 @@ const ALARMS = [
   { headId: 2, alarmTimeStr: '2026-12-23 09:00:00', noticeTitle: '服务呼叫' },
   { headId: 1, alarmTimeStr: '2026-12-22 21:30:00', noticeTitle: '设备报警' },
 ];
-
-const selected = (label: string) =>
-  screen.queryByRole('radio', { name: label, checked: true }) !== null;
 
 withFakeTimersAndFreshApp();
 
@@ -100,7 +99,7 @@ describe('a reply that comes after its user signed out is dropped', () => {
 });
 
 describe('a crossing the service did not take', () => {
-  const crossing = [{ accessToken: TOKEN, locationStatus: 'Outside', locationType: 1 }];
+  const outside = crossing('Outside');
 
   async function failedCrossing() {
     const user = homeUser(2, { lng: '' });
@@ -118,11 +117,11 @@ describe('a crossing the service did not take', () => {
     spies.regioChanged.mockResolvedValueOnce(FAILED);
     later(10000);
     await flushPromises();
-    expect(spies.regioChanged.mock.calls).toEqual([crossing, crossing]);
+    expect(spies.regioChanged.mock.calls).toEqual([outside, outside]);
     expect(selected('到家撤防')).toBe(true);
     later(10000);
     await flushPromises();
-    expect(spies.regioChanged.mock.calls).toEqual([crossing, crossing, crossing]);
+    expect(spies.regioChanged.mock.calls).toEqual([outside, outside, outside]);
     expect(selected('外出布防')).toBe(true);
     expect((await load(PENDING_CROSSING)).data).toMatchObject({ pending: null });
     later(30000);
@@ -132,10 +131,9 @@ describe('a crossing the service did not take', () => {
 
   it('goes again when Home comes back into view', async () => {
     const spies = await failedCrossing();
-    act(() => navigationRef.navigate('Total', { screen: 'Myself' }));
-    act(() => navigationRef.navigate('Total', { screen: 'Home' }));
+    refocus();
     await flushPromises();
-    expect(spies.regioChanged.mock.calls).toEqual([crossing, crossing]);
+    expect(spies.regioChanged.mock.calls).toEqual([outside, outside]);
     expect(selected('外出布防')).toBe(true);
   });
 

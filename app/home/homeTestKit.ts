@@ -1,13 +1,17 @@
 // Shared steps of Home's tests: a signed-in user restored from the store, and the service's
 // answers to everything Home asks.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { HAS_TAP_UNAGREE, save, USER_INFO } from '../core/store';
 import type { ApiResult } from '../net/client';
 import type { UserBean } from '../net/userBean';
+import { navigationRef } from '../navigation/navigation';
 import { answer, resetApp } from '../testing/formTestKit';
 import { flushPromises, renderApp } from '../testing/renderApp';
 import type { AlarmEntry } from './homeLogic';
+import { useAlarms } from './useAlarms';
+import { useCallDialog } from './useCallDialog';
+import { useHomeUser } from './useHomeUser';
 
 export const TOKEN = 'tok-h';
 
@@ -94,7 +98,33 @@ export async function startHome(
   return { view, spies };
 }
 
+/**
+ * Home's parts that keep what the service says of the user and the alarms, rendered without
+ * Home's first show, focus or poll: a test calls their requests itself, inside `act`.
+ */
+export function renderHomeParts() {
+  return renderHook(() => {
+    const dialog = useCallDialog();
+    return { user: useHomeUser(), alarms: useAlarms(dialog) };
+  });
+}
+
 export const later = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+/** Whether the arming switch shows the side with this label as chosen. */
+export const selected = (label: string): boolean =>
+  screen.queryByRole('radio', { name: label, checked: true }) !== null;
+
+/** Leaves Home and comes back to it through the tab bar. */
+export function refocus(): void {
+  act(() => navigationRef.navigate('Total', { screen: 'Myself' }));
+  act(() => navigationRef.navigate('Total', { screen: 'Home' }));
+}
+
+/** The form of one geofence crossing reported for the test user, as the spy records it. */
+export const crossing = (locationStatus: string) => [
+  { accessToken: TOKEN, locationStatus, locationType: 1 },
+];
 
 /** The glow colour a hold button shows now. */
 export const glowOf = (testID: string): unknown =>
