@@ -43,8 +43,9 @@ export const TIMING = {
 
 export { hasHome };
 
-export const sideOf = (locationStatus: boolean | undefined): FenceSide =>
-  locationStatus === false ? 'Outside' : 'Inside';
+export function sideOf(locationStatus: boolean | undefined): FenceSide {
+  return locationStatus === false ? 'Outside' : 'Inside';
+}
 
 const filled = (text: string | null | undefined): text is string =>
   typeof text === 'string' && text !== '';
@@ -66,7 +67,7 @@ export function locationAccess(status: PermissionStatus, refusedBefore: boolean)
   return status === 'blocked' || refusedBefore ? 'refused' : 'ask';
 }
 
-export const SIGNED_OUT_NOTICE = '请先登录或注册';
+const SIGNED_OUT_NOTICE = '请先登录或注册';
 export const NO_ARCHIVE_NOTICE = '请先前往【我的】->【个人信息】-> 完善您的个人信息';
 export const NO_DEVICE_NOTICE = '请先前往【我的】->【设备管理】->【设备绑定】绑定您的设备';
 
@@ -112,12 +113,14 @@ export function alarmLine(entry: AlarmEntry): { time: string; gap: string; title
 }
 
 /** The entries' ids, to tell a later summary's new entries from those shown now. */
-export const headIdsOf = (entries: readonly AlarmEntry[]): ReadonlySet<string> =>
-  new Set(entries.map((e) => String(e.headId)));
+export function headIdsOf(entries: readonly AlarmEntry[]): ReadonlySet<string> {
+  return new Set(entries.map((e) => String(e.headId)));
+}
 
 /** Whether `entries` holds one whose id was not among `before`. */
-export const hasNewEntry = (before: ReadonlySet<string>, entries: readonly AlarmEntry[]): boolean =>
-  entries.some((e) => !before.has(String(e.headId)));
+export function hasNewEntry(before: ReadonlySet<string>, entries: readonly AlarmEntry[]): boolean {
+  return entries.some((e) => !before.has(String(e.headId)));
+}
 
 /** What a call button says when a call whose reply was lost shows up in the alarms. */
 export const RAISED_NOTICE: Record<CallType, string> = {
@@ -159,8 +162,9 @@ export function weilanStart(result: ApiResult): WeilanStart {
 /** A reply to a call or its cancellation: 1 success, 2 the sign-in ended, else a failure. */
 export type ReplyKind = 'ok' | 'signOut' | 'failed';
 
-export const replyKind = (code: number): ReplyKind =>
-  code === OK ? 'ok' : code === SIGNED_OUT ? 'signOut' : 'failed';
+export function replyKind(code: number): ReplyKind {
+  return code === OK ? 'ok' : code === SIGNED_OUT ? 'signOut' : 'failed';
+}
 
 const sendable = (value: string): boolean => value !== '' && Number(value) !== 0;
 
