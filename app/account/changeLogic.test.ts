@@ -1,6 +1,4 @@
-import { ACCOUNT, save } from '../core/store';
-import { digitsOnly, rememberChange } from './changeLogic';
-import { rememberedAccount, resetApp, settle } from '../testing/formTestKit';
+import { digitsOnly } from './changeLogic';
 
 describe('phone filter', () => {
   it.each([
@@ -9,38 +7,5 @@ describe('phone filter', () => {
     ['abc', ''],
   ])('"%s" → "%s", no length limit', (text, held) => {
     expect(digitsOnly(text)).toBe(held);
-  });
-});
-
-describe('remembered account after a change', () => {
-  beforeEach(resetApp);
-
-  it.each([
-    [
-      'password',
-      { phone: '13800138000', pass: 'old' },
-      { pass: 'new' },
-      { phone: '13800138000', pass: 'new' },
-    ],
-    [
-      'phone',
-      { phone: '13800138000', pass: 'old' },
-      { phone: '13900139000' },
-      { phone: '13900139000', pass: 'old' },
-    ],
-    [
-      'phone, no password kept',
-      { phone: '13800138000' },
-      { phone: '13900139000' },
-      { phone: '13900139000', pass: null },
-    ],
-    ['password, nothing remembered', null, { pass: 'new' }, null],
-    ['phone, nothing remembered', null, { phone: '13900139000' }, null],
-  ])('%s', async (_case, stored, change, expected) => {
-    if (stored) save(ACCOUNT, stored);
-    await settle();
-    await rememberChange(change);
-    await settle();
-    expect(await rememberedAccount()).toEqual(expected);
   });
 });

@@ -1,10 +1,5 @@
-import { endsSignIn } from '../core/session';
-import { Loading } from '../core/Loading';
-import { ACCOUNT, asAccount, load, save, FOUND } from '../core/store';
-import { toast } from '../core/toast';
-import type { ApiResult, Form } from '../net/client';
+import type { Form } from '../net/client';
 import type { Filter } from './filters';
-import { OK } from '../net/client';
 
 /** A phone field with no length limit: every non-digit dropped. */
 export const digitsOnly: Filter = (text) => text.replace(/\D/g, '');
@@ -32,30 +27,4 @@ export function changePassForm(pass: string, accessToken: string): Form {
 
 export function changePhoneForm(phone: string, yzCode: string, accessToken: string): Form {
   return { phone, smscode: yzCode, accessToken };
-}
-
-/**
- * Keeps the remembered login in step with a change: the changed half replaced, the other
- * kept. Nothing is remembered when nothing was.
- */
-export async function rememberChange(change: { phone: string } | { pass: string }): Promise<void> {
-  const found = await load(ACCOUNT);
-  const account = found.code === FOUND ? asAccount(found.data) : null;
-  if (!account) return;
-  save(ACCOUNT, { phone: account.phone, pass: account.pass, ...change });
-}
-
-/**
- * Sends a change under the busy overlay: 1 runs `done` (which closes the screen) and shows the
- * service's confirmation as a notice, 2 ends the expired sign-in, anything
- * else shows the service's message and leaves the screen as it is.
- */
-export async function sendChange(send: () => Promise<ApiResult>, done: () => void): Promise<void> {
-  Loading.show();
-  const answer = await send();
-  Loading.hidden();
-  if (answer.code === OK) {
-    done();
-    if (answer.msg) toast(answer.msg);
-  } else if (!endsSignIn(answer)) toast(answer.msg);
 }
