@@ -1,20 +1,11 @@
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { setSpText } from '../core/scale';
 import { setStatusBar } from '../platform/statusbar';
 import { showActionSheet } from '../ui/actionSheet';
 import { BackTitleBar } from '../ui/BackTitleBar';
+import { FormScreen } from '../ui/FormScreen';
 import { SubmitButton } from '../ui/formParts';
 import {
   noCaredPersons,
@@ -77,63 +68,53 @@ export function ContactsScreen() {
   };
 
   return (
-    <View style={styles.screen}>
-      <BackTitleBar title="被照护人信息录入" />
-      <KeyboardAvoidingView
-        style={styles.body}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-          {LEVELS.map(({ level, band, urgency }) => {
-            const shown = level === 'one' ? persons.yiji : persons.erji;
-            return (
-              <View key={level}>
-                <Text style={styles.band}>{band}</Text>
-                <Row label="姓 名:">
-                  <TextInput
-                    style={styles.input}
-                    value={persons[`${level}Name`] ?? ''}
-                    onChangeText={(name) => set({ [`${level}Name`]: name })}
-                    placeholder="请输入姓名"
-                    placeholderTextColor="#b2b2b2"
-                    accessibilityLabel={`${band}姓名`}
-                  />
-                </Row>
-                <Row label="电 话:">
-                  <TextInput
-                    style={styles.input}
-                    value={persons[`${level}Phone`] ?? ''}
-                    onChangeText={(text) => set({ [`${level}Phone`]: telephone(text) })}
-                    placeholder="请输入电话号码"
-                    placeholderTextColor="#b2b2b2"
-                    keyboardType="number-pad"
-                    accessibilityLabel={`${band}电话`}
-                  />
-                </Row>
-                <Row label="关 系:">
-                  <Pressable
-                    style={styles.relation}
-                    onPress={() => void chooseRelation(level)}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${band}关系，${shown}`}
-                  >
-                    <Text style={[styles.value, shown === NOT_CHOSEN && styles.grey]}>{shown}</Text>
-                  </Pressable>
-                </Row>
-                <Row label={`紧急程度:  ${urgency}`}>{null}</Row>
-              </View>
-            );
-          })}
-          <SubmitButton label="完成" onPress={userInfo} style={styles.done} />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <FormScreen header={<BackTitleBar title="被照护人信息录入" />} contentStyle={styles.content}>
+      {LEVELS.map(({ level, band, urgency }) => {
+        const shown = level === 'one' ? persons.yiji : persons.erji;
+        return (
+          <View key={level}>
+            <Text style={styles.band}>{band}</Text>
+            <Row label="姓 名:">
+              <TextInput
+                style={styles.input}
+                value={persons[`${level}Name`] ?? ''}
+                onChangeText={(name) => set({ [`${level}Name`]: name })}
+                placeholder="请输入姓名"
+                placeholderTextColor="#b2b2b2"
+                accessibilityLabel={`${band}姓名`}
+              />
+            </Row>
+            <Row label="电 话:">
+              <TextInput
+                style={styles.input}
+                value={persons[`${level}Phone`] ?? ''}
+                onChangeText={(text) => set({ [`${level}Phone`]: telephone(text) })}
+                placeholder="请输入电话号码"
+                placeholderTextColor="#b2b2b2"
+                keyboardType="number-pad"
+                accessibilityLabel={`${band}电话`}
+              />
+            </Row>
+            <Row label="关 系:">
+              <Pressable
+                style={styles.relation}
+                onPress={() => void chooseRelation(level)}
+                accessibilityRole="button"
+                accessibilityLabel={`${band}关系，${shown}`}
+              >
+                <Text style={[styles.value, shown === NOT_CHOSEN && styles.grey]}>{shown}</Text>
+              </Pressable>
+            </Row>
+            <Row label={`紧急程度:  ${urgency}`}>{null}</Row>
+          </View>
+        );
+      })}
+      <SubmitButton label="完成" onPress={userInfo} style={styles.done} />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
-  body: { flex: 1 },
   content: { paddingBottom: 30 },
   band: {
     backgroundColor: '#f2f2f2',
