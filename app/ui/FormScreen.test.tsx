@@ -16,10 +16,14 @@ describe('form screen shell', () => {
     );
     const room = screen.UNSAFE_getByType(KeyboardAvoidingView);
     expect(room.props.behavior).toBe(keyboardBehavior);
-    expect(screen.UNSAFE_queryAllByType(Text, { deep: true }).map((t) => t.props.children)).toEqual(
-      ['header', 'field', 'dialog'],
-    );
+    expect(screen.UNSAFE_getAllByType(Text).map((t) => t.props.children)).toEqual([
+      'header',
+      'field',
+      'dialog',
+    ]);
     expect(room.findByType(ScrollView).props.keyboardShouldPersistTaps).toBe('handled');
-    expect(room.findAllByType(Text).map((t) => t.props.children)).toEqual(['field']);
+    expect(
+      room.findAllByType(Text).map((t: { props: { children?: unknown } }) => t.props.children),
+    ).toEqual(['field']);
   });
 });
