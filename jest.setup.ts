@@ -13,7 +13,7 @@ jest.mock(
 jest.mock('expo-secure-store', () => require('./app/platform/credentials/fakeSecureStore'));
 
 import { act } from '@testing-library/react-native';
-import { removeAllOverlays } from './app/core/overlay';
+import { removeAllOverlays } from './app/platform/overlay';
 
 // Notices and the busy overlay live in a module-wide layer: take them down after each test.
 afterEach(() => {

@@ -1,8 +1,15 @@
 import React, { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { OverlayHost } from './core/overlay';
-import { restoreSignIn } from './core/session';
+import { OverlayHost } from './platform/overlay';
+import { restoreSignIn, setSignInEffects } from './core/session';
+import { native } from './native';
+import { openRoute } from './navigation/navigation';
 import { RootNavigator } from './navigation/RootNavigator';
+
+setSignInEffects({
+  openLogin: () => openRoute('Login'),
+  forgetToken: () => native.removeToken(),
+});
 
 export default function App() {
   // The screens draw once the stored sign-in is back (the launch screen covers the wait), so

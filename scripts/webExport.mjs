@@ -9,7 +9,16 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // What the export is built from; a change to any of them makes it stale.
-const SOURCES = ['app', 'index.ts', 'app.json', 'package.json', 'babel.config.js', '.env'];
+const SOURCES = [
+  'app',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+  'scripts/inlineColors.js',
+  '.env',
+];
 
 function newestMtime(p) {
   let stat;

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { setSpText } from '../core/scale';
 import { Xieyi_URL, Yinsi_URL } from '../net/api';
 import { openRoute } from '../navigation/navigation';
-import { TEXT_MUTED } from '../ui/colors';
+import { ink } from '../theme/colors';
 import { LINK_IN_TEXT } from '../ui/formParts';
 
 interface AgreementLineProps {
@@ -70,6 +70,6 @@ const styles = StyleSheet.create({
     marginLeft: -14,
     marginRight: -8,
   },
-  text: { fontSize: setSpText(14), color: TEXT_MUTED },
+  text: { fontSize: setSpText(14), color: ink.muted },
   link: LINK_IN_TEXT,
 });

@@ -1,10 +1,11 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { BackTitleBar } from '../ui/BackTitleBar';
-import { noSpaces } from './filters';
+import { noSpaces } from '../ui/filters';
 import { SubmitButton } from '../ui/formParts';
 import { FormField } from '../ui/FormField';
 import { useChangePassword } from './useChange';
+import { ground } from '../theme/colors';
 
 export function ChangePasswordScreen() {
   const change = useChangePassword();
@@ -33,6 +34,6 @@ export function ChangePasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: ground.page },
   form: { paddingHorizontal: 30, paddingTop: 10 },
 });

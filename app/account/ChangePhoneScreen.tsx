@@ -1,10 +1,11 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { BackTitleBar } from '../ui/BackTitleBar';
-import { digitsOnly } from './changeLogic';
+import { onlyDigits } from '../ui/filters';
 import { SubmitButton } from '../ui/formParts';
 import { PhoneCodeFields } from './PhoneCodeFields';
 import { useChangePhone } from './useChange';
+import { ground } from '../theme/colors';
 
 export function ChangePhoneScreen() {
   const change = useChangePhone();
@@ -15,7 +16,7 @@ export function ChangePhoneScreen() {
         <PhoneCodeFields
           phone={change.phone}
           onPhone={change.setPhone}
-          phoneFilter={digitsOnly}
+          phoneFilter={onlyDigits}
           code={change.yzCode}
           onCode={change.setYzCode}
           copy="changePhone"
@@ -27,6 +28,6 @@ export function ChangePhoneScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: ground.page },
   form: { paddingHorizontal: 30, paddingTop: 10 },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { digitsOnly } from './changeLogic';
+import { onlyDigits } from '../ui/filters';
 import { CloseBar, FormTitle, SubmitButton } from '../ui/formParts';
 import { FormField } from '../ui/FormField';
 import { FormScreen } from '../ui/FormScreen';
@@ -17,7 +17,7 @@ export function ForgetScreen() {
         <PhoneCodeFields
           phone={forget.phone}
           onPhone={forget.setPhone}
-          phoneFilter={digitsOnly}
+          phoneFilter={onlyDigits}
           code={forget.yzCode}
           onCode={forget.setYzCode}
           copy="forget"

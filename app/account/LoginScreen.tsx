@@ -4,16 +4,16 @@ import { setSpText } from '../core/scale';
 import { openRoute } from '../navigation/navigation';
 import { TextButton } from '../navigation/TextButton';
 import { AgreementLine } from './AgreementLine';
-import { BLUE, CloseBar, SubmitButton } from '../ui/formParts';
+import { CloseBar, SubmitButton } from '../ui/formParts';
 import { ModeTab } from './ModeTab';
-import { noSpaces } from './filters';
+import { noSpaces } from '../ui/filters';
 import { FormField } from '../ui/FormField';
 import { FormScreen } from '../ui/FormScreen';
 import { accountFilter } from './loginLogic';
 import { PrivacyDialog } from '../ui/PrivacyDialog';
 import { LOCK_ICON, PHONE_ICON, PhoneCodeFields } from './PhoneCodeFields';
-import { TEXT_MUTED } from '../ui/colors';
 import { useLogin } from './useLogin';
+import { brand, ink, border } from '../theme/colors';
 
 export function LoginScreen() {
   const login = useLogin();
@@ -103,14 +103,14 @@ const styles = StyleSheet.create({
   title: {
     fontSize: setSpText(26),
     fontWeight: 'bold',
-    color: '#000000',
+    color: ink.black,
     textAlign: 'center',
     marginTop: 24,
     marginBottom: 36,
   },
   tabs: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 16 },
   forget: { alignSelf: 'flex-end', minHeight: 48, justifyContent: 'center', paddingLeft: 12 },
-  forgetText: { fontSize: setSpText(14), color: TEXT_MUTED },
+  forgetText: { fontSize: setSpText(14), color: ink.muted },
   submit: { marginTop: 36 },
   footer: {
     marginTop: 'auto',
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 30,
   },
-  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#d8d8d8' },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: border.field },
   register: { paddingHorizontal: 16, minHeight: 48, justifyContent: 'center' },
-  registerText: { fontSize: setSpText(15), color: BLUE },
+  registerText: { fontSize: setSpText(15), color: brand.blue },
 });

@@ -1,8 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { setSpText } from '../core/scale';
-import { BLUE } from '../ui/formParts';
-import { TEXT_MUTED } from '../ui/colors';
+import { brand, ink } from '../theme/colors';
 
 interface ModeTabProps {
   label: string;
@@ -33,8 +32,8 @@ const styles = StyleSheet.create({
     minHeight: 48,
     minWidth: 48,
   },
-  tabLabel: { fontSize: setSpText(16), color: TEXT_MUTED },
-  tabSelected: { fontSize: setSpText(20), color: '#000000', fontWeight: 'bold' },
+  tabLabel: { fontSize: setSpText(16), color: ink.muted },
+  tabSelected: { fontSize: setSpText(20), color: ink.black, fontWeight: 'bold' },
   tabBar: { marginTop: 6, width: 24, height: 3, borderRadius: 2, backgroundColor: 'transparent' },
-  tabBarSelected: { backgroundColor: BLUE },
+  tabBarSelected: { backgroundColor: brand.blue },
 });

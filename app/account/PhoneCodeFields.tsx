@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { FormField } from '../ui/FormField';
-import { smsCode, type Filter } from './filters';
+import { smsCode, type Filter } from '../ui/filters';
 import { SmsCodeButton, type SmsCopy } from './SmsCodeButton';
 
 export const PHONE_ICON = require('../img/field_phone.png');

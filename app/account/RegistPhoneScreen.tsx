@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AgreementLine } from './AgreementLine';
 import { CloseBar, FormTitle, SubmitButton } from '../ui/formParts';
-import { idCardNumber, noSpaces, phoneDigits } from './filters';
+import { idCardNumber, noSpaces, phoneDigits } from '../ui/filters';
 import { FormField } from '../ui/FormField';
 import { FormScreen } from '../ui/FormScreen';
 import { PrivacyDialog } from '../ui/PrivacyDialog';

@@ -6,7 +6,7 @@ import { SubmitButton } from '../ui/formParts';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { MenuCard, MenuRow } from '../ui/MenuCard';
 import { SET_ROWS, versionText } from './setLogic';
-import { TEXT_GREY } from '../ui/colors';
+import { ink, ground } from '../theme/colors';
 import { useSet } from './useSet';
 
 export function SetScreen() {
@@ -38,8 +38,8 @@ export function SetScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f4f5f7' },
+  root: { flex: 1, backgroundColor: ground.pageGrey },
   content: { padding: 15 },
-  extra: { fontSize: setSpText(16), color: TEXT_GREY, marginRight: 6, textAlign: 'right' },
+  extra: { fontSize: setSpText(16), color: ink.grey, marginRight: 6, textAlign: 'right' },
   logout: { marginHorizontal: 15 },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { OverlayHost } from '../core/overlay';
+import { OverlayHost } from '../platform/overlay';
 import * as api from '../net/api';
 import type { ApiResult } from '../net/client';
 import { SmsCodeButton, type SmsCopy } from './SmsCodeButton';

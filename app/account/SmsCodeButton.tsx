@@ -3,10 +3,11 @@ import { StyleSheet } from 'react-native';
 import { Loading } from '../core/Loading';
 import { setSpText } from '../core/scale';
 import { toast } from '../core/toast';
-import { sendSMS } from '../net/api';
+import { sendSMS } from '../net/operations';
 import { TextButton } from '../navigation/TextButton';
 import { OK } from '../net/client';
 import { useStillShown } from '../ui/screenHooks';
+import { brand } from '../theme/colors';
 
 export type SmsCopy = 'login' | 'register' | 'changePhone' | 'forget';
 
@@ -101,7 +102,7 @@ export function SmsCodeButton({ copy, phoneNum }: SmsCodeButtonProps) {
       onPress={() => void onPress()}
       style={styles.button}
       txtStyle={styles.title}
-      underlayTxtColor="#375dec88"
+      underlayTxtColor={brand.bluePressed}
     />
   );
 }
@@ -114,5 +115,5 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingLeft: 8,
   },
-  title: { color: '#375dec', fontSize: setSpText(15), textAlign: 'right' },
+  title: { color: brand.blue, fontSize: setSpText(15), textAlign: 'right' },
 });

@@ -1,8 +1,4 @@
-import type { Form } from '../net/client';
-import type { Filter } from './filters';
-
-/** A phone field with no length limit: every non-digit dropped. */
-export const digitsOnly: Filter = (text) => text.replace(/\D/g, '');
+import type { ChangePassForm, ChangePhoneForm } from '../net/api';
 
 type Held = string | null | undefined;
 
@@ -21,10 +17,14 @@ export function phoneCheck(phone: Held, yzCode: Held): string | null {
   return null;
 }
 
-export function changePassForm(pass: string, accessToken: string): Form {
+export function changePassForm(pass: string, accessToken: string): ChangePassForm {
   return { pwd: pass, accessToken };
 }
 
-export function changePhoneForm(phone: string, yzCode: string, accessToken: string): Form {
+export function changePhoneForm(
+  phone: string,
+  yzCode: string,
+  accessToken: string,
+): ChangePhoneForm {
   return { phone, smscode: yzCode, accessToken };
 }

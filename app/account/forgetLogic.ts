@@ -1,5 +1,5 @@
-import type { Form } from '../net/client';
-import { noSpaces } from './filters';
+import type { ForgetForm } from '../net/api';
+import { noSpaces } from '../ui/filters';
 
 type Held = string | null | undefined;
 
@@ -22,12 +22,10 @@ export function forgetCheck({ phone, yzCode, pass, confirmPass }: ForgetFields):
   return null;
 }
 
-const withoutSpaces = (text: string): string => noSpaces(text) ?? text;
-
 /**
  * The reset request. The new password goes without its spaces, as the login screen sends
  * every password, so the one set here is the one that signs in.
  */
-export function forgetForm(phone: string, yzCode: string, pass: string): Form {
-  return { phone: withoutSpaces(phone), smscode: yzCode, pwd: withoutSpaces(pass) };
+export function forgetForm(phone: string, yzCode: string, pass: string): ForgetForm {
+  return { phone: noSpaces(phone), smscode: yzCode, pwd: noSpaces(pass) };
 }

@@ -1,7 +1,7 @@
 import { constants } from '../core/constants';
-import type { Form } from '../net/client';
+import type { LoginForm } from '../net/api';
 import { os } from '../platform/os';
-import { idCardNumber, noSpaces, phoneDigits, type Filter } from './filters';
+import { idCardNumber, noSpaces, phoneDigits, type Filter } from '../ui/filters';
 
 /** "mima": account and password; "yanzhengma": phone and SMS code. */
 export type LoginMode = 'mima' | 'yanzhengma';
@@ -47,15 +47,17 @@ export function userLoginStep(
   return 'logIn';
 }
 
-const strip = (text: Held): string => noSpaces(text ?? '') ?? '';
+const strip = (text: Held): string => noSpaces(text ?? '');
 
 /** The sign-in form; the password goes only in password mode, the code only in SMS mode. */
-export function passwordLoginForm(fields: LoginFields): Form {
-  const form: Record<string, string> = { userName: strip(fields.phone) };
-  if (fields.ismm === 'mima') form.password = strip(fields.pass);
-  else form.smscode = fields.yzCode ?? '';
-  form.deviceType = os.deviceType;
-  form.pushDeviceId = constants.deviceId;
-  form.regionType = 'user';
-  return form;
+export function passwordLoginForm(fields: LoginFields): LoginForm {
+  const userName = strip(fields.phone);
+  const tail = {
+    deviceType: os.deviceType,
+    pushDeviceId: constants.deviceId,
+    regionType: 'user',
+  } as const;
+  return fields.ismm === 'mima'
+    ? { userName, password: strip(fields.pass), ...tail }
+    : { userName, smscode: fields.yzCode ?? '', ...tail };
 }

@@ -1,7 +1,8 @@
 import { constants } from '../core/constants';
-import type { Form } from '../net/client';
+import type { RegisterForm } from '../net/api';
 import { os } from '../platform/os';
 import { AGREEMENT_NOTICE } from './loginLogic';
+import { noSpaces } from '../ui/filters';
 
 type Held = string | null | undefined;
 
@@ -32,9 +33,9 @@ export function registStep(
   return 'register';
 }
 
-const strip = (text: Held): string => (text ?? '').replace(/\s/g, '');
+const strip = (text: Held): string => noSpaces(text ?? '');
 
-export function registerForm(fields: RegistFields): Form {
+export function registerForm(fields: RegistFields): RegisterForm {
   return {
     phone: strip(fields.phone),
     idNumber: fields.idCard ?? '',

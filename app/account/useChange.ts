@@ -6,7 +6,7 @@ import { Loading } from '../core/Loading';
 import { endsSignIn } from '../core/session';
 import { ACCOUNT, asAccount, FOUND, load, save } from '../core/store';
 import { toast } from '../core/toast';
-import { changePhoneNum, changPass } from '../net/api';
+import { changePhoneNum, changPass } from '../net/operations';
 import { OK, type ApiResult } from '../net/client';
 import { goBack } from '../navigation/navigation';
 import { setStatusBar } from '../platform/statusbar';

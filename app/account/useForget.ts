@@ -4,7 +4,7 @@ import { StackActions, useFocusEffect } from '@react-navigation/native';
 import { Loading } from '../core/Loading';
 import { ACCOUNT, save } from '../core/store';
 import { toast } from '../core/toast';
-import { forgetPassword } from '../net/api';
+import { forgetPassword } from '../net/operations';
 import { OK } from '../net/client';
 import { navigationRef, openRoute } from '../navigation/navigation';
 import { setStatusBar } from '../platform/statusbar';

@@ -7,9 +7,9 @@ import { isMobile } from '../core/session';
 import { ACCOUNT, asAccount, FOUND, load, PRIVACY_AGREE, save, USER_INFO } from '../core/store';
 import { toast } from '../core/toast';
 import { native } from '../native';
-import { passwordLogin } from '../net/api';
 import { OK, replyNotice, UNREADABLE } from '../net/client';
-import { asUserBean, hasHome } from '../net/userBean';
+import { passwordLogin } from '../net/operations';
+import { hasHome } from '../net/userBean';
 import { openHome } from '../navigation/navigation';
 import { setStatusBar } from '../platform/statusbar';
 import type { PrivacyOutcome } from '../ui/PrivacyDialog';
@@ -78,7 +78,7 @@ export async function logIn(
   // A newer sign-in was started meanwhile (from a login screen opened again): its answer
   // is the one that counts, whatever this one says.
   if (mine !== latestSignIn) return;
-  const user = answer.code === OK ? asUserBean(answer.data) : null;
+  const user = answer.value;
   if (!user) {
     // A success without a usable user record must not read as a sign-in.
     finish(answer.code === OK ? UNREADABLE : replyNotice(answer, LOGIN_FAILED_NOTICE));
@@ -87,9 +87,8 @@ export async function logIn(
   constants.userBean = user;
   constants.hasLogin = true;
   save(USER_INFO, answer.data);
-  const userName = String(form.userName);
-  const pass = fields.ismm === 'mima' ? String(form.password) : (passField() ?? null);
-  save(ACCOUNT, { phone: userName, pass });
+  const pass = 'password' in form ? form.password : (passField() ?? null);
+  save(ACCOUNT, { phone: form.userName, pass });
   native.userToken(user.accessToken);
 
   const done = (): void => {

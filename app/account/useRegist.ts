@@ -6,9 +6,8 @@ import { Loading } from '../core/Loading';
 import { ACCOUNT, FOUND, load, PRIVACY_AGREE, save, USER_INFO } from '../core/store';
 import { toast } from '../core/toast';
 import { native } from '../native';
-import { register } from '../net/api';
 import { OK } from '../net/client';
-import { asUserBean } from '../net/userBean';
+import { register } from '../net/operations';
 import { openHome } from '../navigation/navigation';
 import { setStatusBar } from '../platform/statusbar';
 import type { PrivacyOutcome } from '../ui/PrivacyDialog';
@@ -23,7 +22,7 @@ async function registerUser(fields: RegistFields): Promise<void> {
   const form = registerForm(fields);
   const answer = await register(form);
   Loading.hidden();
-  const user = answer.code === OK ? asUserBean(answer.data) : null;
+  const user = answer.value;
   if (!user) {
     // A success without a usable user record must not read as a sign-in.
     toast(answer.code === OK ? '服务器返回的数据无法识别' : answer.msg);

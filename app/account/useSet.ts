@@ -6,7 +6,7 @@ import { clearLogin, isLogin } from '../core/session';
 import { ACCOUNT, remove } from '../core/store';
 import { toast } from '../core/toast';
 import { checkVersion } from '../core/versionCheck';
-import { cancelAccount, outLogin } from '../net/api';
+import { cancelAccount, outLogin } from '../net/operations';
 import type { ApiResult } from '../net/client';
 import { goBack, openRoute } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';

@@ -6,7 +6,7 @@ import { TextButton } from '../navigation/TextButton';
 import { showActionSheet } from '../ui/actionSheet';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { FormScreen } from '../ui/FormScreen';
-import { BLUE, SubmitButton } from '../ui/formParts';
+import { SubmitButton } from '../ui/formParts';
 import type { PictureSource } from '../ui/permissionFlow';
 import type { Section } from './archiveForm';
 import { BasicSection } from './BasicSection';
@@ -15,6 +15,7 @@ import type { RowName } from './photoGrid';
 import { DeviceSection } from './DeviceSection';
 import { HealthSection } from './HealthSection';
 import type { ArchiveFormState } from './useArchiveForm';
+import { brand, ink, ground, border } from '../theme/colors';
 
 /** A failed load says why and offers to ask again; the form under it stays as it is. */
 function LoadFailed({ notice, reload }: { notice: string; reload: () => void }) {
@@ -144,22 +145,22 @@ const styles = StyleSheet.create({
   tabs: {
     flexDirection: 'row',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: border.rule,
   },
   tab: { flex: 1, alignItems: 'center', paddingTop: 14 },
   tabText: { fontSize: setSpText(16), color: GREY },
-  tabSelected: { color: BLUE },
+  tabSelected: { color: brand.blue },
   tabBar: { marginTop: 8, width: 24, height: 3, borderRadius: 1.5 },
-  tabBarSelected: { backgroundColor: BLUE },
+  tabBarSelected: { backgroundColor: brand.blue },
   failed: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 18,
     paddingVertical: 10,
-    backgroundColor: '#fff4e5',
+    backgroundColor: ground.warning,
   },
   // #b35c00 on this background was 4.34:1; the next darker shade of the orange passes.
-  failedText: { flex: 1, fontSize: setSpText(14), color: '#a35400' },
+  failedText: { flex: 1, fontSize: setSpText(14), color: ink.warning },
   reload: {
     marginLeft: 12,
     minHeight: 44,
@@ -168,16 +169,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
     borderRadius: 4,
-    backgroundColor: BLUE,
+    backgroundColor: brand.blue,
   },
-  reloadText: { fontSize: setSpText(14), color: '#ffffff' },
+  reloadText: { fontSize: setSpText(14), color: ink.onDark },
   body: { flex: 1 },
   form: { paddingHorizontal: 18, paddingBottom: 24 },
   footer: {
     paddingHorizontal: 30,
     paddingTop: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#eeeeee',
+    borderTopColor: border.footer,
   },
   submit: { marginTop: 0 },
 });

@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { setSpText } from '../core/scale';
-import { BLUE } from '../ui/formParts';
 import {
   AreaInput,
   CheckList,
@@ -14,8 +13,9 @@ import {
   YES_NO,
   type SectionProps,
 } from './controls';
-import { building, idCardNumber, landline, personName } from './filters';
+import { building, idCardNumber, landline, personName } from '../ui/filters';
 import { flip, juzhuArr } from './options';
+import { brand, ink, ground, border } from '../theme/colors';
 
 const PIN = require('../img/location_pin.png');
 
@@ -154,14 +154,14 @@ const styles = StyleSheet.create({
   positionLarge: {
     height: 120,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#cccccc',
+    borderColor: border.control,
     borderRadius: 6,
-    backgroundColor: '#f7f8fc',
+    backgroundColor: ground.positionBox,
   },
   positionLow: { flexDirection: 'row', marginTop: 10, minHeight: 44 },
   pinLarge: { width: 40, height: 40, marginBottom: 8 },
   pin: { width: 20, height: 20, marginRight: 6 },
-  positionText: { fontSize: setSpText(15), color: BLUE },
+  positionText: { fontSize: setSpText(15), color: brand.blue },
   pieces: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  phone: { fontSize: setSpText(15), color: '#333333' },
+  phone: { fontSize: setSpText(15), color: ink.dark },
 });

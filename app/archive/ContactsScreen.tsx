@@ -1,23 +1,13 @@
-import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { setSpText } from '../core/scale';
-import { setStatusBar } from '../platform/statusbar';
-import { showActionSheet } from '../ui/actionSheet';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { FormScreen } from '../ui/FormScreen';
 import { SubmitButton } from '../ui/formParts';
-import {
-  noCaredPersons,
-  RELATIONS,
-  saveCaredPersons,
-  telephone,
-  type CaredPersons,
-} from './contactsLogic';
 import { NOT_CHOSEN } from './options';
-import { TEXT_GREY } from '../ui/colors';
-
-type Level = 'one' | 'two';
+import { useContacts, type Level } from './useContacts';
+import { ink, ground, border } from '../theme/colors';
+import { onlyDigits } from '../ui/filters';
 
 const LEVELS: readonly { level: Level; band: string; urgency: string }[] = [
   { level: 'one', band: '一级被照护人', urgency: '一级' },
@@ -34,38 +24,7 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 }
 
 export function ContactsScreen() {
-  const navigation = useNavigation();
-  const [persons, setPersons] = useState<CaredPersons>(noCaredPersons);
-
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      setStatusBar('dark');
-      return () => setStatusBar('light');
-    }, []),
-  );
-
-  const set = (patch: Partial<CaredPersons>) => setPersons((p) => ({ ...p, ...patch }));
-
-  const chooseRelation = async (level: Level) => {
-    const chosen = RELATIONS[await showActionSheet('与被被照护人关系', [...RELATIONS, '取消'])];
-    if (chosen === undefined) return;
-    set(level === 'one' ? { yiji: chosen } : { erji: chosen });
-  };
-
-  const userInfo = (): void => {
-    Keyboard.dismiss();
-    void saveCaredPersons(persons, () => {
-      if (mounted.current && navigation.isFocused()) navigation.goBack();
-    });
-  };
+  const { persons, set, chooseRelation, submit } = useContacts();
 
   return (
     <FormScreen header={<BackTitleBar title="被照护人信息录入" />} contentStyle={styles.content}>
@@ -80,7 +39,7 @@ export function ContactsScreen() {
                 value={persons[`${level}Name`] ?? ''}
                 onChangeText={(name) => set({ [`${level}Name`]: name })}
                 placeholder="请输入姓名"
-                placeholderTextColor="#b2b2b2"
+                placeholderTextColor={ink.placeholder}
                 accessibilityLabel={`${band}姓名`}
               />
             </Row>
@@ -88,9 +47,9 @@ export function ContactsScreen() {
               <TextInput
                 style={styles.input}
                 value={persons[`${level}Phone`] ?? ''}
-                onChangeText={(text) => set({ [`${level}Phone`]: telephone(text) })}
+                onChangeText={(text) => set({ [`${level}Phone`]: onlyDigits(text) })}
                 placeholder="请输入电话号码"
-                placeholderTextColor="#b2b2b2"
+                placeholderTextColor={ink.placeholder}
                 keyboardType="number-pad"
                 accessibilityLabel={`${band}电话`}
               />
@@ -98,7 +57,7 @@ export function ContactsScreen() {
             <Row label="关 系:">
               <Pressable
                 style={styles.relation}
-                onPress={() => void chooseRelation(level)}
+                onPress={() => chooseRelation(level)}
                 accessibilityRole="button"
                 accessibilityLabel={`${band}关系，${shown}`}
               >
@@ -109,7 +68,7 @@ export function ContactsScreen() {
           </View>
         );
       })}
-      <SubmitButton label="完成" onPress={userInfo} style={styles.done} />
+      <SubmitButton label="完成" onPress={submit} style={styles.done} />
     </FormScreen>
   );
 }
@@ -117,11 +76,11 @@ export function ContactsScreen() {
 const styles = StyleSheet.create({
   content: { paddingBottom: 30 },
   band: {
-    backgroundColor: '#f2f2f2',
+    backgroundColor: ground.sectionHead,
     paddingHorizontal: 18,
     paddingVertical: 10,
     fontSize: setSpText(15),
-    color: '#666666',
+    color: ink.sectionHead,
   },
   row: {
     flexDirection: 'row',
@@ -129,12 +88,12 @@ const styles = StyleSheet.create({
     minHeight: 52,
     marginHorizontal: 18,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: border.rule,
   },
-  label: { fontSize: setSpText(16), color: '#333333', marginRight: 12 },
-  input: { flex: 1, minWidth: 0, height: 50, fontSize: setSpText(16), color: '#333333' },
+  label: { fontSize: setSpText(16), color: ink.dark, marginRight: 12 },
+  input: { flex: 1, minWidth: 0, height: 50, fontSize: setSpText(16), color: ink.dark },
   relation: { flex: 1, height: 50, justifyContent: 'center' },
-  value: { fontSize: setSpText(16), color: '#000000' },
-  grey: { color: TEXT_GREY },
+  value: { fontSize: setSpText(16), color: ink.black },
+  grey: { color: ink.grey },
   done: { marginHorizontal: 30 },
 });

@@ -14,10 +14,11 @@ import {
   YES_NO,
   type SectionProps,
 } from './controls';
-import { note, onlyDigits } from './filters';
+import { note, onlyDigits } from '../ui/filters';
 import { flip, flipPet, meterLabels } from './options';
 import { PhotoGridView } from './PhotoGridView';
 import type { RowName } from './photoGrid';
+import { ink } from '../theme/colors';
 
 const WATER_LABELS: Record<(typeof WATER_QUESTIONS)[number], string> = {
   isReclaimWater: '是否使用中水',
@@ -174,10 +175,10 @@ export function DeviceSection({
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: setSpText(15), color: '#333333', marginTop: 4 },
+  text: { fontSize: setSpText(15), color: ink.dark, marginTop: 4 },
   tableRow: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
-  tableQuestion: { flex: 1, fontSize: setSpText(15), color: '#333333' },
-  tableHead: { width: 56, textAlign: 'center', fontSize: setSpText(15), color: '#333333' },
+  tableQuestion: { flex: 1, fontSize: setSpText(15), color: ink.dark },
+  tableHead: { width: 56, textAlign: 'center', fontSize: setSpText(15), color: ink.dark },
   tableCell: { width: 56, alignItems: 'center' },
   restLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   hint: { fontSize: setSpText(14), color: GREY, lineHeight: setSpText(20) },

@@ -13,8 +13,9 @@ import {
   UnitInput,
   type SectionProps,
 } from './controls';
-import { allergy, note, onlyDigits } from './filters';
+import { allergy, note, onlyDigits } from '../ui/filters';
 import { flip, hearingLabels, moveLabels, visionLabels, xueArr } from './options';
+import { ink } from '../theme/colors';
 
 // The contact-entered form asks for drug allergies; its notice stays the same.
 const ALLERGY = {
@@ -134,6 +135,6 @@ export function HealthSection({ form, set, variant }: SectionProps) {
 
 const styles = StyleSheet.create({
   measures: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  text: { fontSize: setSpText(16), color: '#333333' },
+  text: { fontSize: setSpText(16), color: ink.dark },
   weight: { marginLeft: 18 },
 });

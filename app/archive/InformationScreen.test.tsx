@@ -16,6 +16,7 @@ import {
 } from '../platform/testing';
 import * as permissions from '../platform/permissions';
 import { answer, resetApp } from '../testing/formTestKit';
+import { goBack } from '../navigation/navigation';
 import { stackNames } from '../testing/renderApp';
 import {
   flush,
@@ -254,6 +255,23 @@ describe('"提交"', () => {
       await flush();
     },
   );
+
+  it('leaving during the geofence wait still takes the overlay away and tells the save', async () => {
+    answer('information', { code: 1, msg: '保存成功', data: { userType: 2 } });
+    answer('uploads', { code: 1, msg: '' });
+    await openArchive('Information');
+    press('提交');
+    await flush();
+    // The back key is not held by the busy overlay.
+    act(() => goBack());
+    await flush();
+    expect(stackNames()).toEqual(['Total']);
+    later(2000);
+    expect(Loading.isShow()).toBe(false);
+    expect(screen.getByText('保存成功')).toBeTruthy();
+    expect(stackNames()).toEqual(['Total']);
+    await flush();
+  });
 
   it.each([1, 3])('a user of type %i goes back at once', async (userType) => {
     answer('information', { code: 1, msg: '保存成功', data: { userType } });

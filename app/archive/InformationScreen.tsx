@@ -1,69 +1,10 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { load, PRIVACY_AGREE, FOUND } from '../core/store';
-import { native } from '../native';
-import { os } from '../platform/os';
-import { checkPermission } from '../platform/permissions';
-import {
-  choosePicture,
-  loadAskedPermissions,
-  notAsked,
-  showSettingsAlert,
-  type PictureSource,
-} from '../ui/permissionFlow';
-import { PrivacyDialog, type PrivacyOutcome } from '../ui/PrivacyDialog';
+import React from 'react';
+import { PrivacyDialog } from '../ui/PrivacyDialog';
 import { ArchiveLayout } from './ArchiveLayout';
-import { useArchiveForm } from './useArchiveForm';
-import { useBackFromBackground } from '../ui/screenHooks';
-
-/** iOS: "1" the position may be asked for, "2" location is blocked, "0" not checked yet. */
-type LocationState = '0' | '1' | '2';
+import { useInformation } from './useInformation';
 
 export function InformationScreen() {
-  const [privacyModalVisible, setPrivacyModalVisible] = useState(false);
-  const [privacyStatus, setPrivacyStatus] = useState<PrivacyOutcome>('0');
-  const [location, setLocation] = useState<LocationState>('0');
-  const asked = useRef(notAsked());
-
-  const getPermissions = useCallback(async () => {
-    const status = await checkPermission('location');
-    setLocation(status === 'blocked' ? '2' : '1');
-  }, []);
-
-  // The form's load starts here too; the answers may come in any order.
-  const archive = useArchiveForm('information');
-
-  useEffect(() => {
-    if (os.isIOS) void getPermissions();
-    void load(PRIVACY_AGREE).then((stored) => {
-      setPrivacyStatus(stored.code === FOUND && stored.data === 'yes' ? '1' : '0');
-    });
-    void loadAskedPermissions(asked.current);
-  }, [getPermissions]);
-
-  // Back from the settings page, the location permission may have changed.
-  useBackFromBackground(() => {
-    if (os.isIOS) void getPermissions();
-  });
-
-  const getLocation = (): void => {
-    if (privacyStatus === '0') {
-      setPrivacyModalVisible(true);
-    } else if (os.isAndroid) {
-      native.startLocation();
-    } else if (location === '1') {
-      native.startLocation();
-    } else if (location === '2') {
-      showSettingsAlert('请先前往手机【设置】开启位置权限');
-    }
-  };
-
-  const closePrivacy = (outcome: PrivacyOutcome): void => {
-    setPrivacyModalVisible(false);
-    setPrivacyStatus(outcome);
-  };
-
-  const pickPicture = (source: PictureSource) => choosePicture(source, asked.current);
-
+  const { archive, privacyModalVisible, closePrivacy, getLocation, pickPicture } = useInformation();
   return (
     <ArchiveLayout archive={archive} onPosition={getLocation} pickPicture={pickPicture}>
       <PrivacyDialog copy="information" visible={privacyModalVisible} closePrivacy={closePrivacy} />

@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { setSpText } from '../core/scale';
 import { ADD, type Cell, type PhotoGrid, type RowName } from './photoGrid';
+import { ink, ground, border } from '../theme/colors';
 
 const CROSS = require('../img/photo_delete.png');
 
@@ -62,15 +63,15 @@ const styles = StyleSheet.create({
   cell: { marginRight: 12 },
   add: {
     borderWidth: 1,
-    borderColor: '#d0d0d0',
+    borderColor: border.photoSlot,
     borderStyle: 'dashed',
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fafafa',
+    backgroundColor: ground.photoSlot,
   },
-  plus: { fontSize: setSpText(34), color: '#b2b2b2' },
-  photo: { width: '100%', height: '100%', borderRadius: 4, backgroundColor: '#eeeeee' },
+  plus: { fontSize: setSpText(34), color: ink.placeholder },
+  photo: { width: '100%', height: '100%', borderRadius: 4, backgroundColor: ground.photoLoading },
   // 44×44 to the finger, the cross drawn where it always was.
   delete: {
     position: 'absolute',

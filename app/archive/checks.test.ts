@@ -1,8 +1,6 @@
 import { initialForm, type ArchiveForm, type ArchiveVariant } from './archiveForm';
 import { firstFailure } from './checks';
 import { flip, flipPet, jibingArr, petsNameArr, restPlaceNameArr, yaoshiNameArr } from './options';
-import { personName, building, landline, note, allergy, idCardNumber, onlyDigits } from './filters';
-import type { Filter } from '../ui/filter';
 
 function complete(variant: ArchiveVariant): ArchiveForm {
   return {
@@ -106,27 +104,5 @@ describe('contact-entered', () => {
     [{ mornRest: '7', mornRestZhi: '8', restPlaceNameArr }, '请选择通常休息地点'],
   ])('%j: %s', (change, notice) => {
     expect(firstFailure({ ...base(), ...change }, 'contacts')).toBe(notice);
-  });
-});
-
-describe('filters', () => {
-  const long = (n: number) => '字'.repeat(n);
-  it.each<[string, Filter, string, string | null]>([
-    ['name', personName, ' 张 三3 ', '张三'],
-    ['name', personName, long(11), null],
-    ['identity card', idCardNumber, '1101011945010112x', '1101011945010112'],
-    ['identity card', idCardNumber, '11010119450101123x', '11010119450101123x'],
-    ['identity card', idCardNumber, '11010119450101123X1', null],
-    ['building', building, 'A座 12', 'A座 12'],
-    ['building', building, 'A座 123', null],
-    ['landline', landline, '010 - 8888 8888', '01088888888'],
-    ['landline', landline, '1'.repeat(14), null],
-    ['height', onlyDigits, '17a0cm', '170'],
-    ['allergy', allergy, ` ${long(50)} `, long(50)],
-    ['allergy', allergy, long(51), null],
-    ['note', note, `a b\n${long(97)}`, `ab${long(97)}`],
-    ['note', note, long(101), null],
-  ])('%s: %j gives %j', (_, filter, typed, held) => {
-    expect(filter(typed)).toBe(held);
   });
 });

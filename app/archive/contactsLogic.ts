@@ -1,12 +1,6 @@
 // The cared-person entry: two persons, each with a name, a telephone number and a relation.
-import { constants } from '../core/constants';
-import { Loading } from '../core/Loading';
-import { endsSignIn } from '../core/session';
-import { toast } from '../core/toast';
-import { saveContacts } from '../net/api';
-import type { Form } from '../net/client';
+import type { ContactsForm } from '../net/api';
 import { NOT_CHOSEN } from './options';
-import { OK } from '../net/client';
 
 export const RELATIONS = ['子女', '配偶', '朋友', '亲戚'] as const;
 
@@ -29,12 +23,9 @@ export const noCaredPersons = (): CaredPersons => ({
   erji: NOT_CHOSEN,
 });
 
-/** The telephone inputs keep digits only. */
-export const telephone = (text: string): string => text.replace(/\D/g, '');
-
 const relation = (shown: string): string => (shown === NOT_CHOSEN ? '' : shown);
 
-export function contactsForm(persons: CaredPersons, accessToken: string): Form {
+export function contactsForm(persons: CaredPersons, accessToken: string): ContactsForm {
   return {
     accessToken,
     oneName: persons.oneName ?? '',
@@ -44,18 +35,4 @@ export function contactsForm(persons: CaredPersons, accessToken: string): Form {
     twoPhone: persons.twoPhone ?? '',
     twoRelation: relation(persons.erji),
   };
-}
-
-/** "完成": the first person's telephone is required; the service keeps both persons. */
-export async function saveCaredPersons(persons: CaredPersons, close: () => void): Promise<void> {
-  if (!persons.onePhone) {
-    toast('请输入手机号');
-    return;
-  }
-  Loading.show();
-  const answer = await saveContacts(contactsForm(persons, constants.userBean?.accessToken ?? ''));
-  Loading.hidden();
-  if (endsSignIn(answer)) return;
-  toast(answer.msg);
-  if (answer.code === OK) close();
 }

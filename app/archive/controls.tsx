@@ -2,13 +2,12 @@
 import React, { createContext, useContext, useRef, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { setSpText } from '../core/scale';
-import type { Filter } from '../ui/filter';
-import { BLUE } from '../ui/formParts';
+import type { Filter } from '../ui/filters';
 import type { ArchiveForm, ArchiveVariant, Held } from './archiveForm';
 import type { ChoiceTable } from './options';
-import { TEXT_GREY } from '../ui/colors';
+import { brand, ink, border } from '../theme/colors';
 
-export const GREY = TEXT_GREY;
+export const GREY = ink.grey;
 
 /** What every section of the form is given. */
 export interface SectionProps {
@@ -16,7 +15,6 @@ export interface SectionProps {
   variant: ArchiveVariant;
   set: (patch: Partial<ArchiveForm>) => void;
 }
-const TEXT = '#333333';
 
 /** The red star of a question marked as required. */
 export const Star = () => <Text style={styles.star}>*</Text>;
@@ -229,7 +227,7 @@ export function LineInput({ value, onChange, filter, placeholder, numeric, label
       value={value ?? ''}
       onChangeText={filtered(onChange, filter)}
       placeholder={placeholder}
-      placeholderTextColor="#b2b2b2"
+      placeholderTextColor={ink.placeholder}
       keyboardType={numeric ? 'number-pad' : 'default'}
       autoCorrect={false}
       accessibilityLabel={label ?? placeholder}
@@ -264,7 +262,7 @@ export function AreaInput({ lines, ...input }: InputProps & { lines: number }) {
       value={input.value ?? ''}
       onChangeText={filtered(input.onChange, input.filter)}
       placeholder={input.placeholder}
-      placeholderTextColor="#b2b2b2"
+      placeholderTextColor={ink.placeholder}
       multiline
       numberOfLines={lines}
       textAlignVertical="top"
@@ -279,10 +277,15 @@ const styles = StyleSheet.create({
   item: {
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: border.rule,
   },
-  question: { fontSize: setSpText(16), color: TEXT, marginBottom: 10, lineHeight: setSpText(23) },
-  star: { color: '#ff3b30' },
+  question: {
+    fontSize: setSpText(16),
+    color: ink.dark,
+    marginBottom: 10,
+    lineHeight: setSpText(23),
+  },
+  star: { color: ink.star },
   grey: { color: GREY },
   row: { flexDirection: 'row', flexWrap: 'wrap' },
   column: { flexDirection: 'column' },
@@ -299,30 +302,30 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     borderWidth: 1.5,
-    borderColor: '#b2b2b2',
+    borderColor: border.markRing,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ringChosen: { borderColor: BLUE },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: BLUE },
-  markLabel: { fontSize: setSpText(15), color: TEXT, marginLeft: 8, flexShrink: 1 },
+  ringChosen: { borderColor: brand.blue },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: brand.blue },
+  markLabel: { fontSize: setSpText(15), color: ink.dark, marginLeft: 8, flexShrink: 1 },
   box: { width: 20, height: 20 },
   dropDown: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 44,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#cccccc',
+    borderColor: border.control,
     borderRadius: 4,
     paddingHorizontal: 8,
   },
-  dropDownText: { flex: 1, fontSize: setSpText(15), color: TEXT },
+  dropDownText: { flex: 1, fontSize: setSpText(15), color: ink.dark },
   arrow: { width: 18, height: 18 },
   arrowUp: { transform: [{ rotate: '180deg' }] },
   dropList: {
     borderWidth: StyleSheet.hairlineWidth,
     borderTopWidth: 0,
-    borderColor: '#cccccc',
+    borderColor: border.control,
     borderBottomLeftRadius: 4,
     borderBottomRightRadius: 4,
   },
@@ -330,9 +333,9 @@ const styles = StyleSheet.create({
   line: {
     height: 40,
     fontSize: setSpText(15),
-    color: TEXT,
+    color: ink.dark,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: border.control,
     padding: 0,
   },
   unitInput: { flexDirection: 'row', alignItems: 'center', marginRight: 6 },
@@ -340,18 +343,18 @@ const styles = StyleSheet.create({
     width: 52,
     height: 34,
     fontSize: setSpText(15),
-    color: TEXT,
+    color: ink.dark,
     textAlign: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#999999',
+    borderBottomColor: border.shortField,
     padding: 0,
   },
-  unit: { fontSize: setSpText(15), color: TEXT, marginLeft: 2 },
+  unit: { fontSize: setSpText(15), color: ink.dark, marginLeft: 2 },
   area: {
     fontSize: setSpText(15),
-    color: TEXT,
+    color: ink.dark,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#cccccc',
+    borderColor: border.control,
     borderRadius: 4,
     padding: 8,
   },

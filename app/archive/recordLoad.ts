@@ -1,6 +1,7 @@
 // The record as the service returns it, and a position report, turned into form values.
 import type { UserLocationRecord } from '../native/types';
 import { replyNotice, UNREADABLE, type ApiResult, OK, SIGNED_OUT } from '../net/client';
+import { personRecord, type PersonRecord } from '../net/replies';
 import { addressPieces } from './address';
 import {
   empty,
@@ -13,20 +14,17 @@ import {
 import { markCodes, NO_PETS, NOT_CHOSEN, parseCodes, type ChoiceTable } from './options';
 import { gridOf } from './photoGrid';
 
-type ArchiveRecord = Readonly<Record<string, unknown>>;
+type ArchiveRecord = PersonRecord;
 
 export const LOAD_FAILED = '档案加载失败，请重新加载';
-
-function isRecord(value: unknown): value is ArchiveRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export type ArchiveReply =
   { kind: 'loaded'; record: ArchiveRecord } | { kind: 'failed'; notice: string; signOut: boolean };
 
 /** What the stored record's reply brings: the record, or the notice of a failed load. */
 export function archiveReply(answer: ApiResult): ArchiveReply {
-  if (answer.code === OK && isRecord(answer.data)) return { kind: 'loaded', record: answer.data };
+  const record = personRecord(answer);
+  if (record) return { kind: 'loaded', record };
   // A success without a record must not read as one.
   const notice = answer.code === OK ? UNREADABLE : replyNotice(answer, LOAD_FAILED);
   // 2: the sign-in has ended.

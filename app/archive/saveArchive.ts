@@ -4,25 +4,20 @@ import { Loading } from '../core/Loading';
 import { clearLogin, endsSignIn, EXPIRED_NOTICE } from '../core/session';
 import { toast } from '../core/toast';
 import { native } from '../native';
-import { information, uploads } from '../net/api';
-import { replyNotice, type ApiResult, OK, SIGNED_OUT } from '../net/client';
+import { replyNotice, OK, SIGNED_OUT } from '../net/client';
+import { information, uploads } from '../net/operations';
 import { isHomeType } from '../net/userBean';
 import type { ArchiveForm, ArchiveVariant } from './archiveForm';
 import { photosOf } from './photoGrid';
 import { informationForm, uploadsForm } from './saveForms';
 
 /** How long the overlay stays after a save while the native layer sets up the geofence. */
-export const GEOFENCE_DELAY_MS = 2000;
+const GEOFENCE_DELAY_MS = 2000;
 
 /** What a save says when the service answers without a message of its own. */
-export const SAVED_NOTICE = '保存成功';
-export const SAVE_FAILED_NOTICE = '保存失败，请稍后再试';
-export const UPLOAD_FAILED_NOTICE = '照片上传失败，请稍后再试';
-
-function savedUserType(answer: ApiResult): unknown {
-  const data = answer.data;
-  return typeof data === 'object' && data !== null && 'userType' in data ? data.userType : null;
-}
+const SAVED_NOTICE = '保存成功';
+const SAVE_FAILED_NOTICE = '保存失败，请稍后再试';
+const UPLOAD_FAILED_NOTICE = '照片上传失败，请稍后再试';
 
 /**
  * Sends the save and, when the grid holds photos or the stored ones were deleted, the upload
@@ -55,15 +50,17 @@ export async function submitArchive(
   }
   const answer = await saving;
   if (answer.code === OK) {
-    const userType = Number(savedUserType(answer));
     const done = (): void => {
       Loading.hidden();
       toast(replyNotice(answer, SAVED_NOTICE));
       if (uploadFailure !== null) toast(uploadFailure);
       close();
     };
-    if (isHomeType(userType)) {
+    if (isHomeType(answer.value)) {
       native.accurateLocation(form.lng ?? '', form.lat ?? '');
+      // Not a timer of the screen's: the overlay is the whole app's and the back key passes
+      // it, so the wait must end, and tell the save, even when the user has left the form
+      // (`close` looks for itself whether the form is still there).
       setTimeout(done, GEOFENCE_DELAY_MS);
     } else {
       done();

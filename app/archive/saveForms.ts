@@ -1,11 +1,9 @@
 // The save form and the photo form, as the service expects them.
-import { filePart } from '../net/api';
-import type { FieldValue, Form } from '../net/client';
+import { filePart, type InformationForm, type UploadsForm } from '../net/api';
 import { addressText } from './address';
 import {
   empty,
   REST_PERIODS,
-  WATER_QUESTIONS,
   type ArchiveForm,
   type ArchiveVariant,
   type Held,
@@ -13,16 +11,18 @@ import {
 import { codesText } from './options';
 import { photosOf, type PhotoGrid } from './photoGrid';
 
-const flag = (answer: Held): string => (answer === 'yes' ? '1' : '0');
+const flag = (answer: Held): '0' | '1' => (answer === 'yes' ? '1' : '0');
 
 const within = (value: Held, codes: readonly string[]): string | undefined =>
   value !== null && codes.includes(value) ? value : undefined;
 
 const UP_TO_TWO = ['0', '1', '2'];
 
-function petFields(form: ArchiveForm, variant: ArchiveVariant): Record<string, string> {
+type PetFields = Pick<InformationForm, 'pets' | 'goBed' | (typeof REST_PERIODS)[number]['from']>;
+
+function petFields(form: ArchiveForm, variant: ArchiveVariant): PetFields {
   if (variant === 'contacts') {
-    const fields: Record<string, string> = { pets: codesText(form.petsNameArr) };
+    const fields: PetFields = { pets: codesText(form.petsNameArr) };
     for (const { from, to } of REST_PERIODS) {
       const start = form[from];
       const end = form[to];
@@ -41,9 +41,9 @@ export function informationForm(
   form: ArchiveForm,
   variant: ArchiveVariant,
   accessToken: string,
-): Form {
+): InformationForm {
   const { dong, danyuan, ceng, shi } = form;
-  const fields: Record<string, FieldValue | undefined> = {
+  return {
     fullName: form.name,
     homeLocation: addressText(form.streetAddress, dong, danyuan, ceng, shi),
     formattedAddress: addressText(form.formattedAddress, dong, danyuan, ceng, shi),
@@ -66,7 +66,11 @@ export function informationForm(
     spareKeys: codesText(form.yaoshiNameArr),
     diseaseInfo: codesText(form.jibingArr),
     productList: codesText(form.shilaoArr),
-    ...Object.fromEntries(WATER_QUESTIONS.map((q) => [q, flag(form[q])])),
+    isReclaimWater: flag(form.isReclaimWater),
+    isHotWater: flag(form.isHotWater),
+    isLight: flag(form.isLight),
+    isPower: flag(form.isPower),
+    isSignStrong: flag(form.isSignStrong),
     meterPosition: within(form.meterPosition, ['0', '1', '2', '3']),
     ...petFields(form, variant),
     restPlace: codesText(form.restPlaceNameArr),
@@ -76,11 +80,10 @@ export function informationForm(
     regionName: form.regionName,
     accessToken,
   };
-  return fields;
 }
 
 /** The photo form: one file part per photo, named by its position, "_PP" and its extension. */
-export function uploadsForm(grid: PhotoGrid, accessToken: string): Form {
+export function uploadsForm(grid: PhotoGrid, accessToken: string): UploadsForm {
   return {
     accessToken,
     files: photosOf(grid).map((uri, i) => filePart(uri, `${i + 1}_PP`)),

@@ -5,7 +5,7 @@ import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { clearLogin } from '../core/session';
 import { toast } from '../core/toast';
-import { checkToken } from '../net/api';
+import { checkToken } from '../net/operations';
 import { hasHome, type UserBean } from '../net/userBean';
 import { setStatusBar } from '../platform/statusbar';
 import { initialForm, type ArchiveForm, type ArchiveVariant } from './archiveForm';
@@ -20,8 +20,8 @@ export type ArchiveLoad = 'loading' | 'loaded' | { failed: string };
 
 export { LOAD_FAILED } from './recordLoad';
 // "提交" on a form the stored record never reached would write blanks over the archive.
-export const NOT_LOADED_YET = '档案正在加载，请稍候再提交';
-export const NOT_LOADED = '档案未能加载，请先重新加载';
+const NOT_LOADED_YET = '档案正在加载，请稍候再提交';
+const NOT_LOADED = '档案未能加载，请先重新加载';
 
 // Only users with a device at home keep a geofence.
 const homeUser = (): UserBean | null => {

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { addOverlay, hasOverlay, removeOverlay } from './overlay';
+import { addOverlay, hasOverlay, removeOverlay } from '../platform/overlay';
+import { ink, ground, dim } from '../theme/colors';
 
 // At most one busy overlay for the whole app.
 let overlayId: number | null = null;
@@ -9,7 +10,7 @@ function BusyMask() {
   return (
     <View style={styles.mask} testID="loading-overlay" accessibilityLabel="loading">
       <View style={styles.square}>
-        <ActivityIndicator size="large" color="#ffffff" />
+        <ActivityIndicator size="large" color={ink.onDark} />
       </View>
     </View>
   );
@@ -20,7 +21,7 @@ export function ScreenLoading() {
   return (
     <View style={styles.page} testID="screen-loading" accessibilityLabel="loading">
       <View style={styles.square}>
-        <ActivityIndicator size="large" color="#ffffff" />
+        <ActivityIndicator size="large" color={ink.onDark} />
       </View>
     </View>
   );
@@ -48,13 +49,13 @@ export const Loading = {
 const styles = StyleSheet.create({
   mask: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: dim.loading,
     alignItems: 'center',
     justifyContent: 'center',
   },
   page: {
     flex: 1,
-    backgroundColor: '#ffffff',
+    backgroundColor: ground.page,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
     width: 100,
     height: 100,
     borderRadius: 5,
-    backgroundColor: '#333333',
+    backgroundColor: ground.loading,
     alignItems: 'center',
     justifyContent: 'center',
   },

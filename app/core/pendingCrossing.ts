@@ -1,4 +1,4 @@
-import { regioChanged } from '../net/api';
+import { regioChanged } from '../net/operations';
 import type { ApiResult } from '../net/client';
 import { load, PENDING_CROSSING, save, FOUND } from './store';
 import { OK, SIGNED_OUT } from '../net/client';

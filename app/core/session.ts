@@ -1,5 +1,3 @@
-import { native } from '../native';
-import { openRoute } from '../navigation/navigation';
 import { constants, subscribeConstants } from './constants';
 import { forgetPendingCrossing } from './pendingCrossing';
 import { replyNotice, SIGNED_OUT, type ApiResult } from '../net/client';
@@ -10,10 +8,27 @@ import { toast } from './toast';
 /** What the app says of a sign-in that has ended, where the service said nothing. */
 export const EXPIRED_NOTICE = '身份信息已过期';
 
+/**
+ * What the sign-in guard and the sign-out do outside the app's state: the navigation and the
+ * native layer sit above the core, so the app's root hands these in once at start.
+ */
+export interface SignInEffects {
+  /** Opens the "Login" screen. */
+  openLogin(): void;
+  /** Makes the native layer forget the token of the user who signed out. */
+  forgetToken(): void;
+}
+
+let effects: SignInEffects = { openLogin: () => {}, forgetToken: () => {} };
+
+export function setSignInEffects(next: SignInEffects): void {
+  effects = next;
+}
+
 /** True when signed in; otherwise opens "Login" and returns false. */
 export function isLogin(): boolean {
   if (constants.hasLogin) return true;
-  openRoute('Login');
+  effects.openLogin();
   return false;
 }
 
@@ -28,8 +43,8 @@ export function clearLogin(notice?: string | null, then: 'login' | 'stay' = 'log
   constants.hasLogin = false;
   constants.userBean = null;
   if (notice) toast(notice);
-  native.removeToken();
-  if (then === 'login') openRoute('Login');
+  effects.forgetToken();
+  if (then === 'login') effects.openLogin();
 }
 
 /** What the user is told when a reply ends the sign-in: nothing, or the service's message. */

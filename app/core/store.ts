@@ -26,7 +26,7 @@ export type StoreKey =
 /** The code of a load that found the key and read its value. */
 export const FOUND = 1;
 /** The code of a load that found nothing it could read. */
-export const NOT_FOUND = 0;
+const NOT_FOUND = 0;
 
 export type LoadResult =
   { code: typeof FOUND; data: unknown } | { code: typeof NOT_FOUND; data: '' };

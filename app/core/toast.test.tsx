@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
-import { ModalOverlayHost, OverlayHost, removeAllOverlays } from './overlay';
+import { ModalOverlayHost, OverlayHost, removeAllOverlays } from '../platform/overlay';
 import { noticePieces, toast, toastTop } from './toast';
 
 afterEach(() => act(() => removeAllOverlays()));

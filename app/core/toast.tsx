@@ -1,10 +1,11 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, StyleProp, StyleSheet, Text, TextStyle, View } from 'react-native';
-import { addOverlay, removeOverlay, useInModal } from './overlay';
+import { addOverlay, removeOverlay, useInModal } from '../platform/overlay';
 import { setSpText } from './scale';
+import { ink, dim } from '../theme/colors';
 
 // Short duration of the notice platform, fade included.
-export const TOAST_DURATION = 2000;
+const TOAST_DURATION = 2000;
 const FADE = 250;
 
 type Position = 'middle' | 'top';
@@ -108,19 +109,19 @@ const styles = StyleSheet.create({
   middle: { justifyContent: 'center' },
   top: { justifyContent: 'flex-start', paddingTop: 60 },
   box: {
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: dim.toast,
     borderRadius: 5,
     paddingVertical: 10,
     marginHorizontal: 10,
     maxWidth: '90%',
   },
   text: {
-    color: '#ffffff',
+    color: ink.onDark,
     fontSize: setSpText(22),
     marginHorizontal: 10,
     textAlign: 'center',
   },
-  topText: { color: '#ffffff' },
+  topText: { color: ink.onDark },
   pieces: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -8,12 +8,11 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { TEXT_GREEN, TEXT_GREY } from '../ui/colors';
+import { brand, ink, ground, border } from '../theme/colors';
 import { constants } from '../core/constants';
 import { setSpText } from '../core/scale';
 import { isLogin } from '../core/session';
 import { openRoute } from '../navigation/navigation';
-import { BLUE } from '../ui/formParts';
 import { alarmDetailUrl, alarmLine, type AlarmEntry } from './homeLogic';
 
 /** "安全信息": the latest alarms, each with its "详情" link, or "暂无报警信息". */
@@ -79,21 +78,21 @@ const styles = StyleSheet.create({
     marginTop: 16,
     fontSize: setSpText(20),
     fontWeight: 'bold',
-    color: '#000000',
+    color: ink.black,
     marginBottom: 10,
   },
   // The room left between the heading and the call buttons; the lines scroll inside it. Where
   // there is too little room (large text on a small phone) it keeps the empty card's height
   // and the gaps around the buttons give way.
   area: { alignSelf: 'center', flex: 1, minHeight: 44 },
-  card: { backgroundColor: '#ffffff', borderRadius: 8, flexShrink: 1, overflow: 'hidden' },
+  card: { backgroundColor: ground.card, borderRadius: 8, flexShrink: 1, overflow: 'hidden' },
   lines: { flexGrow: 0 },
   linesInside: { paddingHorizontal: 12 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e5e5e5' },
+  rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: border.rule },
   lineText: { flex: 1, fontSize: setSpText(15) },
-  time: { color: TEXT_GREY },
-  title: { color: '#000000' },
+  time: { color: ink.grey },
+  title: { color: ink.black },
   link: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -103,7 +102,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     marginVertical: -12,
   },
-  linkText: { color: BLUE, fontSize: setSpText(15) },
+  linkText: { color: brand.blue, fontSize: setSpText(15) },
   arrow: { width: 12, height: 12, marginLeft: 2 },
   empty: {
     height: 70,
@@ -114,5 +113,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emptyPicture: { width: 28, height: 28, marginRight: 8 },
-  emptyText: { color: TEXT_GREEN, fontSize: setSpText(16) },
+  emptyText: { color: ink.green, fontSize: setSpText(16) },
 });

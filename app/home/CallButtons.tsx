@@ -11,7 +11,7 @@ import { openUrl } from '../platform/linking';
 import { os } from '../platform/os';
 import { checkPermission, requestPermission } from '../platform/permissions';
 import { fuwuAndCall, callWithLocation, type CallFollowUp } from './callActions';
-import { TEXT_RED } from '../ui/colors';
+import { brand, ink } from '../theme/colors';
 import { Hint, HoldButton, type Glow } from './HoldButton';
 import {
   locationAccess,
@@ -24,9 +24,7 @@ import { useHold } from './useHold';
 import { useSignInTimers, useTimers } from '../ui/useTimers';
 import { useBackFromBackground, useNativeListener } from '../ui/screenHooks';
 
-const GREEN = '#107001';
-const RED = '#fb0004';
-const REST: Glow = { color: '#999', width: 15, opacity: 0.15 };
+const REST: Glow = { color: brand.callGlow, width: 15, opacity: 0.15 };
 
 export interface CallButtonsProps {
   openModal(type: CallType): void;
@@ -182,8 +180,20 @@ export function CallButtons({ openModal, watchCall, afterCancelDialog }: CallBut
   const size = width / 3;
   const discSize = size / 1.7;
   const buttons = [
-    { testID: 'call-service', color: GREEN, label: '服务', what: '服务呼叫', hold: service },
-    { testID: 'call-emergency', color: RED, label: '急救', what: '急救呼叫', hold: emergency },
+    {
+      testID: 'call-service',
+      color: brand.callGreen,
+      label: '服务',
+      what: '服务呼叫',
+      hold: service,
+    },
+    {
+      testID: 'call-emergency',
+      color: brand.callRed,
+      label: '急救',
+      what: '急救呼叫',
+      hold: emergency,
+    },
   ];
   return (
     <View style={styles.row}>
@@ -202,7 +212,7 @@ export function CallButtons({ openModal, watchCall, afterCancelDialog }: CallBut
             accessibilityLabel={`${b.what}，长按3秒`}
             {...b.hold}
           />
-          <Hint color={b.color === RED ? TEXT_RED : b.color} what={b.what} />
+          <Hint color={b.color === brand.callRed ? ink.red : b.color} what={b.what} />
         </View>
       ))}
     </View>

@@ -1,11 +1,10 @@
 import React, { useEffect, useRef } from 'react';
 import { Modal, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ModalOverlayHost } from '../core/overlay';
+import { ModalOverlayHost } from '../platform/overlay';
 import { setSpText } from '../core/scale';
 import { clearLogin } from '../core/session';
 import { toast, toastTop } from '../core/toast';
 import { TextButton } from '../navigation/TextButton';
-import { BLUE } from '../ui/formParts';
 import { cancelCall } from './callActions';
 import { Hint, HoldButton } from './HoldButton';
 import { replyNotice, FAILED } from '../net/client';
@@ -18,7 +17,7 @@ import {
 } from './homeLogic';
 import { useHold } from './useHold';
 import { useSignInTimers } from '../ui/useTimers';
-import { TEXT_MUTED } from '../ui/colors';
+import { brand, ink, ground, dim } from '../theme/colors';
 
 export interface CancelCallDialogProps {
   modalVisible: boolean;
@@ -117,16 +116,16 @@ export function CancelCallDialog(props: CancelCallDialogProps) {
               testID="cancel-call"
               size={side / 2}
               discSize={side / 2}
-              discColor={BLUE}
-              ringColor={BLUE}
-              rest={{ color: '#6495ED', width: 10, opacity: 0.15 }}
-              armedGlow={{ color: BLUE, width: 20, opacity: 0.3 }}
+              discColor={brand.blue}
+              ringColor={brand.blue}
+              rest={{ color: brand.cancelGlow, width: 10, opacity: 0.15 }}
+              armedGlow={{ color: brand.blue, width: 20, opacity: 0.3 }}
               fireMs={TIMING.cancelFireMs}
               label={'长按\n取消'}
               accessibilityLabel={'长按\n取消，3秒'}
               {...qx}
             />
-            <Hint color={BLUE} what="取消" />
+            <Hint color={brand.blue} what="取消" />
           </View>
         </View>
       </View>
@@ -138,14 +137,14 @@ export function CancelCallDialog(props: CancelCallDialogProps) {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: dim.dialog,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  square: { backgroundColor: '#ffffff', borderRadius: 10 },
+  square: { backgroundColor: ground.card, borderRadius: 10 },
   titleRow: { height: 50, justifyContent: 'center', alignItems: 'center' },
-  title: { fontSize: setSpText(20), fontWeight: 'bold', color: '#000000' },
+  title: { fontSize: setSpText(20), fontWeight: 'bold', color: ink.black },
   close: { position: 'absolute', right: 0, top: 0, height: 50, paddingHorizontal: 16 },
-  closeText: { fontSize: setSpText(16), color: TEXT_MUTED },
+  closeText: { fontSize: setSpText(16), color: ink.muted },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 20 },
 });

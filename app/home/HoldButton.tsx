@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { setSpText } from '../core/scale';
-import { TEXT_GREY } from '../ui/colors';
+import { ink, ground } from '../theme/colors';
 import { TIMING } from './homeLogic';
 import { HoldRing } from './HoldRing';
 
@@ -152,15 +152,15 @@ const styles = StyleSheet.create({
     marginTop: 18,
     paddingHorizontal: 4,
     fontSize: setSpText(16),
-    color: TEXT_GREY,
+    color: ink.grey,
     textAlign: 'center',
   },
   circle: {
-    backgroundColor: '#ffffff',
+    backgroundColor: ground.card,
     alignItems: 'center',
     justifyContent: 'center',
     shadowOffset: { width: 0, height: 0 },
   },
   disc: { alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#ffffff', fontSize: setSpText(24), fontWeight: 'bold', textAlign: 'center' },
+  label: { color: ink.onDark, fontSize: setSpText(24), fontWeight: 'bold', textAlign: 'center' },
 });

@@ -17,6 +17,7 @@ import { TIMING, type AlarmEntry, type CreatOrToast, type FenceSide } from './ho
 import { StatusHeader } from './StatusHeader';
 import { useTimers } from '../ui/useTimers';
 import { VideoBanner } from './VideoBanner';
+import { ground } from '../theme/colors';
 
 /** The Home tab: it lives for the whole run of the app, so all it starts ends with it. */
 export function HomeScreen() {
@@ -112,7 +113,7 @@ export function HomeScreen() {
         setStatusBar('dark');
         void home.checkPrivacy();
       } else {
-        setStatusBar('dark', '#ffffff');
+        setStatusBar('dark', ground.page);
       }
       const firstFocus = !shownBefore.current;
       shownBefore.current = true;
@@ -167,7 +168,7 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f6f8' },
+  screen: { flex: 1, backgroundColor: ground.homeGrey },
   content: { flex: 1 },
   // The gaps above and below the call buttons give way before anything is cut.
   gap: { height: 30, flexShrink: 1 },

@@ -6,15 +6,15 @@ import { constants, useConstants } from '../core/constants';
 import { setSpText } from '../core/scale';
 import { reportCrossingSeen, serviceTold } from '../core/pendingCrossing';
 import { endsSignIn, isLogin, signedInToken } from '../core/session';
-import { TEXT_GREY, TEXT_RED } from '../ui/colors';
+import { brand, ink, ground } from '../theme/colors';
 import { toast } from '../core/toast';
 import { native } from '../native';
-import { LingDang_URL, regioChanged } from '../net/api';
+import { LingDang_URL } from '../net/api';
+import { regioChanged } from '../net/operations';
 import type { UserBean } from '../net/userBean';
 import { openRoute } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { setStatusBar } from '../platform/statusbar';
-import { BLUE } from '../ui/formParts';
 import {
   badgeText,
   hasHome,
@@ -212,7 +212,7 @@ export function StatusHeader(props: StatusHeaderProps) {
 }
 
 const styles = StyleSheet.create({
-  header: { backgroundColor: '#ffffff' },
+  header: { backgroundColor: ground.page },
   row: {
     minHeight: 60,
     flexDirection: 'row',
@@ -221,11 +221,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   spacer: { width: 48, height: 48 },
-  title: { flex: 1, fontSize: setSpText(22), fontWeight: 'bold', color: '#000000' },
+  title: { flex: 1, fontSize: setSpText(22), fontWeight: 'bold', color: ink.black },
   switch: {
     flexDirection: 'row',
     borderWidth: 2,
-    borderColor: BLUE,
+    borderColor: brand.blue,
     borderRadius: 6,
     overflow: 'hidden',
   },
@@ -234,12 +234,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     height: 44,
-    backgroundColor: '#ffffff',
+    backgroundColor: ground.card,
   },
-  partSelected: { backgroundColor: BLUE },
+  partSelected: { backgroundColor: brand.blue },
   lock: { width: 16, height: 16, marginRight: 4 },
-  partText: { fontSize: setSpText(16), color: TEXT_GREY },
-  partTextSelected: { color: '#ffffff' },
+  partText: { fontSize: setSpText(16), color: ink.grey },
+  partTextSelected: { color: ink.onDark },
   bell: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   bellPicture: { width: 26, height: 26 },
   badge: {
@@ -250,9 +250,9 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: TEXT_RED,
+    backgroundColor: ink.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#ffffff', fontSize: 11, fontWeight: 'bold' },
+  badgeText: { color: ink.onDark, fontSize: 11, fontWeight: 'bold' },
 });

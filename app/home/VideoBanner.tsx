@@ -3,8 +3,8 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 import { setSpText } from '../core/scale';
 import { BASE_JAVA_URL, TEST_JAVA_URL } from '../net/settings';
 import { AppWebView } from '../platform/webview';
-import { BLUE } from '../ui/formParts';
 import { bannerVariant } from './homeLogic';
+import { brand, ground } from '../theme/colors';
 
 /** The home video page when there is one, the test marker on the test service, else the picture. */
 export function VideoBanner({ webViewUrl }: { webViewUrl: string }) {
@@ -39,6 +39,6 @@ const styles = StyleSheet.create({
     marginTop: 10,
     flexShrink: 1,
   },
-  marker: { backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
-  markerText: { color: BLUE, fontWeight: 'bold', fontSize: setSpText(22) },
+  marker: { backgroundColor: ground.card, alignItems: 'center', justifyContent: 'center' },
+  markerText: { color: brand.blue, fontWeight: 'bold', fontSize: setSpText(22) },
 });

@@ -4,7 +4,7 @@ import { Loading } from '../core/Loading';
 import { clearLogin, EXPIRED_NOTICE } from '../core/session';
 import { toast } from '../core/toast';
 import type { PositionRecord } from '../native';
-import * as api from '../net/api';
+import * as api from '../net/operations';
 import { replyNotice, type ApiResult, FAILED } from '../net/client';
 import {
   CALL_FAILED_NOTICE,

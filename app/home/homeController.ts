@@ -7,15 +7,14 @@ import { HAS_TAP_UNAGREE, load, PRIVACY_AGREE, save, USER_INFO, FOUND } from '..
 import { toast } from '../core/toast';
 import { checkVersion } from '../core/versionCheck';
 import { native } from '../native';
-import * as api from '../net/api';
+import * as api from '../net/operations';
+import { gvsUrlFrom } from '../net/replies';
 import { asUserBean, type UserBean } from '../net/userBean';
 import { openHome } from '../navigation/navigation';
 import { os } from '../platform/os';
 import {
-  gvsUrlFrom,
   hasNewEntry,
   headIdsOf,
-  messageStep,
   sideOf,
   TIMING,
   weilanStart,
@@ -130,7 +129,7 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
       // The user may have signed out (or someone else in) while this was under way; an old
       // reply must not bring that sign-in back.
       if (!still(user.accessToken)) return null;
-      const fresh = result.code === OK ? asUserBean(result.data) : null;
+      const fresh = result.value;
       if (fresh) takeUser(fresh, result.data);
       else endsSignIn(result);
       return fresh;
@@ -138,7 +137,7 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
 
     /** Refreshes the alarm summary; answers what the reply did, or null when it came too late. */
     async getMessage(user: UserBean): Promise<MessageStep | null> {
-      const step = messageStep(await api.getXiangQing({ accessToken: user.accessToken }));
+      const step = (await api.getXiangQing({ accessToken: user.accessToken })).value;
       if (!still(user.accessToken)) return null;
       if (step.kind === 'summary') {
         shown = step.callMessage;
@@ -175,9 +174,8 @@ export function createHomeController(s: HomeSetters, timers: Timers) {
     async fetchBannerGvsUrl(): Promise<void> {
       const token = constants.userBean?.accessToken;
       if (!token) return;
-      const result = await api.checkToken({ accessToken: token });
-      // A failure's data is no record of this user's.
-      const url = result.code === OK ? gvsUrlFrom(result.data) : null;
+      // A failure's data is no record of this user's: the operation gives none then.
+      const url = gvsUrlFrom((await api.checkToken({ accessToken: token })).value);
       if (url !== null && still(token)) s.setGvsUrl(url);
     },
 

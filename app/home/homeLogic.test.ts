@@ -3,7 +3,6 @@ import {
   callWithLocationForm,
   hasNewEntry,
   headIdsOf,
-  messageStep,
   locationAccess,
   pressInRefusal,
   weilanStart,
@@ -73,16 +72,6 @@ it.each([
 });
 
 const entry = (headId: string | number) => ({ headId, alarmTimeStr: 't', noticeTitle: 'n' });
-
-it.each([
-  ['a list', { code: 1, msg: '', data: { alarmOrderList: [entry(1)] } }, 'summary'],
-  ['success without data', { code: 1, msg: '暂无报警记录' }, 'empty'],
-  ['a lost request', { code: 0, msg: '请求超时，请稍后再试' }, 'failed'],
-  ['a refusal', { code: 3, msg: '出错了' }, 'failed'],
-  ['an ended sign-in', { code: 2, msg: '登录已失效，请重新登录' }, 'signOut'],
-])('alarm reply, %s: %s', (_n, reply, kind) => {
-  expect(messageStep(reply).kind).toBe(kind);
-});
 
 it('a new entry is told by its id alone, numbers and texts alike', () => {
   const before = headIdsOf([entry(3), entry('2')]);

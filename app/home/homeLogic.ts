@@ -1,9 +1,10 @@
 // Home's decisions, kept apart from its views so they can be tested on their own.
 import type { PositionRecord } from '../native';
-import { CallDetail_URL } from '../net/api';
-import type { ApiResult, Form } from '../net/client';
+import { CallDetail_URL, type CallWithLocationForm } from '../net/api';
+import type { ApiResult } from '../net/client';
 import type { PermissionStatus } from '../platform/permissions';
-import { asUserBean, hasDevice, hasHome, isCarerOnly, type UserBean } from '../net/userBean';
+import { userOf, type AlarmEntry } from '../net/replies';
+import { hasDevice, hasHome, isCarerOnly, type UserBean } from '../net/userBean';
 import { FAILED, OK, SIGNED_OUT } from '../net/client';
 
 /** "0" service call, "1" emergency call. */
@@ -15,11 +16,7 @@ export type FenceSide = 'Inside' | 'Outside';
 /** "creat" while Home waits for the native layer to say whether a geofence exists. */
 export type CreatOrToast = 'none' | 'creat';
 
-export interface AlarmEntry {
-  alarmTimeStr: string;
-  noticeTitle: string;
-  headId: string | number;
-}
+export type { AlarmEntry, MessageStep } from '../net/replies';
 
 export const TIMING = {
   /** From the press-in to the long press being recognised (the toolkit's usual delay). */
@@ -117,40 +114,6 @@ export function alarmLine(entry: AlarmEntry): { time: string; gap: string; title
 export const alarmDetailUrl = (accessToken: string, headId: string | number): string =>
   `${CallDetail_URL}${accessToken}&headId=${String(headId)}`;
 
-function asAlarmEntry(value: unknown): AlarmEntry | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { alarmTimeStr, noticeTitle, headId } = value as Partial<Record<keyof AlarmEntry, unknown>>;
-  if (typeof headId !== 'string' && typeof headId !== 'number') return null;
-  return {
-    alarmTimeStr: typeof alarmTimeStr === 'string' ? alarmTimeStr : '',
-    noticeTitle: typeof noticeTitle === 'string' ? noticeTitle : '',
-    headId,
-  };
-}
-
-export type MessageStep =
-  | { kind: 'summary'; callMessage: AlarmEntry[] }
-  | { kind: 'empty' }
-  | { kind: 'failed' }
-  | { kind: 'signOut' };
-
-/**
- * What a `getXiangQing` reply does to the alarm summary. Only the service's own answer can
- * empty it: a failed request says nothing about the alarms, so the last summary stays.
- */
-export function messageStep(result: ApiResult): MessageStep {
-  if (result.code === SIGNED_OUT) return { kind: 'signOut' };
-  if (result.code !== OK) return { kind: 'failed' };
-  const data = result.data;
-  if (data === null || data === undefined || typeof data !== 'object') return { kind: 'empty' };
-  const list = (data as { alarmOrderList?: unknown }).alarmOrderList;
-  if (!Array.isArray(list)) return { kind: 'summary', callMessage: [] };
-  return {
-    kind: 'summary',
-    callMessage: list.map(asAlarmEntry).filter((e): e is AlarmEntry => e !== null),
-  };
-}
-
 /** The entries' ids, to tell a later summary's new entries from those shown now. */
 export const headIdsOf = (entries: readonly AlarmEntry[]): ReadonlySet<string> =>
   new Set(entries.map((e) => String(e.headId)));
@@ -190,19 +153,10 @@ export function weilanStart(result: ApiResult): WeilanStart {
     return { kind: 'keep', notice: result.msg };
   }
   if (result.code !== OK) return { kind: 'signOut', notice: result.msg };
-  const user = asUserBean(result.data);
+  const user = userOf(result);
   if (!user) return { kind: 'keep', notice: '' };
   if (!hasHome(user)) return { kind: 'refresh', user, then: 'removeToken' };
   return { kind: 'refresh', user, then: filled(user.lng) ? 'nowLocation' : 'nothing' };
-}
-
-/** The home video page's address, when the user record's `devOther` is one. */
-export function gvsUrlFrom(data: unknown): string | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const devOther = (data as { devOther?: unknown }).devOther;
-  return typeof devOther === 'string' && devOther.includes('/ivs/api/url/redirect/')
-    ? devOther
-    : null;
 }
 
 /** A reply to a call or its cancellation: 1 success, 2 the sign-in ended, else a failure. */
@@ -218,8 +172,8 @@ export function callWithLocationForm(
   accessToken: string,
   type: CallType,
   position: PositionRecord | null,
-): Form {
-  const form: Record<string, string> = { accessToken, securityType: type, status: 'CALL' };
+): CallWithLocationForm {
+  const form: CallWithLocationForm = { accessToken, securityType: type, status: 'CALL' };
   if (position) {
     if (sendable(position.latitude)) form.latitude = position.latitude;
     if (sendable(position.longitude)) form.longitude = position.longitude;

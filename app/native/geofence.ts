@@ -12,7 +12,7 @@ export interface Fence extends Point {
   radius: number;
 }
 
-export const DEFAULT_RADIUS_M = 200;
+const DEFAULT_RADIUS_M = 200;
 
 const EARTH_RADIUS_M = 6371008.8;
 

@@ -1,3 +1,4 @@
+import { brand, ink, ground, border, dim } from '../theme/colors';
 // The browser's QR scanner: the camera where the browser can decode QR codes, else a typed code.
 
 interface DetectedBarcode {
@@ -38,10 +39,10 @@ function button(text: string, primary: boolean): HTMLButtonElement {
     {
       flex: '1',
       height: '40px',
-      border: primary ? 'none' : '1px solid #375dec',
+      border: primary ? 'none' : `1px solid ${brand.blue}`,
       borderRadius: '6px',
-      background: primary ? '#375dec' : '#fff',
-      color: primary ? '#fff' : '#375dec',
+      background: primary ? brand.blue : ground.card,
+      color: primary ? ink.onDark : brand.blue,
       fontSize: '15px',
     },
     text,
@@ -61,14 +62,14 @@ function openPanel(title: string): Panel {
     position: 'fixed',
     inset: '0',
     zIndex: '2147483000',
-    background: 'rgba(0,0,0,0.6)',
+    background: dim.scanner,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
   });
   const box = element('div', {
     width: 'min(320px, 86vw)',
-    background: '#fff',
+    background: ground.card,
     borderRadius: '10px',
     padding: '16px',
     display: 'flex',
@@ -93,7 +94,7 @@ function typedCode(): Promise<string | null> {
     const input = element('input', {
       height: '40px',
       padding: '0 10px',
-      border: '1px solid #ccc',
+      border: `1px solid ${border.control}`,
       borderRadius: '6px',
       fontSize: '15px',
     });
@@ -145,7 +146,11 @@ async function cameraCode(detector: BarcodeDetectorLike): Promise<CameraResult> 
   }
   return new Promise((resolve) => {
     const panel = openPanel('扫描二维码');
-    const video = element('video', { width: '100%', borderRadius: '6px', background: '#000' });
+    const video = element('video', {
+      width: '100%',
+      borderRadius: '6px',
+      background: ground.camera,
+    });
     video.muted = true;
     video.playsInline = true;
     video.srcObject = stream;

@@ -6,12 +6,11 @@ import { setSpText } from '../core/scale';
 import { os } from '../platform/os';
 import type { TabParamList } from './routes';
 import { tabScreens } from './screens';
-import { TEXT_MUTED } from '../ui/colors';
+import { brand, ink, ground } from '../theme/colors';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const ACCENT = '#375dec';
-const GREY = TEXT_MUTED;
+const GREY = ink.muted;
 
 const TABS: ReadonlyArray<{
   name: keyof TabParamList;
@@ -67,7 +66,7 @@ export function TabContainer() {
         headerShown: false,
         lazy: true,
         tabBarHideOnKeyboard: true,
-        tabBarActiveTintColor: ACCENT,
+        tabBarActiveTintColor: brand.blue,
         tabBarInactiveTintColor: GREY,
         tabBarStyle: [styles.bar, { height: barHeight }],
         tabBarLabelStyle: { fontSize: LABEL_SIZE, lineHeight: LABEL_LINE, flexShrink: 0 },
@@ -97,9 +96,9 @@ export function TabContainer() {
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: '#ffffff',
+    backgroundColor: ground.page,
     borderTopWidth: 0,
-    shadowColor: '#000000',
+    shadowColor: ground.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },

@@ -9,6 +9,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { ink } from '../theme/colors';
 
 export interface TextButtonProps {
   label?: ReactNode;
@@ -35,7 +36,7 @@ export function TextButton({
   style,
   txtStyle,
   underlayColor,
-  underlayTxtColor = '#00000088',
+  underlayTxtColor = ink.pressed,
   imageView,
   disabled = false,
   testID,
@@ -70,5 +71,5 @@ export function TextButton({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   image: { marginRight: 5 },
-  label: { color: '#000000', textAlign: 'center' },
+  label: { color: ink.black, textAlign: 'center' },
 });

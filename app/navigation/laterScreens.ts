@@ -1,19 +1,43 @@
 // Every screen but Home, fetched as one part after Home shows: screens that share code fetch
-// it together, so none of it has to come before Home.
-export { ChangePasswordScreen } from '../account/ChangePasswordScreen';
-export { ChangePhoneScreen } from '../account/ChangePhoneScreen';
-export { ForgetScreen } from '../account/ForgetScreen';
-export { LoginScreen } from '../account/LoginScreen';
-export { RegistPhoneScreen } from '../account/RegistPhoneScreen';
-export { SetScreen } from '../account/SetScreen';
-export { ContactsInformationScreen } from '../archive/ContactsInformationScreen';
-export { ContactsScreen } from '../archive/ContactsScreen';
-export { InformationScreen } from '../archive/InformationScreen';
-export { DeBank } from '../profile/DeBank';
-export { HtmlView } from '../profile/HtmlView';
-export { ManagerScreen, MessageScreen, PrivacyScreen, ShebeiScreen } from '../profile/MenuScreen';
-export { MyselfScreen } from '../profile/MyselfScreen';
-export { RecordScreen } from '../profile/RecordScreen';
-export { ShebeiHtmlView } from '../profile/ShebeiHtmlView';
-export { SystemScreen } from '../profile/SystemScreen';
-export { YizhanScreen } from '../profile/YizhanScreen';
+// it together, so none of it has to come before Home. One object rather than an export per
+// screen: each export would cost the part a property definition of its own.
+import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
+import { ChangePhoneScreen } from '../account/ChangePhoneScreen';
+import { ForgetScreen } from '../account/ForgetScreen';
+import { LoginScreen } from '../account/LoginScreen';
+import { RegistPhoneScreen } from '../account/RegistPhoneScreen';
+import { SetScreen } from '../account/SetScreen';
+import { ContactsInformationScreen } from '../archive/ContactsInformationScreen';
+import { ContactsScreen } from '../archive/ContactsScreen';
+import { InformationScreen } from '../archive/InformationScreen';
+import { DeBank } from '../profile/DeBank';
+import { HtmlView } from '../profile/HtmlView';
+import { ManagerScreen, MessageScreen, PrivacyScreen, ShebeiScreen } from '../profile/MenuScreen';
+import { MyselfScreen } from '../profile/MyselfScreen';
+import { RecordScreen } from '../profile/RecordScreen';
+import { ShebeiHtmlView } from '../profile/ShebeiHtmlView';
+import { SystemScreen } from '../profile/SystemScreen';
+import { YizhanScreen } from '../profile/YizhanScreen';
+
+export const laterScreens = {
+  ChangePasswordScreen,
+  ChangePhoneScreen,
+  ForgetScreen,
+  LoginScreen,
+  RegistPhoneScreen,
+  SetScreen,
+  ContactsInformationScreen,
+  ContactsScreen,
+  InformationScreen,
+  DeBank,
+  HtmlView,
+  ManagerScreen,
+  MessageScreen,
+  PrivacyScreen,
+  ShebeiScreen,
+  MyselfScreen,
+  RecordScreen,
+  ShebeiHtmlView,
+  SystemScreen,
+  YizhanScreen,
+};

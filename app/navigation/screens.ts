@@ -6,9 +6,9 @@ import type { RouteName, TabParamList } from './routes';
 
 // Home comes with the app; every other screen is fetched after Home shows (see
 // `prefetchScreens`) or when one of them is opened first, whichever comes first.
-type Later = typeof import('./laterScreens');
+type Later = (typeof import('./laterScreens'))['laterScreens'];
 const later = (pick: (screens: Later) => ComponentType) =>
-  lazyScreen(() => import('./laterScreens').then(pick));
+  lazyScreen(() => import('./laterScreens').then((part) => pick(part.laterScreens)));
 
 const Record = later((s) => s.RecordScreen);
 const Myself = later((s) => s.MyselfScreen);

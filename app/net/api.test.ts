@@ -1,4 +1,5 @@
 import type * as ApiModule from './api';
+import type { Form } from './client';
 
 // The operations are checked at the client boundary: which path each one posts to and
 // with which fields.
@@ -57,7 +58,9 @@ describe('operations', () => {
     ['saveContacts', 'app/auth/save/contacts'],
   ] as const)('%s posts the caller form unchanged to %s', async (op, path) => {
     const form = { accessToken: 'tok', b: '2' };
-    await api[op](form);
+    // Any form at all, to show that none is touched on its way.
+    const send = api[op] as unknown as (form: Form) => Promise<unknown>;
+    await send(form);
     expect(posted).toEqual([{ path, form }]);
   });
 

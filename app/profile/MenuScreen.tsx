@@ -12,6 +12,7 @@ import {
   SHEBEI_MENU,
   type Menu,
 } from './menus';
+import { ground } from '../theme/colors';
 
 /** A titled card of rows, each opening its page or screen. */
 export function MenuScreen({ menu }: { menu: Menu }) {
@@ -29,7 +30,7 @@ export function MenuScreen({ menu }: { menu: Menu }) {
             <MenuRow
               key={row.witch}
               label={row.label}
-              onPress={() => pushWitch(menu, row.witch)}
+              onPress={() => pushWitch(menu.rows, row.witch)}
               height={60}
             />
           ))}
@@ -45,6 +46,6 @@ export const ShebeiScreen = () => <MenuScreen menu={SHEBEI_MENU} />;
 export const PrivacyScreen = () => <MenuScreen menu={PRIVACY_MENU} />;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f4f5f7' },
+  root: { flex: 1, backgroundColor: ground.pageGrey },
   content: { padding: 15 },
 });

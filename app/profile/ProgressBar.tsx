@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BLUE } from '../ui/formParts';
+import { brand, ground } from '../theme/colors';
 
 /** The thin load bar above a page: blue while loading, white (gone) once loaded. */
 export function ProgressBar({ progress, height }: { progress: number; height: number }) {
@@ -12,11 +12,11 @@ export function ProgressBar({ progress, height }: { progress: number; height: nu
         style={{
           height,
           width: `${fraction * 100}%`,
-          backgroundColor: fraction < 1 ? BLUE : '#ffffff',
+          backgroundColor: fraction < 1 ? brand.blue : ground.page,
         }}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ track: { backgroundColor: '#ffffff', width: '100%' } });
+const styles = StyleSheet.create({ track: { backgroundColor: ground.page, width: '100%' } });

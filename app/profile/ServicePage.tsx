@@ -1,13 +1,7 @@
-import React, { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { setStatusBar } from '../platform/statusbar';
-import { AppWebView, type AppWebViewHandle } from '../platform/webview';
-import { runPageAction } from './pageActions';
-import { pageMessageAction, SERVICE_ORIGIN, type PageAction } from './pageMessages';
-import { ProgressBar } from './ProgressBar';
-import { useNativeListener } from '../ui/screenHooks';
+import React, { useState } from 'react';
+import type { PageAction } from './pageMessages';
+import { useServicePage } from './useServicePage';
+import { WebPage } from './WebPage';
 
 interface Props {
   /** The address as the opener passed it; later changes of the parameter are not followed. */
@@ -22,43 +16,7 @@ interface Props {
  * results go back only into those pages.
  */
 export function ServicePage({ url, readMessage }: Props) {
-  const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
-  const web = useRef<AppWebViewHandle>(null);
+  const { web, onMessage } = useServicePage(readMessage);
   const [shownUrl] = useState(url);
-  const [progress, setProgress] = useState(0);
-
-  useNativeListener('onQRCodeResult', (text) => {
-    web.current?.postMessage(text, SERVICE_ORIGIN);
-  });
-
-  useFocusEffect(
-    useCallback(() => {
-      setStatusBar('dark', '#ffffff');
-    }, []),
-  );
-
-  const onMessage = (text: string, from: string, page: string) => {
-    const action = pageMessageAction(readMessage, text, from, page);
-    if (action) runPageAction(action, () => navigation.goBack());
-  };
-
-  return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
-      <ProgressBar progress={progress} height={2} />
-      <AppWebView
-        ref={web}
-        url={shownUrl}
-        title="网页"
-        style={styles.web}
-        onLoadProgress={setProgress}
-        onMessage={onMessage}
-      />
-    </View>
-  );
+  return <WebPage web={web} url={shownUrl} title="网页" barHeight={2} onMessage={onMessage} />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
-  web: { flex: 1 },
-});

@@ -1,32 +1,12 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { setSpText } from '../core/scale';
-import { native } from '../native';
-import { showAlert } from '../platform/alert';
 import { os } from '../platform/os';
-import { setStatusBar } from '../platform/statusbar';
 import { BackTitleBar } from '../ui/BackTitleBar';
-import { BLUE } from '../ui/formParts';
 import { openSystemSettings } from '../ui/permissionFlow';
-import {
-  getPermissions,
-  NOTHING_GRANTED,
-  NOTICE_ROW,
-  permissionRows,
-  switchTitle,
-  type PermissionRow,
-} from './systemLogic';
-import { TEXT_GREY } from '../ui/colors';
-import { useNativeListener, useStillShown } from '../ui/screenHooks';
-
-function switchChange(on: boolean): void {
-  // Only the system settings change it: the switch shows what the native layer reports.
-  showAlert(switchTitle(on), '请前往系统设置', [
-    { text: '立即前往', onPress: openSystemSettings },
-    { text: '取消' },
-  ]);
-}
+import { NOTICE_ROW, permissionRows, type PermissionRow } from './systemLogic';
+import { useSystem } from './useSystem';
+import { brand, ink, ground, border } from '../theme/colors';
 
 function Row({
   row,
@@ -50,24 +30,7 @@ function Row({
 
 /** The permissions the app holds, and the way to the system settings where they change. */
 export function SystemScreen() {
-  const [granted, setGranted] = useState(NOTHING_GRANTED);
-  const [notice, setNotice] = useState(false);
-
-  const stillShown = useStillShown();
-  useEffect(() => {
-    void getPermissions().then((found) => {
-      if (stillShown()) setGranted(found);
-    });
-  }, [stillShown]);
-  // One listener for the screen's life, however often it gains focus.
-  useNativeListener('NoticeInfo', (text) => setNotice(text === 'true'), os.isAndroid);
-
-  useFocusEffect(
-    useCallback(() => {
-      setStatusBar('dark');
-      native.getNotice();
-    }, []),
-  );
+  const { granted, notice, switchChange } = useSystem();
 
   const rows = permissionRows(granted);
   return (
@@ -97,10 +60,10 @@ export function SystemScreen() {
                     // The browser draws it as an input of its own, which would be a second
                     // stop for the keyboard inside the row: there it only shows the state.
                     disabled={Platform.OS === 'web'}
-                    thumbColor={Platform.OS === 'web' ? '#fafafa' : undefined}
+                    thumbColor={Platform.OS === 'web' ? ground.switchThumb : undefined}
                     value={notice}
                     onValueChange={switchChange}
-                    trackColor={{ true: BLUE, false: '#d9d9d9' }}
+                    trackColor={{ true: brand.blue, false: ground.switchOff }}
                   />
                 </View>
               </Row>
@@ -116,14 +79,14 @@ export function SystemScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f4f5f7' },
+  root: { flex: 1, backgroundColor: ground.pageGrey },
   content: { padding: 15 },
-  card: { backgroundColor: '#ffffff', borderRadius: 10, paddingHorizontal: 15 },
+  card: { backgroundColor: ground.card, borderRadius: 10, paddingHorizontal: 15 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
-  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: border.rule },
   texts: { flex: 1, marginRight: 10 },
-  title: { fontSize: setSpText(16), color: '#333333' },
-  explanation: { marginTop: 4, fontSize: setSpText(13), color: TEXT_GREY },
+  title: { fontSize: setSpText(16), color: ink.dark },
+  explanation: { marginTop: 4, fontSize: setSpText(13), color: ink.grey },
   link: {
     alignSelf: 'center',
     marginTop: 24,
@@ -131,5 +94,5 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
   },
-  linkText: { fontSize: setSpText(15), color: BLUE },
+  linkText: { fontSize: setSpText(15), color: brand.blue },
 });

@@ -5,8 +5,7 @@ import { setSpText } from '../core/scale';
 import { openUrl } from '../platform/linking';
 import { setStatusBar } from '../platform/statusbar';
 import { BackTitleBar } from '../ui/BackTitleBar';
-import { BLUE } from '../ui/formParts';
-import { TEXT_GREY } from '../ui/colors';
+import { brand, ink, ground, border } from '../theme/colors';
 
 export interface StationStaff {
   name: string;
@@ -51,17 +50,17 @@ export function YizhanScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: ground.page },
   emptyBox: { flexGrow: 1, justifyContent: 'center' },
-  empty: { textAlign: 'center', fontSize: setSpText(15), color: TEXT_GREY },
+  empty: { textAlign: 'center', fontSize: setSpText(15), color: ink.grey },
   row: {
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: border.rule,
   },
-  name: { flex: 1, fontSize: setSpText(16), color: '#333333' },
-  phone: { fontSize: setSpText(16), color: BLUE },
+  name: { flex: 1, fontSize: setSpText(16), color: ink.dark },
+  phone: { fontSize: setSpText(16), color: brand.blue },
 });

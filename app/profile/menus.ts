@@ -104,7 +104,7 @@ export function openTarget(target: MenuTarget): void {
 }
 
 /** A menu's dispatch: the row with this key opens its target. */
-export function pushWitch(menu: Menu, witch: string): void {
-  const row = menu.rows.find((r) => r.witch === witch);
+export function pushWitch(rows: readonly MenuRow[], witch: string): void {
+  const row = rows.find((r) => r.witch === witch);
   if (row) openTarget(row.target);
 }

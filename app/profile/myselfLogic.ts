@@ -1,8 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
-import { filePart, JianHuRen_URL } from '../net/api';
-import type { FilePart } from '../net/client';
+import { filePart, JianHuRen_URL, type HeadForm } from '../net/api';
 import { isCarer, type UserBean } from '../net/userBean';
-import { openTarget, type MenuTarget } from './menus';
+import type { MenuTarget } from './menus';
 
 export type MyselfWitch = '家庭' | '被照护人' | '设备' | '消息' | '隐私' | '设置';
 
@@ -67,15 +66,6 @@ export function myselfRows(user: UserBean | null): readonly MyselfRow[] {
 }
 
 /** The avatar upload: the token, then the picture named "head_PP" with its extension. */
-export function headForm(
-  accessToken: string,
-  pictureUri: string,
-): { accessToken: string; file: FilePart } {
+export function headForm(accessToken: string, pictureUri: string): HeadForm {
   return { accessToken, file: filePart(pictureUri, 'head_PP') };
-}
-
-/** The Myself tab's dispatch: the row with this key opens its target. */
-export function pushWitch(witch: MyselfWitch): void {
-  const row = MYSELF_ROWS.find((r) => r.witch === witch);
-  if (row) openTarget(row.target);
 }

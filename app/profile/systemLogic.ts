@@ -1,5 +1,4 @@
 import { os } from '../platform/os';
-import { checkPermission } from '../platform/permissions';
 
 /** What the app holds, as found when the permission list opened. */
 export interface Granted {
@@ -20,19 +19,6 @@ export const NOTHING_GRANTED: Granted = {
   library: false,
   callStatue: false,
 };
-
-/** Checks every permission on its own; the list only checks, it never asks. */
-export async function getPermissions(): Promise<Granted> {
-  const granted = async (kind: Parameters<typeof checkPermission>[0]) =>
-    (await checkPermission(kind)) === 'granted';
-  const [camera, location, read, callStatue] = await Promise.all([
-    granted('camera'),
-    granted('location'),
-    os.isAndroid ? granted('photos') : Promise.resolve(false),
-    os.isAndroid ? granted('phone') : Promise.resolve(false),
-  ]);
-  return { camera, location, read, library: os.isIOS && camera, callStatue };
-}
 
 export interface PermissionRow {
   title: string;

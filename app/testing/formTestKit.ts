@@ -4,7 +4,7 @@ import { act } from '@testing-library/react-native';
 import { constants } from '../core/constants';
 import { ACCOUNT, load, FOUND } from '../core/store';
 import * as api from '../net/api';
-import type { ApiResult } from '../net/client';
+import type { ApiResult, Form } from '../net/client';
 import { entries as keychain } from '../platform/credentials/fakeSecureStore';
 import { openRoute } from '../navigation/navigation';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
@@ -35,8 +35,15 @@ export function signIn(phone = '13800138000'): void {
 }
 
 /** Makes the operation answer with `result` and returns its spy. */
-export function answer(op: Operation, result: ApiResult) {
-  return jest.spyOn(api, op).mockResolvedValue(result);
+export function answer(
+  op: Operation,
+  result: ApiResult,
+): jest.SpyInstance<Promise<ApiResult>, [Form]> {
+  // Every request takes a form of its own; a test reads the fields as plain form values.
+  return jest.spyOn(api, op).mockResolvedValue(result) as unknown as jest.SpyInstance<
+    Promise<ApiResult>,
+    [Form]
+  >;
 }
 
 /** The app with `path` opened above the tab container, one route after another. */

@@ -5,6 +5,10 @@ import fc from 'fast-check';
 /** The seed of every property run; a failure's report names it with the path to replay. */
 export const PROPERTY_SEED = 190_003;
 
+// Thousands of cases take seconds, more on a busy machine: a property file's tests get a
+// minute before jest gives up on them (the default 5 s cut a sound run short under load).
+jest.setTimeout(60_000);
+
 function said<Ts>(name: string, details: fc.RunDetails<Ts>): void {
   if (details.failed) throw new Error(`${name}\n${fc.defaultReportMessage(details) ?? ''}`);
   console.log(`[property] ${name}: ${details.numRuns} cases (seed ${PROPERTY_SEED})`);

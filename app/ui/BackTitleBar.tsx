@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { setSpText } from '../core/scale';
 import { goBack } from '../navigation/navigation';
+import { ink, ground, border } from '../theme/colors';
 
 /** The top bar of the settings screens: a back arrow at the left, the title in the middle. */
 export function BackTitleBar({ title, height = 48 }: { title: string; height?: number }) {
@@ -29,16 +30,16 @@ export function BackTitleBar({ title, height = 48 }: { title: string; height?: n
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: '#ffffff',
+    backgroundColor: ground.page,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: border.rule,
   },
   row: { justifyContent: 'center' },
   title: {
     textAlign: 'center',
     fontSize: setSpText(19),
     fontWeight: 'bold',
-    color: '#000000',
+    color: ink.black,
     marginHorizontal: 60,
   },
   back: {

@@ -1,7 +1,8 @@
 import React, { type ReactNode } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, TextInput, View } from 'react-native';
 import { setSpText } from '../core/scale';
-import type { Filter } from './filter';
+import type { Filter } from './filters';
+import { ink, border } from '../theme/colors';
 
 interface FormFieldProps {
   value: string | null;
@@ -45,7 +46,7 @@ export function FormField({
           if (next !== null) onChange(next);
         }}
         placeholder={placeholder}
-        placeholderTextColor="#b2b2b2"
+        placeholderTextColor={ink.placeholder}
         secureTextEntry={secure}
         keyboardType={numeric ? 'number-pad' : 'default'}
         autoCapitalize="none"
@@ -65,7 +66,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 54,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d8d8d8',
+    borderBottomColor: border.field,
   },
   icon: { width: 20, height: 20, marginRight: 10 },
   input: {
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     height: '100%',
     fontSize: setSpText(17),
-    color: '#333333',
+    color: ink.dark,
     padding: 0,
   },
 });

@@ -8,6 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { ground } from '../theme/colors';
 
 // iOS lays the keyboard over the window: the form gives up its height to it. Android resizes
 // the window itself.
@@ -63,6 +64,6 @@ export function FormScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: ground.page },
   body: { flex: 1 },
 });

@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { setSpText } from '../core/scale';
+import { ink, ground, border } from '../theme/colors';
 
 /** The white rounded card that holds a screen's menu rows. */
 export function MenuCard({ children }: { children: ReactNode }) {
@@ -50,10 +51,10 @@ export function MenuRow({
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', borderRadius: 10, paddingHorizontal: 15 },
+  card: { backgroundColor: ground.card, borderRadius: 10, paddingHorizontal: 15 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: border.rule },
   pressed: { opacity: 0.6 },
-  label: { flex: 1, color: '#333333' },
+  label: { flex: 1, color: ink.dark },
   arrow: { width: 16, height: 16 },
 });

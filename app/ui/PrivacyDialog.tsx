@@ -1,15 +1,15 @@
 import React from 'react';
 import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ModalOverlayHost } from '../core/overlay';
+import { ModalOverlayHost } from '../platform/overlay';
 import { setSpText } from '../core/scale';
 import { HAS_TAP_UNAGREE, PRIVACY_AGREE, save } from '../core/store';
 import { native } from '../native';
 import { Xieyi_URL, Yinsi_URL } from '../net/api';
 import { openRoute } from '../navigation/navigation';
 import { TextButton } from '../navigation/TextButton';
-import { BLUE, LINK_IN_TEXT } from './formParts';
+import { LINK_IN_TEXT } from './formParts';
 import { PRIVACY_COPIES, type PrivacyCopy, type PrivacyLink } from './privacyCopies';
-import { TEXT_MUTED } from './colors';
+import { brand, ink, ground, border, dim } from '../theme/colors';
 
 export type { PrivacyCopy } from './privacyCopies';
 
@@ -127,13 +127,13 @@ export function PrivacyDialog(props: PrivacyDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center' },
-  card: { backgroundColor: '#ffffff', borderRadius: 10, overflow: 'hidden' },
+  dim: { flex: 1, backgroundColor: dim.dialog, alignItems: 'center' },
+  card: { backgroundColor: ground.card, borderRadius: 10, overflow: 'hidden' },
   title: {
     textAlign: 'center',
     fontSize: setSpText(20),
     fontWeight: 'bold',
-    color: '#000000',
+    color: ink.black,
     marginTop: 18,
     marginBottom: 10,
   },
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   paragraph: {
     fontSize: setSpText(16),
     lineHeight: setSpText(16) * 1.6,
-    color: '#333333',
+    color: ink.dark,
     marginBottom: 8,
   },
   link: LINK_IN_TEXT,
@@ -150,11 +150,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     height: 50,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#dddddd',
+    borderTopColor: border.dialog,
   },
   button: { flex: 1, alignSelf: 'stretch' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#dddddd' },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: border.dialog },
   buttonText: { fontSize: setSpText(18) },
-  decline: { color: TEXT_MUTED },
-  accept: { color: BLUE },
+  decline: { color: ink.muted },
+  accept: { color: brand.blue },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, Text } from 'react-native';
-import { OverlayHost } from '../core/overlay';
+import { OverlayHost } from '../platform/overlay';
 import { showActionSheet } from './actionSheet';
 
 const OPTIONS = ['拍照', '从相册中选择', '取消'];

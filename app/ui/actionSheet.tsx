@@ -1,9 +1,9 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { addOverlay, removeOverlay } from '../core/overlay';
+import { addOverlay, removeOverlay } from '../platform/overlay';
 import { setSpText } from '../core/scale';
-import { TEXT_GREY } from './colors';
+import { brand, ink, ground, border, dim } from '../theme/colors';
 
 interface SheetProps {
   title: string;
@@ -85,25 +85,25 @@ export function showActionSheet(title: string, options: readonly string[]): Prom
 }
 
 const styles = StyleSheet.create({
-  shade: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  shade: { flex: 1, justifyContent: 'flex-end', backgroundColor: dim.sheet },
   sheet: { paddingHorizontal: 8 },
-  group: { backgroundColor: '#ffffff', borderRadius: 12, marginBottom: 8, overflow: 'hidden' },
+  group: { backgroundColor: ground.card, borderRadius: 12, marginBottom: 8, overflow: 'hidden' },
   title: {
     textAlign: 'center',
     paddingVertical: 12,
     fontSize: setSpText(13),
-    color: TEXT_GREY,
+    color: ink.grey,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: border.rule,
   },
   option: {
     height: 56,
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: border.rule,
   },
-  pressed: { backgroundColor: '#f0f0f0' },
-  optionText: { fontSize: setSpText(18), color: '#375dec' },
+  pressed: { backgroundColor: ground.sheetPressed },
+  optionText: { fontSize: setSpText(18), color: brand.blue },
   cancel: { fontWeight: 'bold' },
 });

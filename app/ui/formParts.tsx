@@ -13,12 +13,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { setSpText } from '../core/scale';
 import { goBack } from '../navigation/navigation';
 import { TextButton } from '../navigation/TextButton';
-
-export const BLUE = '#375dec';
+import { brand, ink } from '../theme/colors';
 
 /** A link inside running text; its focus ring stays inside it, off the characters beside it. */
 export const LINK_IN_TEXT: TextStyle = {
-  color: BLUE,
+  color: brand.blue,
   textDecorationLine: 'underline',
   outlineOffset: -2,
 };
@@ -57,7 +56,7 @@ export function SubmitButton({
       onPress={onPress}
       style={[styles.submit, style]}
       txtStyle={styles.submitText}
-      underlayTxtColor="#ffffffaa"
+      underlayTxtColor={ink.onDarkPressed}
     />
   );
 }
@@ -78,15 +77,15 @@ const styles = StyleSheet.create({
   closeBar: { height: 48, justifyContent: 'center' },
   close: { width: 52, height: 48, alignItems: 'center', justifyContent: 'center' },
   cross: { width: 22, height: 22 },
-  submit: { marginTop: 40, height: 46, borderRadius: 23, backgroundColor: BLUE },
-  submitText: { color: '#ffffff', fontSize: setSpText(18) },
-  title: { fontSize: setSpText(26), fontWeight: 'bold', color: '#000000', marginTop: 24 },
+  submit: { marginTop: 40, height: 46, borderRadius: 23, backgroundColor: brand.blue },
+  submitText: { color: ink.onDark, fontSize: setSpText(18) },
+  title: { fontSize: setSpText(26), fontWeight: 'bold', color: ink.black, marginTop: 24 },
   titleBar: {
     marginTop: 8,
     marginBottom: 20,
     width: 28,
     height: 4,
     borderRadius: 2,
-    backgroundColor: BLUE,
+    backgroundColor: brand.blue,
   },
 });

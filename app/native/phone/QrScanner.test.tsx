@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CameraView } from 'expo-camera';
 import React from 'react';
 import { BackHandler, Text } from 'react-native';
-import { OverlayHost } from '../../core/overlay';
+import { OverlayHost } from '../../platform/overlay';
 import { setPermission } from '../../platform/testing';
 import { CAMERA_REFUSED_TEXT, SCAN_CANCEL, SCAN_TITLE, scanCode } from './QrScanner';
 

@@ -3,14 +3,15 @@ import type { BarcodeScanningResult } from 'expo-camera';
 import React, { useEffect, useRef } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { addOverlay, removeOverlay } from '../../core/overlay';
+import { addOverlay, removeOverlay } from '../../platform/overlay';
 import { setSpText } from '../../core/scale';
 import { toast } from '../../core/toast';
 import { requestPermission } from '../../platform/permissions';
+import { brand, ink, ground, border } from '../../theme/colors';
 
 export const CAMERA_REFUSED_TEXT = '请先前往手机【设置】开启相机权限';
 export const SCAN_TITLE = '扫描二维码';
-export const SCAN_HINT = '将二维码放入框内，即可自动扫描';
+const SCAN_HINT = '将二维码放入框内，即可自动扫描';
 export const SCAN_CANCEL = '取消';
 
 interface Props {
@@ -99,20 +100,20 @@ export async function scanCode(): Promise<string | null> {
 }
 
 const styles = StyleSheet.create({
-  root: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  root: { ...StyleSheet.absoluteFill, backgroundColor: ground.camera },
   top: { alignItems: 'center' },
-  title: { color: '#ffffff', fontSize: setSpText(34), fontWeight: 'bold' },
+  title: { color: ink.onDark, fontSize: setSpText(34), fontWeight: 'bold' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  frame: { width: 240, height: 240, borderWidth: 2, borderColor: '#6495ED', borderRadius: 8 },
-  hint: { color: '#ffffff', fontSize: setSpText(26), marginTop: 16 },
+  frame: { width: 240, height: 240, borderWidth: 2, borderColor: border.scanner, borderRadius: 8 },
+  hint: { color: ink.onDark, fontSize: setSpText(26), marginTop: 16 },
   bottom: { alignItems: 'center' },
   cancel: {
     minWidth: 160,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#375dec',
+    backgroundColor: brand.blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelText: { color: '#ffffff', fontSize: setSpText(30) },
+  cancelText: { color: ink.onDark, fontSize: setSpText(30) },
 });

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { addOverlay, removeOverlay } from '../../core/overlay';
+import { addOverlay, removeOverlay } from '../overlay';
 import { os } from '../os';
-import { BLUE } from '../../ui/formParts';
 import type { AlertButton, ShowAlert } from './types';
+import { brand, ink, ground, border, dim } from '../../theme/colors';
 
 // react-native-web's Alert.alert does nothing, so the browser gets its own dialog in the
 // overlay layer. It has no backdrop press and no Escape handling: only its buttons close it.
@@ -113,24 +113,24 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: dim.sheet,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: { backgroundColor: '#fff', overflow: 'hidden' },
-  pressed: { backgroundColor: '#e5e5e5' },
-  destructive: { color: '#ff3b30' },
+  box: { backgroundColor: ground.card, overflow: 'hidden' },
+  pressed: { backgroundColor: ground.alertPressed },
+  destructive: { color: ink.destructive },
   androidBox: { width: '85%', maxWidth: 340, borderRadius: 4, paddingTop: 20, paddingBottom: 8 },
   androidTitle: {
     fontSize: 18,
     fontWeight: '600',
-    color: '#212121',
+    color: ink.androidTitle,
     paddingHorizontal: 24,
     marginBottom: 12,
   },
   androidMessage: {
     fontSize: 15,
-    color: '#616161',
+    color: ink.androidMessage,
     paddingHorizontal: 24,
     marginBottom: 12,
     lineHeight: 21,
@@ -144,11 +144,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 4,
   },
-  androidButtonText: { fontSize: 16, fontWeight: '600', color: BLUE },
-  iosBox: { width: 270, borderRadius: 13, backgroundColor: '#f8f8f8' },
+  androidButtonText: { fontSize: 16, fontWeight: '600', color: brand.blue },
+  iosBox: { width: 270, borderRadius: 13, backgroundColor: ground.iosAlert },
   iosHead: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 18, alignItems: 'center' },
-  iosTitle: { fontSize: 17, fontWeight: '600', color: '#000', textAlign: 'center' },
-  iosMessage: { fontSize: 13, color: '#000', textAlign: 'center', marginTop: 4, lineHeight: 18 },
+  iosTitle: { fontSize: 17, fontWeight: '600', color: ink.iosAlert, textAlign: 'center' },
+  iosMessage: {
+    fontSize: 13,
+    color: ink.iosAlert,
+    textAlign: 'center',
+    marginTop: 4,
+    lineHeight: 18,
+  },
   iosRow: { flexDirection: 'row' },
   iosRowButton: { flex: 1 },
   iosButton: {
@@ -156,9 +162,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#c8c7cc',
+    borderTopColor: border.iosAlert,
   },
-  iosDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#c8c7cc' },
-  iosButtonText: { fontSize: 17, color: '#007aff' },
+  iosDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: border.iosAlert },
+  iosButtonText: { fontSize: 17, color: ink.iosButton },
   iosCancel: { fontWeight: '600' },
 });

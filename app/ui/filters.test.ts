@@ -1,4 +1,17 @@
-import { applyFilter, idCardNumber, noSpaces, phoneDigits, smsCode, type Filter } from './filters';
+import {
+  allergy,
+  applyFilter,
+  building,
+  idCardNumber,
+  landline,
+  noSpaces,
+  note,
+  onlyDigits,
+  personName,
+  phoneDigits,
+  smsCode,
+  type Filter,
+} from './filters';
 
 const ID17 = '11010519491231002';
 
@@ -24,4 +37,29 @@ it.each<[string, Filter, string, string, string]>([
   ['password keeps other characters', noSpaces, '', 'Ab#1中x', 'Ab#1中x'],
 ])('%s', (_name, filter, before, typed, after) => {
   expect(applyFilter(filter, before, typed)).toBe(after);
+});
+
+describe('filters', () => {
+  const long = (n: number) => '字'.repeat(n);
+  it.each<[string, Filter, string, string | null]>([
+    ['name', personName, ' 张 三3 ', '张三'],
+    ['name', personName, long(11), null],
+    ['identity card', idCardNumber, '1101011945010112x', '1101011945010112'],
+    ['identity card', idCardNumber, '11010119450101123x', '11010119450101123x'],
+    ['identity card', idCardNumber, '11010119450101123X1', null],
+    ['building', building, 'A座 12', 'A座 12'],
+    ['building', building, 'A座 123', null],
+    ['landline', landline, '010 - 8888 8888', '01088888888'],
+    ['landline', landline, '1'.repeat(14), null],
+    ['height', onlyDigits, '17a0cm', '170'],
+    ['digits, no length limit', onlyDigits, '138 0013-8000a', '13800138000'],
+    ['digits, no length limit', onlyDigits, '1380013800012345', '1380013800012345'],
+    ['digits, no length limit', onlyDigits, 'abc', ''],
+    ['allergy', allergy, ` ${long(50)} `, long(50)],
+    ['allergy', allergy, long(51), null],
+    ['note', note, `a b\n${long(97)}`, `ab${long(97)}`],
+    ['note', note, long(101), null],
+  ])('%s: %j gives %j', (_, filter, typed, held) => {
+    expect(filter(typed)).toBe(held);
+  });
 });

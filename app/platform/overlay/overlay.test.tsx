@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
-import { addOverlay, ModalOverlayHost, OverlayHost, removeAllOverlays } from './overlay';
+import { addOverlay, ModalOverlayHost, OverlayHost, removeAllOverlays } from './index';
 
 // A stand-in for a modal window: its content, with its own host, while it is open.
 function Screen() {
