@@ -1,70 +1,27 @@
-import React, { useCallback, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
-import { constants, notifyConstants } from '../core/constants';
-import { toast } from '../core/toast';
-import { changePhoneNum } from '../net/operations';
-import { goBack } from '../navigation/navigation';
-import { setStatusBar } from '../platform/statusbar';
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { BackTitleBar } from '../ui/BackTitleBar';
-import { changePhoneForm, phoneCheck, rememberChange, sendChange } from './changeLogic';
-import { onlyDigits, smsCode } from '../ui/filters';
+import { onlyDigits } from '../ui/filters';
 import { SubmitButton } from '../ui/formParts';
-import { FormField } from '../ui/FormField';
-import { SmsCodeButton } from './SmsCodeButton';
+import { PhoneCodeFields } from './PhoneCodeFields';
+import { useChangePhone } from './useChange';
 import { ground } from '../theme/colors';
 
 export function ChangePhoneScreen() {
-  const [phone, setPhone] = useState<string | null>(null);
-  const [yzCode, setYzCode] = useState<string | null>(null);
-  useFocusEffect(
-    useCallback(() => {
-      setStatusBar('dark');
-      return () => setStatusBar('light');
-    }, []),
-  );
-
-  const changePhone = (newPhone: string, code: string) =>
-    sendChange(
-      () => changePhoneNum(changePhoneForm(newPhone, code, constants.userBean?.accessToken ?? '')),
-      () => {
-        void rememberChange({ phone: newPhone });
-        // The stored record takes the new number when Home next loads it from the service.
-        if (constants.userBean) {
-          constants.userBean.phone = newPhone;
-          notifyConstants();
-        }
-        goBack();
-      },
-    );
-
-  const submit = () => {
-    Keyboard.dismiss();
-    const notice = phoneCheck(phone, yzCode);
-    if (notice !== null) toast(notice);
-    else if (phone && yzCode) void changePhone(phone, yzCode);
-  };
-
+  const change = useChangePhone();
   return (
     <View style={styles.root}>
       <BackTitleBar title="修改手机号" />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <FormField
-          value={phone}
-          onChange={setPhone}
-          filter={onlyDigits}
-          placeholder="请输入手机号"
-          numeric
+        <PhoneCodeFields
+          phone={change.phone}
+          onPhone={change.setPhone}
+          phoneFilter={onlyDigits}
+          code={change.yzCode}
+          onCode={change.setYzCode}
+          copy="changePhone"
         />
-        <FormField
-          value={yzCode}
-          onChange={setYzCode}
-          filter={smsCode}
-          placeholder="请输入短信验证码"
-          numeric
-          right={<SmsCodeButton copy="changePhone" phoneNum={phone ?? undefined} />}
-        />
-        <SubmitButton label="确定" onPress={submit} />
+        <SubmitButton label="确定" onPress={change.submit} />
       </ScrollView>
     </View>
   );

@@ -24,6 +24,7 @@ const type = (placeholder: string, text: string) =>
 const held = (placeholder: string): unknown => screen.getByLabelText(placeholder).props.value;
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 const later = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const LATER_THAN_ANY_WAIT = 10_000;
 
 async function stored(key: typeof ACCOUNT | typeof USER_INFO | typeof PRIVACY_AGREE) {
   await flush();
@@ -307,6 +308,29 @@ describe('sign-in', () => {
     expect(stackNames()).toEqual(['Total']);
     expect(Loading.isShow()).toBe(false);
     expect(screen.getByText('登录成功')).toBeTruthy();
+  });
+
+  it('ends the wait for the home position with the screen: signed in, nothing opened', async () => {
+    const data = user(2, { lng: '121.5', lat: '31.2' });
+    answerLogin({ code: 1, msg: '登录成功', data });
+    await renderApp();
+    press('我的');
+    act(() => openRoute('Login'));
+    await flush();
+    fillPassword();
+    press('登录');
+    await flush();
+    later(1000);
+    fireEvent.press(screen.getByLabelText('关闭'));
+    // The overlay goes with the screen it covered.
+    expect(Loading.isShow()).toBe(false);
+    later(LATER_THAN_ANY_WAIT);
+    await flush();
+    expect(constants.hasLogin).toBe(true);
+    expect(await stored(USER_INFO)).toEqual(data);
+    expect(screen.queryByText('登录成功')).toBeNull();
+    expect(stackNames()).toEqual(['Total']);
+    expect(selectedTab()).toBe('Myself');
   });
 
   it('takes the overlay down after 5000 ms; a late success still signs in', async () => {

@@ -9,7 +9,8 @@ import { readReply, type ApiResult } from '../net/client';
 import { asUserBean } from '../net/userBean';
 import { resetApp } from '../testing/formTestKit';
 import { holdsAsync, hostileRecord, isChinese, replyBody } from '../testing/property';
-import { logIn, type LoginFields } from './loginLogic';
+import type { LoginFields } from './loginLogic';
+import { logIn } from './useLogin';
 
 const user = hostileRecord({
   accessToken: fc.constantFrom('tok-1', '', ' '),
@@ -29,6 +30,14 @@ const signedInUser = () => constants.userBean;
 
 let reply: ApiResult = { code: 0, msg: '' };
 
+// Timers of no screen: the sign-in runs to its end.
+const plainTimers = {
+  after(ms: number, fn: () => void) {
+    const id = setTimeout(fn, ms);
+    return () => clearTimeout(id);
+  },
+};
+
 beforeEach(async () => {
   jest.useFakeTimers();
   await resetApp();
@@ -45,7 +54,7 @@ async function signInWith(body: string, typed: LoginFields): Promise<void> {
   const notices = jest.spyOn(toasts, 'toast').mockImplementation(() => undefined);
   constants.hasLogin = false;
   constants.userBean = null;
-  const done = logIn(typed, () => typed.pass);
+  const done = logIn(typed, () => typed.pass, plainTimers);
   await jest.runAllTimersAsync();
   await done;
 

@@ -1,14 +1,7 @@
 import { constants } from '../core/constants';
-import { Loading } from '../core/Loading';
-import { ACCOUNT, PRIVACY_AGREE, save, USER_INFO } from '../core/store';
-import { toast } from '../core/toast';
-import { native } from '../native';
 import type { RegisterForm } from '../net/api';
-import { register } from '../net/operations';
-import { openHome } from '../navigation/navigation';
 import { os } from '../platform/os';
 import { AGREEMENT_NOTICE } from './loginLogic';
-import { OK } from '../net/client';
 import { noSpaces } from '../ui/filters';
 
 type Held = string | null | undefined;
@@ -52,27 +45,4 @@ export function registerForm(fields: RegistFields): RegisterForm {
     password: strip(fields.pass),
     regionType: 'user',
   };
-}
-
-/** Creates the account and signs the new user in; Home opens at once whatever the user type. */
-export async function registerUser(fields: RegistFields): Promise<void> {
-  save(PRIVACY_AGREE, 'yes');
-  native.agreePrivacy();
-  Loading.show();
-  const form = registerForm(fields);
-  const answer = await register(form);
-  Loading.hidden();
-  const user = answer.value;
-  if (!user) {
-    // A success without a usable user record must not read as a sign-in.
-    toast(answer.code === OK ? '服务器返回的数据无法识别' : answer.msg);
-    return;
-  }
-  toast(answer.msg);
-  save(USER_INFO, answer.data);
-  save(ACCOUNT, { phone: form.phone, pass: form.password });
-  constants.userBean = user;
-  constants.hasLogin = true;
-  native.userToken(user.accessToken);
-  openHome();
 }

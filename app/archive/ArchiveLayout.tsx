@@ -1,18 +1,11 @@
 import React, { useCallback, useRef, type ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { setSpText } from '../core/scale';
 import { TextButton } from '../navigation/TextButton';
 import { showActionSheet } from '../ui/actionSheet';
 import { BackTitleBar } from '../ui/BackTitleBar';
+import { FormScreen } from '../ui/FormScreen';
 import { SubmitButton } from '../ui/formParts';
 import type { PictureSource } from '../ui/permissionFlow';
 import type { Section } from './archiveForm';
@@ -90,8 +83,8 @@ export function ArchiveLayout({ archive, onPosition, pickPicture, children }: Ar
   };
 
   const section = { form, set, variant };
-  return (
-    <View style={styles.screen}>
+  const header = (
+    <>
       <BackTitleBar title="使用人健康档案表" />
       <View style={styles.tabs} accessibilityRole="tablist">
         {SECTIONS.map(([key, label]) => {
@@ -113,47 +106,42 @@ export function ArchiveLayout({ archive, onPosition, pickPicture, children }: Ar
       {typeof archive.load === 'object' ? (
         <LoadFailed notice={archive.load.failed} reload={archive.reload} />
       ) : null}
-      <KeyboardAvoidingView
-        style={styles.body}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <View ref={frame} style={styles.body}>
-          <RevealContext.Provider value={reveal}>
-            <ScrollView
-              ref={scroll}
-              style={styles.body}
-              contentContainerStyle={styles.form}
-              keyboardShouldPersistTaps="handled"
-              scrollEventThrottle={16}
-              onScroll={(e) => {
-                offset.current = e.nativeEvent.contentOffset.y;
-              }}
-            >
-              {form.jbxxOrjkxx === '0' ? (
-                <BasicSection {...section} onPosition={onPosition} />
-              ) : null}
-              {form.jbxxOrjkxx === '1' ? <HealthSection {...section} /> : null}
-              {form.jbxxOrjkxx === '2' ? (
-                <DeviceSection
-                  {...section}
-                  onAddPhoto={(imageArrType) => void addPhoto(imageArrType)}
-                  onDeletePhoto={archive.deletePicture}
-                />
-              ) : null}
-            </ScrollView>
-          </RevealContext.Provider>
-        </View>
-        <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
-          <SubmitButton label="提交" onPress={archive.submit} style={styles.submit} />
-        </View>
-      </KeyboardAvoidingView>
-      {children}
-    </View>
+    </>
+  );
+  return (
+    <FormScreen header={header} scrolls={false} dialogs={children}>
+      <View ref={frame} style={styles.body}>
+        <RevealContext.Provider value={reveal}>
+          <ScrollView
+            ref={scroll}
+            style={styles.body}
+            contentContainerStyle={styles.form}
+            keyboardShouldPersistTaps="handled"
+            scrollEventThrottle={16}
+            onScroll={(e) => {
+              offset.current = e.nativeEvent.contentOffset.y;
+            }}
+          >
+            {form.jbxxOrjkxx === '0' ? <BasicSection {...section} onPosition={onPosition} /> : null}
+            {form.jbxxOrjkxx === '1' ? <HealthSection {...section} /> : null}
+            {form.jbxxOrjkxx === '2' ? (
+              <DeviceSection
+                {...section}
+                onAddPhoto={(imageArrType) => void addPhoto(imageArrType)}
+                onDeletePhoto={archive.deletePicture}
+              />
+            ) : null}
+          </ScrollView>
+        </RevealContext.Provider>
+      </View>
+      <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
+        <SubmitButton label="提交" onPress={archive.submit} style={styles.submit} />
+      </View>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: ground.page },
   tabs: {
     flexDirection: 'row',
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -1,18 +1,9 @@
 import React, { type ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { setSpText } from '../core/scale';
 import { BackTitleBar } from '../ui/BackTitleBar';
+import { FormScreen } from '../ui/FormScreen';
 import { SubmitButton } from '../ui/formParts';
-
 import { NOT_CHOSEN } from './options';
 import { useContacts, type Level } from './useContacts';
 import { ink, ground, border } from '../theme/colors';
@@ -36,63 +27,53 @@ export function ContactsScreen() {
   const { persons, set, chooseRelation, submit } = useContacts();
 
   return (
-    <View style={styles.screen}>
-      <BackTitleBar title="被照护人信息录入" />
-      <KeyboardAvoidingView
-        style={styles.body}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-          {LEVELS.map(({ level, band, urgency }) => {
-            const shown = level === 'one' ? persons.yiji : persons.erji;
-            return (
-              <View key={level}>
-                <Text style={styles.band}>{band}</Text>
-                <Row label="姓 名:">
-                  <TextInput
-                    style={styles.input}
-                    value={persons[`${level}Name`] ?? ''}
-                    onChangeText={(name) => set({ [`${level}Name`]: name })}
-                    placeholder="请输入姓名"
-                    placeholderTextColor={ink.placeholder}
-                    accessibilityLabel={`${band}姓名`}
-                  />
-                </Row>
-                <Row label="电 话:">
-                  <TextInput
-                    style={styles.input}
-                    value={persons[`${level}Phone`] ?? ''}
-                    onChangeText={(text) => set({ [`${level}Phone`]: onlyDigits(text) })}
-                    placeholder="请输入电话号码"
-                    placeholderTextColor={ink.placeholder}
-                    keyboardType="number-pad"
-                    accessibilityLabel={`${band}电话`}
-                  />
-                </Row>
-                <Row label="关 系:">
-                  <Pressable
-                    style={styles.relation}
-                    onPress={() => chooseRelation(level)}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${band}关系，${shown}`}
-                  >
-                    <Text style={[styles.value, shown === NOT_CHOSEN && styles.grey]}>{shown}</Text>
-                  </Pressable>
-                </Row>
-                <Row label={`紧急程度:  ${urgency}`}>{null}</Row>
-              </View>
-            );
-          })}
-          <SubmitButton label="完成" onPress={submit} style={styles.done} />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <FormScreen header={<BackTitleBar title="被照护人信息录入" />} contentStyle={styles.content}>
+      {LEVELS.map(({ level, band, urgency }) => {
+        const shown = level === 'one' ? persons.yiji : persons.erji;
+        return (
+          <View key={level}>
+            <Text style={styles.band}>{band}</Text>
+            <Row label="姓 名:">
+              <TextInput
+                style={styles.input}
+                value={persons[`${level}Name`] ?? ''}
+                onChangeText={(name) => set({ [`${level}Name`]: name })}
+                placeholder="请输入姓名"
+                placeholderTextColor={ink.placeholder}
+                accessibilityLabel={`${band}姓名`}
+              />
+            </Row>
+            <Row label="电 话:">
+              <TextInput
+                style={styles.input}
+                value={persons[`${level}Phone`] ?? ''}
+                onChangeText={(text) => set({ [`${level}Phone`]: onlyDigits(text) })}
+                placeholder="请输入电话号码"
+                placeholderTextColor={ink.placeholder}
+                keyboardType="number-pad"
+                accessibilityLabel={`${band}电话`}
+              />
+            </Row>
+            <Row label="关 系:">
+              <Pressable
+                style={styles.relation}
+                onPress={() => chooseRelation(level)}
+                accessibilityRole="button"
+                accessibilityLabel={`${band}关系，${shown}`}
+              >
+                <Text style={[styles.value, shown === NOT_CHOSEN && styles.grey]}>{shown}</Text>
+              </Pressable>
+            </Row>
+            <Row label={`紧急程度:  ${urgency}`}>{null}</Row>
+          </View>
+        );
+      })}
+      <SubmitButton label="完成" onPress={submit} style={styles.done} />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: ground.page },
-  body: { flex: 1 },
   content: { paddingBottom: 30 },
   band: {
     backgroundColor: ground.sectionHead,

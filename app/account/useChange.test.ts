@@ -1,5 +1,5 @@
 import { ACCOUNT, save } from '../core/store';
-import { rememberChange } from './changeLogic';
+import { rememberChange } from './useChange';
 import { rememberedAccount, resetApp, settle } from '../testing/formTestKit';
 
 describe('remembered account after a change', () => {
