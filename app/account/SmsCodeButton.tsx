@@ -20,14 +20,14 @@ interface CopyLook {
 
 const afterSeconds = (n: number): string => `${n}s后重新获取`;
 
-export const SMS_COPIES: Record<SmsCopy, CopyLook> = {
+const SMS_COPIES: Record<SmsCopy, CopyLook> = {
   login: { seconds: 120, counting: afterSeconds },
   register: { seconds: 120, counting: afterSeconds },
   changePhone: { seconds: 60, counting: afterSeconds },
   forget: { seconds: 60, counting: (n) => `后重新获取(${n}s)` },
 };
 
-export const SMS_IDLE_TITLE = '获取短信验证码';
+const SMS_IDLE_TITLE = '获取短信验证码';
 const TICK_MS = 1000;
 
 export interface SmsCodeButtonProps {

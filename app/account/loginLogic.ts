@@ -27,8 +27,9 @@ export const SIGNED_IN_NOTICE = '登录成功';
 export const LOGIN_FAILED_NOTICE = '登录失败，请稍后再试';
 
 /** The account field takes an identity card number only with a password. */
-export const accountFilter = (ismm: LoginMode): Filter =>
-  ismm === 'mima' ? idCardNumber : phoneDigits;
+export function accountFilter(ismm: LoginMode): Filter {
+  return ismm === 'mima' ? idCardNumber : phoneDigits;
+}
 
 /** What "登录" does: show a notice, open the consent dialog, or sign in. */
 export function userLoginStep(

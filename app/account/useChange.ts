@@ -1,6 +1,5 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { constants, notifyConstants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { endsSignIn } from '../core/session';
@@ -9,8 +8,8 @@ import { toast } from '../core/toast';
 import { changePhoneNum, changPass } from '../net/operations';
 import { OK, type ApiResult } from '../net/client';
 import { goBack } from '../navigation/navigation';
-import { setStatusBar } from '../platform/statusbar';
 import { changePassForm, changePhoneForm, passwordCheck, phoneCheck } from './changeLogic';
+import { useFocusStatusBar } from '../ui/screenHooks';
 
 /**
  * Keeps the remembered login in step with a change: the changed half replaced, the other
@@ -51,11 +50,7 @@ export interface ChangePasswordState {
 export function useChangePassword(): ChangePasswordState {
   const [pass, setPass] = useState<string | null>(null);
   const [confirmPass, setConfirmPass] = useState<string | null>(null);
-  useFocusEffect(
-    useCallback(() => {
-      setStatusBar('dark');
-    }, []),
-  );
+  useFocusStatusBar('dark');
 
   const changeP = (newPass: string) =>
     sendChange(
@@ -89,12 +84,7 @@ export interface ChangePhoneState {
 export function useChangePhone(): ChangePhoneState {
   const [phone, setPhone] = useState<string | null>(null);
   const [yzCode, setYzCode] = useState<string | null>(null);
-  useFocusEffect(
-    useCallback(() => {
-      setStatusBar('dark');
-      return () => setStatusBar('light');
-    }, []),
-  );
+  useFocusStatusBar('dark', { lightOnBlur: true });
 
   const changePhone = (newPhone: string, code: string) =>
     sendChange(

@@ -1,14 +1,14 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard } from 'react-native';
-import { StackActions, useFocusEffect } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { Loading } from '../core/Loading';
 import { ACCOUNT, save } from '../core/store';
 import { toast } from '../core/toast';
 import { forgetPassword } from '../net/operations';
 import { OK } from '../net/client';
 import { navigationRef, openRoute } from '../navigation/navigation';
-import { setStatusBar } from '../platform/statusbar';
 import { forgetCheck, forgetForm } from './forgetLogic';
+import { useFocusStatusBar } from '../ui/screenHooks';
 
 /** Back to the login screen below, or in this screen's place when it was opened directly. */
 function backToLogin(): void {
@@ -48,12 +48,7 @@ export function useForget(): ForgetState {
   const [yzCode, setYzCode] = useState<string | null>(null);
   const [pass, setPass] = useState<string | null>(null);
   const [confirmPass, setConfirmPass] = useState<string | null>(null);
-  useFocusEffect(
-    useCallback(() => {
-      setStatusBar('dark');
-      return () => setStatusBar('light');
-    }, []),
-  );
+  useFocusStatusBar('dark', { lightOnBlur: true });
 
   const submit = () => {
     Keyboard.dismiss();

@@ -24,8 +24,8 @@ import {
   type LoginMode,
 } from './loginLogic';
 
-export const LOGIN_OVERLAY_LIMIT_MS = 5000;
-export const HOME_POSITION_DELAY_MS = 2000;
+const LOGIN_OVERLAY_LIMIT_MS = 5000;
+const HOME_POSITION_DELAY_MS = 2000;
 
 type Held = string | null | undefined;
 

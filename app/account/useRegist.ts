@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { ACCOUNT, FOUND, load, PRIVACY_AGREE, save, USER_INFO } from '../core/store';
@@ -9,9 +8,8 @@ import { native } from '../native';
 import { OK } from '../net/client';
 import { register } from '../net/operations';
 import { openHome } from '../navigation/navigation';
-import { setStatusBar } from '../platform/statusbar';
 import type { PrivacyOutcome } from '../ui/PrivacyDialog';
-import { useStillShown } from '../ui/screenHooks';
+import { useStillShown, useFocusStatusBar } from '../ui/screenHooks';
 import { registerForm, registStep, type RegistFields } from './registLogic';
 
 /** Creates the account and signs the new user in; Home opens at once whatever the user type. */
@@ -74,12 +72,7 @@ export function useRegist(): RegistState {
     });
   }, [stillShown]);
 
-  useFocusEffect(
-    useCallback(() => {
-      setStatusBar('dark');
-      return () => setStatusBar('light');
-    }, []),
-  );
+  useFocusStatusBar('dark', { lightOnBlur: true });
 
   const closePrivacy = (outcome: PrivacyOutcome): void => {
     setPrivacyModalVisible(false);

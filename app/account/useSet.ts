@@ -1,5 +1,3 @@
-import { useCallback } from 'react';
-import { useFocusEffect } from '@react-navigation/native';
 import { constants, useConstants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { clearLogin, isLogin } from '../core/session';
@@ -10,8 +8,8 @@ import { cancelAccount, outLogin } from '../net/operations';
 import type { ApiResult } from '../net/client';
 import { goBack, openRoute } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
-import { setStatusBar } from '../platform/statusbar';
 import { signOutStep, type SetWitch } from './setLogic';
+import { useFocusStatusBar } from '../ui/screenHooks';
 
 async function update(): Promise<void> {
   const notice = await checkVersion();
@@ -93,10 +91,6 @@ export interface SetState {
 /** The settings' rows and sign-out: the requests, the confirmations and where they lead. */
 export function useSet(): SetState {
   const { hasLogin } = useConstants();
-  useFocusEffect(
-    useCallback(() => {
-      setStatusBar('dark');
-    }, []),
-  );
+  useFocusStatusBar('dark');
   return { hasLogin, pushWitch, logout };
 }
