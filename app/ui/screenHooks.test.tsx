@@ -24,6 +24,8 @@ function Probe({ run }: { run: () => void }) {
   return null;
 }
 
+const Nothing = () => null;
+
 describe('screen hooks', () => {
   it('useStillShown turns false once the screen has gone', () => {
     let stillShown: () => boolean = () => false;
@@ -100,7 +102,7 @@ describe('screen hooks', () => {
       <NavigationContainer ref={nav}>
         <Stack.Navigator>
           <Stack.Screen name="first" component={First} />
-          <Stack.Screen name="second" component={() => null} />
+          <Stack.Screen name="second" component={Nothing} />
         </Stack.Navigator>
       </NavigationContainer>,
     );
