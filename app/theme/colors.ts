@@ -43,8 +43,11 @@ export const ink = {
   onDark: '#ffffff',
   /** A white text while it is pressed (the submit button). */
   onDarkPressed: '#ffffffaa',
-  /** The second line under the phone number on the blue head of the Myself screen. */
-  onBlueQuiet: '#dfe6ff',
+  /**
+   * The second line under the phone number on the blue head of the Myself screen: 4.5:1 on
+   * the brand blue (was #dfe6ff, 4.3:1).
+   */
+  onBlueQuiet: '#e8edff',
   /** A black text while it is pressed (text buttons). */
   pressed: '#00000088',
   /** Hints inside an empty field, and the plus of an empty photo slot. */
