@@ -8,7 +8,10 @@ import { RootNavigator } from './navigation/RootNavigator';
 
 setSignInEffects({
   openLogin: () => openRoute('Login'),
-  forgetToken: () => native.removeToken(),
+  forgetToken: () => {
+    native.removeToken();
+    native.forgetFence();
+  },
 });
 
 export default function App() {

@@ -15,7 +15,7 @@ export const EXPIRED_NOTICE = '身份信息已过期';
 export interface SignInEffects {
   /** Opens the "Login" screen. */
   openLogin(): void;
-  /** Makes the native layer forget the token of the user who signed out. */
+  /** Makes the native layer forget the user who signed out: the token and the home fence. */
   forgetToken(): void;
 }
 

@@ -3,6 +3,7 @@
 // where fixes come from, where the fence is kept and how crossings are followed.
 import { fenceAt, observe, sameFence } from './geofence';
 import type { Fence, FenceState, Point } from './geofence';
+import { constants } from '../core/constants';
 import { noteOnce } from './notice';
 import type { NativeEventName } from './types';
 
@@ -34,6 +35,8 @@ export interface FenceSource {
   follow(fence: Fence, keeper: FenceKeeper, setUp: boolean): void;
   /** Keeps the side the phone was last seen on, null when the fence changed. */
   keepSide?(side: FenceState | null): void;
+  /** Stops following any fence and forgets the kept one and its side. */
+  forget(): void;
 }
 
 export interface FenceKeeper {
@@ -45,11 +48,32 @@ export interface FenceKeeper {
   report(state: FenceState): void;
   /** Follows the kept fence again (after the platform allowed it). */
   resume(): Promise<void>;
+  /** The user signed out: the fence stops being followed and is forgotten with its side. */
+  forget(): Promise<void>;
 }
 
-export function createFenceKeeper(source: FenceSource, emit: Emit): FenceKeeper {
+/** The signed-in account a fence belongs to (its phone number); null when signed out. */
+export function signedInOwner(): string | null {
+  const phone = constants.userBean?.phone;
+  return typeof phone === 'string' && phone !== '' ? phone : null;
+}
+
+/**
+ * Whether the fence is the signed-in user's: a fence tells nothing to anyone else. A fence
+ * kept by an older build names nobody and stays with the sign-in it was kept under.
+ */
+export function fenceOf(fence: Fence | null, owner: string | null): fence is Fence {
+  return fence !== null && (fence.owner === undefined || fence.owner === owner);
+}
+
+export function createFenceKeeper(
+  source: FenceSource,
+  emit: Emit,
+  owner: () => string | null = signedInOwner,
+): FenceKeeper {
   let fence: Fence | null = null;
   let side: FenceState | null = null;
+  const mine = (): Fence | null => (fenceOf(fence, owner()) ? fence : null);
 
   const seen = (next: FenceState | null) => {
     if (next !== side) source.keepSide?.(next);
@@ -59,7 +83,7 @@ export function createFenceKeeper(source: FenceSource, emit: Emit): FenceKeeper 
   const keeper: FenceKeeper = {
     async setFence(lng, lat, withStatus) {
       await ready;
-      const next = fenceAt(lng, lat);
+      const next = fenceAt(lng, lat, owner() ?? undefined);
       if (!next) {
         noteOnce('fence-position', '[native] accurateLocation ignored: not a position');
         return;
@@ -76,7 +100,7 @@ export function createFenceKeeper(source: FenceSource, emit: Emit): FenceKeeper 
 
     async nowLocation() {
       await ready;
-      if (!fence) {
+      if (!mine()) {
         emit('LocationChanged', NO_FENCE_TEXT);
         return;
       }
@@ -85,10 +109,11 @@ export function createFenceKeeper(source: FenceSource, emit: Emit): FenceKeeper 
     },
 
     place(fix) {
-      if (!fence) return null;
-      const observed = observe(fence, fix, side);
+      const current = mine();
+      if (!current) return null;
+      const observed = observe(current, fix, side);
       seen(observed.state);
-      if (observed.crossed) emit('WeilanChanged', observed.state);
+      if (observed.crossed && observed.state) emit('WeilanChanged', observed.state);
       return observed.state;
     },
 
@@ -96,12 +121,19 @@ export function createFenceKeeper(source: FenceSource, emit: Emit): FenceKeeper 
       if (!fence) return;
       const known = side;
       seen(state);
-      if (known !== null && known !== state) emit('WeilanChanged', state);
+      if (mine() && known !== null && known !== state) emit('WeilanChanged', state);
     },
 
     async resume() {
       await ready;
       if (fence) source.follow(fence, keeper, false);
+    },
+
+    async forget() {
+      await ready;
+      fence = null;
+      side = null;
+      source.forget();
     },
   };
 

@@ -38,18 +38,24 @@ describe('distanceMeters', () => {
 });
 
 describe('observe', () => {
-  it.each<[string, number, number, FenceState | null, FenceState, boolean]>([
+  it.each<[string, number, number, FenceState | null, FenceState | null, boolean]>([
     // name, metres from home, accuracy, previous side, side, crossed
     ['first fix inside', 150, 10, null, 'Inside', false],
     ['first fix on the edge', 199, 10, null, 'Inside', false],
     ['first fix outside', 201, 10, null, 'Outside', false],
-    ['first fix decides even when inaccurate', 1000, 5000, null, 'Outside', false],
     ['leaving past the band', 221, 10, 'Inside', 'Outside', true],
     ['wandering just past the edge', 215, 10, 'Inside', 'Inside', false],
     ['coming home past the band', 179, 10, 'Outside', 'Inside', true],
     ['wandering just inside the edge', 185, 10, 'Outside', 'Outside', false],
     ['staying outside', 5000, 10, 'Outside', 'Outside', false],
-    ['an inaccurate fix far away', 5000, 800, 'Inside', 'Inside', false],
+    ['an indoor fix of 50 m near home', 120, 50, 'Outside', 'Inside', true],
+    // Approximate location: about 2 km on Android ("coarse"), 3 km on iOS ("reduced").
+    ['an approximate first fix that may be home', 1000, 2000, null, null, false],
+    ['an approximate first fix surely away', 8000, 3000, null, 'Outside', false],
+    ['an approximate fix surely away', 5000, 2000, 'Inside', 'Outside', true],
+    ['an approximate fix that may still be home', 2100, 2000, 'Inside', 'Inside', false],
+    ['an approximate fix at home', 0, 2000, 'Outside', 'Outside', false],
+    ['a fix of unknown accuracy far away', 5000, Infinity, 'Inside', 'Inside', false],
   ])('%s', (_name, metres, accuracy, previous, state, crossed) => {
     expect(observe(home, north(metres, accuracy), previous)).toEqual({ state, crossed });
   });

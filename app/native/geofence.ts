@@ -10,6 +10,8 @@ export interface Point {
 export interface Fence extends Point {
   /** Metres. */
   radius: number;
+  /** The account the fence was set up for (its phone number); none in fences kept before. */
+  owner?: string;
 }
 
 const DEFAULT_RADIUS_M = 200;
@@ -37,11 +39,19 @@ function isPoint(latitude: number, longitude: number): boolean {
 }
 
 /** The home position as the app hands it over: longitude and latitude texts. */
-export function fenceAt(lng: string, lat: string, radius = DEFAULT_RADIUS_M): Fence | null {
+export function fenceAt(
+  lng: string,
+  lat: string,
+  owner?: string,
+  radius = DEFAULT_RADIUS_M,
+): Fence | null {
   if (lng.trim() === '' || lat.trim() === '') return null;
   const latitude = Number(lat);
   const longitude = Number(lng);
-  return isPoint(latitude, longitude) ? { latitude, longitude, radius } : null;
+  if (!isPoint(latitude, longitude)) return null;
+  return owner === undefined
+    ? { latitude, longitude, radius }
+    : { latitude, longitude, radius, owner };
 }
 
 export function sameFence(a: Fence | null, b: Fence | null): boolean {
@@ -69,7 +79,11 @@ export function parseFence(stored: string | null): Fence | null {
   const radius = 'radius' in value ? value.radius : undefined;
   if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
   if (typeof radius !== 'number' || !(radius > 0) || !Number.isFinite(radius)) return null;
-  return isPoint(latitude, longitude) ? { latitude, longitude, radius } : null;
+  if (!isPoint(latitude, longitude)) return null;
+  const owner = 'owner' in value ? value.owner : undefined;
+  return typeof owner === 'string' && owner !== ''
+    ? { latitude, longitude, radius, owner }
+    : { latitude, longitude, radius };
 }
 
 export function serializeFence(fence: Fence): string {
@@ -77,11 +91,13 @@ export function serializeFence(fence: Fence): string {
     latitude: fence.latitude,
     longitude: fence.longitude,
     radius: fence.radius,
+    ...(fence.owner === undefined ? {} : { owner: fence.owner }),
   });
 }
 
 export interface Observation {
-  state: FenceState;
+  /** Null while no fix has placed the phone on either side. */
+  state: FenceState | null;
   /** True when this fix moved the phone across the fence from a known side. */
   crossed: boolean;
 }
@@ -96,9 +112,16 @@ export function fenceBand(fence: Fence): { inner: number; outer: number } {
   return { inner: fence.radius - band, outer: fence.radius + band };
 }
 
+/** Whether a fix is accurate enough to place the phone on either side of the fence. */
+export function isPrecise(fence: Fence, fix: { accuracy: number }): boolean {
+  return Number.isFinite(fix.accuracy) && fix.accuracy <= fence.radius;
+}
+
 /**
- * Places a fix against the fence, with the band of fenceBand once the side is known; a fix
- * less accurate than the radius cannot change the side at all.
+ * Places a fix against the fence, with the band of fenceBand once the side is known. A fix
+ * less accurate than the radius (approximate location gives kilometres) can only tell that
+ * the phone is away, and only when even its nearest possible point lies beyond the edge; it
+ * never tells that the phone is home.
  */
 export function observe(
   fence: Fence,
@@ -106,15 +129,20 @@ export function observe(
   previous: FenceState | null,
 ): Observation {
   const distance = distanceMeters(fence, fix);
-  if (previous === null) {
-    return { state: distance <= fence.radius ? 'Inside' : 'Outside', crossed: false };
-  }
   const { inner, outer } = fenceBand(fence);
-  const reliable = Number.isFinite(fix.accuracy) && fix.accuracy <= fence.radius;
-  let state: FenceState = previous;
-  if (reliable && previous === 'Inside' && distance > outer) state = 'Outside';
-  if (reliable && previous === 'Outside' && distance < inner) state = 'Inside';
-  return { state, crossed: state !== previous };
+  let state: FenceState | null = previous;
+  if (!isPrecise(fence, fix)) {
+    const edge = previous === null ? fence.radius : outer;
+    const nearest = Number.isFinite(fix.accuracy) ? distance - fix.accuracy : -Infinity;
+    if (previous !== 'Outside' && nearest > edge) state = 'Outside';
+  } else if (previous === null) {
+    state = distance <= fence.radius ? 'Inside' : 'Outside';
+  } else if (previous === 'Inside' && distance > outer) {
+    state = 'Outside';
+  } else if (previous === 'Outside' && distance < inner) {
+    state = 'Inside';
+  }
+  return { state, crossed: previous !== null && state !== previous };
 }
 
 /** A place as text for the address fields when no geocoder is at hand; never holds ",". */

@@ -155,6 +155,9 @@ export const native = {
     if (host) host.sweepCode();
     else phone().sweepCode();
   },
+  forgetFence() {
+    if (!locationHost()) phone().forgetFence();
+  },
 } satisfies NativeBridge;
 
 function hasListenerMethods(module: unknown): module is ListenerMethods {

@@ -65,6 +65,9 @@ export const native = {
     record('sweepCode');
     simulation.sweepCode();
   },
+  forgetFence() {
+    simulation.forgetFence();
+  },
 } satisfies NativeBridge;
 
 export const addNativeListener: AddNativeListener = (event, handler) =>

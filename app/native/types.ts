@@ -61,6 +61,11 @@ export interface NativeBridge {
   goSystem(): void;
   /** Opens the scanner; answers with "onQRCodeResult". */
   sweepCode(): void;
+  /**
+   * The user signed out: the home fence is no longer followed, and it and its last side are
+   * forgotten. A host module keeps its own fence and is not asked.
+   */
+  forgetFence(): void;
 }
 
 export type AddNativeListener = <E extends NativeEventName>(

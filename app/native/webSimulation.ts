@@ -27,6 +27,14 @@ function storeFence(fence: Fence): void {
   }
 }
 
+function forgetStoredFence(): void {
+  try {
+    window.localStorage.removeItem(FENCE_STORAGE_KEY);
+  } catch {
+    noteOnce('fence-storage', '[native] localStorage is not available; the geofence is not kept');
+  }
+}
+
 function toFix(position: GeolocationPosition): Fix {
   const { latitude, longitude, accuracy } = position.coords;
   return { latitude, longitude, accuracy };
@@ -64,7 +72,9 @@ function browserFenceSource(): FenceSource {
     loadFence: () => Promise.resolve(typeof window !== 'undefined' ? readStoredFence() : null),
     saveFence: storeFence,
     currentFix,
-    // One watch serves every fence: each fix is placed against the fence kept at that time.
+    // One watch serves every fence: each fix is placed against the fence kept at that time,
+    // and tells nothing once it is forgotten.
+    forget: forgetStoredFence,
     follow(_fence, keeper) {
       const located = geolocation();
       if (watching || !located) return;
@@ -88,6 +98,10 @@ export function createWebSimulation(emit: Emit) {
 
     nowLocation() {
       void fence.nowLocation();
+    },
+
+    forgetFence() {
+      void fence.forget();
     },
 
     postServiceLocation() {

@@ -98,12 +98,15 @@ describe('where the position is allowed only while the app is in use', () => {
     expect(said('WeilanChanged')).toEqual(['Outside', 'Inside']);
   });
 
-  it('lets no inaccurate fix move the phone across', async () => {
+  it('lets an inaccurate fix tell only that the phone is surely away', async () => {
     const { layer, said } = await start();
     layer.accurateLocation(LNG, LAT);
     await flush();
-    phoneFakes.moveTo(north(3000), 800);
+    phoneFakes.moveTo(north(900), 800);
     expect(said('WeilanChanged')).toEqual([]);
+    phoneFakes.moveTo(north(3000), 800);
+    phoneFakes.moveTo(north(0), 800);
+    expect(said('WeilanChanged')).toEqual(['Outside']);
   });
 });
 

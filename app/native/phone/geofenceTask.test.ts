@@ -8,6 +8,7 @@ import type { NativeEventName } from '../types';
 import { GEOFENCE_TASK } from './fence';
 import { createPhoneLayer, PRIVACY_STORAGE_KEY } from './layer';
 import { phoneFakes } from './testing';
+import { FENCE_STORAGE_KEY } from '../fenceKeeper';
 import { FENCE_SIDE_STORAGE_KEY } from './unheardCrossing';
 
 const OK: ApiResult = { code: 1, msg: '' };
@@ -51,8 +52,17 @@ function closedApp(replies: ApiResult[]): FreshRun {
 const runTask = (run: FreshRun, data: unknown) =>
   run.task({ data, error: null, executionInfo: { eventId: '1', taskName: GEOFENCE_TASK } });
 
-const signIn = (run: FreshRun, user: object) =>
-  run.storage.setItem('userInfo', JSON.stringify(user));
+const HOME = { latitude: 39.9042, longitude: 116.4074, radius: 200 };
+
+/** A signed-in user, and the fence the app set up for `owner` (by default that user). */
+async function signIn(
+  run: FreshRun,
+  user: { accessToken: string; userType: number; phone?: string },
+  owner = user.phone,
+) {
+  await run.storage.setItem('userInfo', JSON.stringify(user));
+  await run.storage.setItem(FENCE_STORAGE_KEY, JSON.stringify({ ...HOME, owner }));
+}
 
 // The phone's storage outlives a runtime, as on a phone: each test starts with it empty.
 beforeEach(async () => {
@@ -62,7 +72,12 @@ beforeEach(async () => {
 
 describe('a crossing while the app is closed', () => {
   it.each([
-    ['a user with a guarded home leaving', { accessToken: 'tok-2', userType: 2 }, exit, 'Outside'],
+    [
+      'a user with a guarded home leaving',
+      { accessToken: 'tok-2', userType: 2, phone: '13800000002' },
+      exit,
+      'Outside',
+    ],
     ['a user of both kinds coming home', { accessToken: 'tok-4', userType: 4 }, enter, 'Inside'],
   ])('is reported by the task itself for %s', async (_case, user, data, side) => {
     const run = closedApp([OK]);
@@ -80,6 +95,13 @@ describe('a crossing while the app is closed', () => {
   ])('is not reported when %s', async (_case, user) => {
     const run = closedApp([OK]);
     if (user) await signIn(run, user);
+    await runTask(run, exit);
+    expect(run.sent).not.toHaveBeenCalled();
+  });
+
+  it('is not reported for another account than the fence was set up for', async () => {
+    const run = closedApp([OK]);
+    await signIn(run, { accessToken: 'tok-b', userType: 2, phone: '13900000009' }, '13800000001');
     await runTask(run, exit);
     expect(run.sent).not.toHaveBeenCalled();
   });

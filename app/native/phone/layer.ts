@@ -1,11 +1,14 @@
 // The native layer of a phone build without host modules of its own, made of Expo modules.
 import { load, PRIVACY_AGREE, FOUND } from '../../core/store';
+import { onAppStateChange } from '../../platform/appstate';
 import { kvstore } from '../../platform/kvstore';
 import { openAppSettings } from '../../platform/permissions';
 import { createFenceKeeper, FIX_WAIT_MS } from '../fenceKeeper';
 import type { Emit } from '../fenceKeeper';
+import { dropHeld, deliverOrHold } from '../hub';
 import { noteOnce } from '../notice';
 import type { NativeBridge, NativeEventName } from '../types';
+import { asking } from './asking';
 import { onSystemCrossing, phoneFenceSource } from './fence';
 import {
   createLocationPermission,
@@ -47,7 +50,11 @@ export function createPhoneLayer(emit: Emit, heard: Heard) {
   let agreed = false;
   const locationAllowed = createLocationPermission();
   const positions = createPositions();
-  const push = createPush(emit);
+  // The tap that started the app waits for the first listener of taps (Home's, say), where
+  // another part of the app may have started this layer first.
+  const push = createPush(emit, (event, raw) =>
+    heard(event) ? emit(event, raw) : deliverOrHold(event, raw),
+  );
   const registerPush = () => (agreed ? push.register() : Promise.resolve());
 
   const loaded = agreedBefore().then((value) => {
@@ -82,9 +89,28 @@ export function createPhoneLayer(emit: Emit, heard: Heard) {
   );
   // A screen that hears "WeilanChanged" reports the crossing; with none listening (the app
   // is in the background without its screens) the layer reports it, so it goes out once.
-  onSystemCrossing(async (state) => {
-    if (!heard('WeilanChanged')) await reportUnheardCrossing(state);
-    keeper.report(state);
+  onSystemCrossing(
+    async (state) => {
+      if (!heard('WeilanChanged')) await reportUnheardCrossing(state);
+      keeper.report(state);
+    },
+    () => void keeper.resume(),
+  );
+
+  // Back from elsewhere (the system settings, say): the permission, its accuracy and the
+  // location switch may have changed, and a push token missed before may come now. Android's
+  // own permission dialogs send the app away and back too, which is no return.
+  let away = false;
+  onAppStateChange((state) => {
+    if (state === 'background') {
+      away = true;
+      return;
+    }
+    if (!away) return;
+    away = false;
+    if (asking()) return;
+    void keeper.resume();
+    if (agreed && !push.held()) void push.register();
   });
 
   return {
@@ -107,10 +133,16 @@ export function createPhoneLayer(emit: Emit, heard: Heard) {
     },
     // The token itself is not needed here: nothing in this layer talks to the service.
     userToken() {
+      // A tap kept since the start was meant for whoever was signed in then.
+      dropHeld('PushInfo');
       void loaded.then(registerPush);
     },
     removeToken() {
       push.drop();
+      dropHeld('PushInfo');
+    },
+    forgetFence() {
+      void keeper.forget();
     },
     nowLocation() {
       void keeper.nowLocation();

@@ -7,6 +7,7 @@ import { coordinatesText } from '../geofence';
 import type { Fix } from '../fenceKeeper';
 import { noteOnce } from '../notice';
 import type { PositionRecord, UserLocationRecord } from '../types';
+import { asked } from './asking';
 import { platformFix } from './platformLocation';
 
 function reason(error: unknown): string {
@@ -44,7 +45,7 @@ export function createLocationPermission() {
     const now = await Location.getForegroundPermissionsAsync();
     if (now.granted) return true;
     if (!ask || !now.canAskAgain) return false;
-    return (await Location.requestForegroundPermissionsAsync()).granted;
+    return (await asked(() => Location.requestForegroundPermissionsAsync())).granted;
   };
   return (ask: boolean): Promise<boolean> => {
     if (asking) return asking;

@@ -1,8 +1,15 @@
 // Push on the phone: the notification permission, the device's push token and taps on
 // notifications.
 import * as Notifications from 'expo-notifications';
+// The library's getDevicePushTokenAsync keeps a failed fetch's promise for the whole run
+// (getDevicePushTokenAsync.js), so a token missed at an offline start would never come;
+// its native module is asked directly instead. The path is the library's own build layout:
+// package.json pins its version exactly, so that an update that moves it is seen.
+import PushTokenManager from 'expo-notifications/build/PushTokenManager';
 import type { Emit } from '../fenceKeeper';
+import { os } from '../../platform/os';
 import { noteOnce } from '../notice';
+import { asked } from './asking';
 
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -44,7 +51,19 @@ export function tapOf(response: unknown): { key: string; content: unknown } | nu
   return { key, content: part(request, 'content') ?? null };
 }
 
-export function createPush(emit: Emit) {
+/** The device's push token from the native module itself, as the library would hand it. */
+async function fetchDeviceToken(): Promise<Notifications.DevicePushToken> {
+  const fetch = PushTokenManager.getDevicePushTokenAsync;
+  if (!fetch) return Notifications.getDevicePushTokenAsync();
+  const data = await fetch.call(PushTokenManager);
+  return os.isIOS ? { type: 'ios', data } : { type: 'android', data };
+}
+
+/**
+ * `launchTap` takes the tap that started the app, which may come before anyone listens for
+ * taps; later taps go out through `emit`.
+ */
+export function createPush(emit: Emit, launchTap: Emit = emit) {
   // The token the system gave last, and the one told to the app since the last sign-out.
   let known: string | null = null;
   let reported: string | null = null;
@@ -62,11 +81,11 @@ export function createPush(emit: Emit) {
     emit('DeviceInfo', text);
   };
 
-  const tapped = (response: Notifications.NotificationResponse) => {
+  const tapped = (response: Notifications.NotificationResponse, send: Emit = emit) => {
     const tap = tapOf(response);
     if (!tap || seenTaps.has(tap.key)) return;
     seenTaps.add(tap.key);
-    emit('PushInfo', tap.content);
+    send('PushInfo', tap.content);
   };
 
   return {
@@ -92,14 +111,16 @@ export function createPush(emit: Emit) {
       });
       // A tap that started the app came before anyone listened; the library keeps it.
       const last = Notifications.getLastNotificationResponse();
-      if (last) tapped(last);
+      if (last) tapped(last, launchTap);
     },
 
     /** Asks for the permission to show notifications where the system still may ask. */
     async ask(): Promise<void> {
       try {
         const now = await Notifications.getPermissionsAsync();
-        if (!now.granted && now.canAskAgain) await Notifications.requestPermissionsAsync();
+        if (!now.granted && now.canAskAgain) {
+          await asked(() => Notifications.requestPermissionsAsync());
+        }
       } catch (error: unknown) {
         noteOnce('notice-permission', `[native] notification permission: ${reason(error)}`);
       }
@@ -112,7 +133,7 @@ export function createPush(emit: Emit) {
         offer(known);
         return Promise.resolve();
       }
-      fetching ??= Notifications.getDevicePushTokenAsync()
+      fetching ??= fetchDeviceToken()
         .then(
           (fetched) => {
             const text = tokenText(fetched);
@@ -135,6 +156,9 @@ export function createPush(emit: Emit) {
         });
       return fetching;
     },
+
+    /** Whether the device's push token is known in this run. */
+    held: () => known !== null,
 
     /** Forgets the token told; the next sign-in reports it again. */
     drop() {

@@ -30,6 +30,11 @@ function fake(module: object, name: string, implementation: (...args: never[]) =
   mocked(module, name).mockReset().mockImplementation(implementation);
 }
 
+/** Adds a stand-in for a native function that jest-expo's module mock lacks. */
+function addMock(module: object, name: string): void {
+  if (!jest.isMockFunction(Reflect.get(module, name))) Reflect.set(module, name, jest.fn());
+}
+
 function emit(module: object, event: string, payload: unknown): void {
   const send: unknown = Reflect.get(module, 'emit');
   if (typeof send !== 'function') throw new Error('the module stand-in cannot emit');
@@ -114,6 +119,12 @@ const notAuthorizedInBackground = () =>
       );
 
 let fix: Answer<Point & { accuracy?: number }> = 'fails';
+let servicesOn = true;
+// Whether the user accepts the system's "turn on location" dialog.
+let acceptsSwitchOn = true;
+// The tasks whose regions the system really serves; Android drops them all when location is
+// switched off and does not take them up again.
+const served = new Set<string>();
 let places: Answer<Place[]> = [];
 let playServices = true;
 const geofences = new Map<string, unknown>();
@@ -153,6 +164,32 @@ export const phoneFakes = {
   },
   /** The regions the system follows for a task, if any. */
   geofence: (task: string) => geofences.get(task),
+  /** The regions the system holds and really serves for a task (Android: none while off). */
+  servedGeofence: (task: string) => (served.has(task) ? geofences.get(task) : undefined),
+  /**
+   * The user switches location on or off. Android then drops every geofence and tells each
+   * geofencing task "Geofencing not available." (GeofencingTaskConsumer.kt, GEOFENCE_NOT_AVAILABLE);
+   * iOS keeps its regions and serves them again once location is on.
+   */
+  setLocationServices(on: boolean) {
+    servicesOn = on;
+    if (on || Platform.OS !== 'android') return;
+    for (const task of geofences.keys()) {
+      served.delete(task);
+      eventId += 1;
+      DeviceEventEmitter.emit(String(Reflect.get(ExpoTaskManager, 'EVENT_NAME')), {
+        data: null,
+        error: { message: 'Geofencing not available.' },
+        executionInfo: { eventId: String(eventId), taskName: task },
+      });
+    }
+  },
+  /** Whether the user turns down the system's "turn on location" dialog. */
+  declineSwitchOn() {
+    acceptsSwitchOn = false;
+  },
+  /** How often the app showed the system's "turn on location" dialog. */
+  switchOnDialogs: () => mocked(ExpoLocation, 'enableNetworkProviderAsync').mock.calls.length,
   /** Position watches of expo-location. */
   watching: () => watches.size,
   /** The watch of the platform's own location provider, if one runs. */
@@ -163,8 +200,9 @@ export const phoneFakes = {
   fixesAsked: () => mocked(ExpoLocation, 'getCurrentPositionAsync').mock.calls.length,
   /** How many fixes were asked of the platform's own location provider. */
   platformFixesAsked: () => platformFixes,
-  /** A fix reaching every position watch that can deliver it. */
+  /** A fix reaching every position watch that can deliver it (none while location is off). */
   moveTo(point: Point, accuracy = 10) {
+    if (!servicesOn) return;
     if (playServices) {
       for (const watchId of watches) {
         emit(ExpoLocation, 'Expo.locationChanged', {
@@ -338,6 +376,9 @@ NativeModules.RNCGeolocation = fakeRNCGeolocation;
 /** Puts every stand-in back to a phone with nothing to give. */
 export function resetPhoneFakes(): void {
   fix = 'fails';
+  servicesOn = true;
+  acceptsSwitchOn = true;
+  served.clear();
   places = [];
   playServices = true;
   geofences.clear();
@@ -356,6 +397,17 @@ export function resetPhoneFakes(): void {
 
   fake(ExpoLocation, 'getCurrentPositionAsync', () => {
     if (!inUse()) return Promise.reject(notAuthorized());
+    // LocationModule.kt: no provider and no dialog to fix it; LocationExceptions.swift.
+    if (!servicesOn) {
+      return Promise.reject(
+        Platform.OS === 'ios'
+          ? coded('ERR_LOCATION_SERVICES_DISABLED', 'Location services are disabled')
+          : coded(
+              'ERR_LOCATION_SETTINGS_UNSATISFIED',
+              'Location request failed due to unsatisfied device settings',
+            ),
+      );
+    }
     if (Platform.OS === 'android' && !playServices) {
       return Promise.reject(
         coded(
@@ -387,21 +439,59 @@ export function resetPhoneFakes(): void {
   fake(ExpoLocation, 'startGeofencingAsync', (task: string, options: { regions: unknown }) => {
     if (!always()) return Promise.reject(notAuthorizedInBackground());
     geofences.set(task, options.regions);
+    // Accepted while location is off, and on Android never served (Play services drop it).
+    if (servicesOn) served.add(task);
+    else served.delete(task);
     return Promise.resolve();
   });
   fake(ExpoLocation, 'stopGeofencingAsync', (task: string) => {
     if (Platform.OS === 'android' && !always()) return Promise.reject(notAuthorizedInBackground());
     geofences.delete(task);
+    served.delete(task);
     return Promise.resolve();
   });
   fake(ExpoLocation, 'hasStartedGeofencingAsync', (task: string) => {
     if (Platform.OS === 'android' && !always()) return Promise.reject(notAuthorizedInBackground());
     return Promise.resolve(geofences.has(task));
   });
-  fake(ExpoLocation, 'watchPositionImplAsync', (watchId: number) => {
+  fake(ExpoLocation, 'watchPositionImplAsync', (watchId: number, options: unknown) => {
     if (!inUse()) return Promise.reject(notAuthorized());
+    // Android asks to switch location on first unless told not to (LocationModule.kt,
+    // watchPositionImplAsync); turned down, the watch is refused.
+    const dialog =
+      typeof options === 'object' && options !== null
+        ? Reflect.get(options, 'mayShowUserSettingsDialog') !== false
+        : true;
+    if (Platform.OS === 'android' && !servicesOn && dialog) {
+      if (!acceptsSwitchOn) {
+        return Promise.reject(
+          coded(
+            'ERR_LOCATION_SETTINGS_UNSATISFIED',
+            'Location request failed due to unsatisfied device settings',
+          ),
+        );
+      }
+      servicesOn = true;
+    }
     watches.add(watchId);
     return Promise.resolve();
+  });
+  addMock(ExpoLocation, 'hasServicesEnabledAsync');
+  addMock(ExpoLocation, 'enableNetworkProviderAsync');
+  fake(ExpoLocation, 'hasServicesEnabledAsync', () => Promise.resolve(servicesOn));
+  // LocationModule.kt: the system's dialog, resolved once location is on.
+  fake(ExpoLocation, 'enableNetworkProviderAsync', () => {
+    if (servicesOn) return Promise.resolve(null);
+    if (!playServices || !acceptsSwitchOn) {
+      return Promise.reject(
+        coded(
+          'ERR_LOCATION_SETTINGS_UNSATISFIED',
+          'Location request failed due to unsatisfied device settings',
+        ),
+      );
+    }
+    servicesOn = true;
+    return Promise.resolve(null);
   });
   fake(ExpoLocation, 'removeWatchAsync', (watchId: number) => {
     watches.delete(watchId);

@@ -6,7 +6,9 @@ import { pendingCrossing, reportCrossingSeen } from '../../core/pendingCrossing'
 import { load, USER_INFO, FOUND } from '../../core/store';
 import { asUserBean, hasHome } from '../../net/userBean';
 import { kvstore } from '../../platform/kvstore';
+import { parseFence } from '../geofence';
 import type { FenceState } from '../geofence';
+import { FENCE_STORAGE_KEY, fenceOf } from '../fenceKeeper';
 import { noteOnce } from '../notice';
 import { OK } from '../../net/client';
 
@@ -49,6 +51,9 @@ export async function reportUnheardCrossing(
   const stored = await load(USER_INFO);
   const user = stored.code === FOUND ? asUserBean(stored.data) : null;
   if (!user || !hasHome(user)) return;
+  // A fence set up for another account tells this one nothing.
+  const fence = parseFence(await kvstore.getItem(FENCE_STORAGE_KEY).catch(() => null));
+  if (!fenceOf(fence, user.phone ?? null)) return;
   const result = await reportCrossingSeen(side, user.accessToken, seenAt);
   // The system ends this runtime soon after the task: a read waits for the record's writes.
   const kept = await pendingCrossing();

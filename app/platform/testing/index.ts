@@ -1,7 +1,7 @@
 // Controls of the platform fakes for tests (installed by jest.setup.ts).
 export { lastAlert, pressAlertButton, shownAlerts, type ShownAlert } from './alerts';
 export { appStateListenerCount, setAppState } from './appstate';
-export { permissionRequests, setPermission } from './permissions';
+export { permissionRequests, setApproximateLocation, setPermission } from './permissions';
 export { pickerLaunches, queuePictures, type PickerLaunch } from './picker';
 export {
   followLink,

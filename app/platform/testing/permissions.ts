@@ -2,6 +2,7 @@ import {
   PermissionStatus as ExpoPermissionStatus,
   type PermissionResponse,
 } from 'expo-image-picker';
+import { Platform } from 'react-native';
 import type { PermissionKind, PermissionStatus } from '../permissions/types';
 
 interface Entry {
@@ -14,6 +15,8 @@ const requests: PermissionKind[] = [];
 // The position at all times is a grade above 'location' (the position while in use).
 let always: Entry = { status: 'denied', onRequest: 'granted' };
 let alwaysRequests = 0;
+// Android 12+ "Approximate", iOS 14+ "Precise: off".
+let approximate = false;
 
 /**
  * What the system answers for a kind: its status now, and what a request for it yields
@@ -38,6 +41,12 @@ export function resetPermissions(): void {
   requests.length = 0;
   always = { status: 'denied', onRequest: 'granted' };
   alwaysRequests = 0;
+  approximate = false;
+}
+
+/** The user allowed only the approximate position (or precise again). */
+export function setApproximateLocation(on: boolean): void {
+  approximate = on;
 }
 
 /**
@@ -66,6 +75,11 @@ export function requestBackgroundLocation(): PermissionStatus {
   alwaysRequests += 1;
   if (always.status !== 'blocked') always = { ...always, status: always.onRequest };
   return always.status;
+}
+
+/** Whether the user allowed only the approximate position. */
+export function approximateLocation(): boolean {
+  return approximate;
 }
 
 export function fakeStatus(kind: PermissionKind): PermissionStatus {
@@ -160,12 +174,42 @@ const EXPO_STATUSES: Record<PermissionStatus, ExpoPermissionStatus> = {
   blocked: ExpoPermissionStatus.DENIED,
 };
 
+/**
+ * The in-use answer carries the accuracy, on Android as android.accuracy
+ * (LocationModule.kt, getForegroundPermissionsAsync) and on iOS as ios.accuracy
+ * (EXForegroundPermissionRequester.m); the background answer carries neither.
+ */
+function foregroundResponse(status: PermissionStatus) {
+  const granted = status === 'granted';
+  return {
+    ...expoResponse(status),
+    ...(Platform.OS === 'ios'
+      ? {
+          ios: {
+            scope: granted ? ('whenInUse' as const) : ('none' as const),
+            accuracy: approximate ? ('reduced' as const) : ('full' as const),
+          },
+        }
+      : {
+          android: {
+            accuracy: !granted
+              ? ('none' as const)
+              : approximate
+                ? ('coarse' as const)
+                : ('fine' as const),
+          },
+        }),
+  };
+}
+
 /** expo-location's permission getters, driven by the 'location' answer. */
 export function fakeLocation() {
   return {
     ...jest.requireActual<object>('expo-location'),
-    getForegroundPermissionsAsync: () => Promise.resolve(expoResponse(fakeStatus('location'))),
+    getForegroundPermissionsAsync: () =>
+      Promise.resolve(foregroundResponse(fakeStatus('location'))),
     getBackgroundPermissionsAsync: () => Promise.resolve(expoResponse(backgroundLocationStatus())),
-    requestForegroundPermissionsAsync: () => Promise.resolve(expoResponse(fakeRequest('location'))),
+    requestForegroundPermissionsAsync: () =>
+      Promise.resolve(foregroundResponse(fakeRequest('location'))),
   };
 }
