@@ -1,3 +1,6 @@
+import { NativeModules } from 'react-native';
+import { setAppState } from '../../platform/testing';
+import { IOS_BRIDGE_MODULE } from '../types';
 import type { NativeEventName } from '../types';
 
 // Each test gets its own copy of the libraries: expo-notifications keeps a failed token fetch
@@ -5,9 +8,11 @@ import type { NativeEventName } from '../types';
 function freshPhone() {
   let fakes!: typeof import('./testing');
   let layers!: typeof import('./layer');
+  let facade!: typeof import('..');
   jest.isolateModules(() => {
     fakes = require('./testing');
     layers = require('./layer');
+    facade = require('..');
   });
   fakes.resetPhoneFakes();
   const events: [NativeEventName, unknown][] = [];
@@ -17,7 +22,7 @@ function freshPhone() {
       (event, raw) => events.push([event, raw]),
       () => true,
     );
-  return { phone: fakes.phoneFakes, start, said };
+  return { phone: fakes.phoneFakes, start, said, facade };
 }
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -66,7 +71,7 @@ it('recovers from a first fetch that failed offline through the token event', as
   const layer = start();
   layer.agreePrivacy();
   await flush();
-  // Every later fetch in this run answers with the first failure.
+  // Still offline: the fetch at the sign-in fails too.
   layer.userToken();
   await flush();
   expect(said('DeviceInfo')).toEqual([]);
@@ -104,4 +109,71 @@ it('gives "PushInfo" for the tap that started the app, once', async () => {
   start();
   await flush();
   expect(said('PushInfo')).toEqual([expect.objectContaining({ body: '燃气报警' })]);
+});
+
+describe('a token missed at an offline start', () => {
+  // The library would answer every later fetch with the first failure; the token event does
+  // not come when the token did not change.
+  it.each([
+    [
+      'at the next sign-in',
+      (layer: ReturnType<ReturnType<typeof freshPhone>['start']>) => layer.userToken(),
+    ],
+    [
+      'at a return to the foreground',
+      () => {
+        setAppState('background');
+        setAppState('active');
+      },
+    ],
+  ])('is asked for again %s', async (_case, again) => {
+    const { phone, start, said } = freshPhone();
+    phone.setPushToken('tok-a');
+    phone.setPushOffline();
+    const layer = start();
+    layer.agreePrivacy();
+    await flush();
+    expect(said('DeviceInfo')).toEqual([]);
+    phone.setPushOnline();
+    again(layer);
+    await flush();
+    expect(said('DeviceInfo')).toEqual(['tok-a']);
+  });
+});
+
+describe('the tap that started the app', () => {
+  function facadeWithoutHost() {
+    delete NativeModules.LocationModule;
+    delete NativeModules.QRModel;
+    delete NativeModules[IOS_BRIDGE_MODULE];
+    const run = freshPhone();
+    run.phone.coldStartTap({ title: '告警', body: '燃气报警' });
+    // Another part of the app listens first, which starts the phone layer.
+    run.facade.addNativeListener('DeviceInfo', () => undefined);
+    return run;
+  }
+
+  it('waits for the first listener of taps, and reaches it once', async () => {
+    const { facade } = facadeWithoutHost();
+    await flush();
+    const taps: unknown[] = [];
+    facade.addNativeListener('PushInfo', (push) => taps.push(push));
+    await flush();
+    facade.addNativeListener('PushInfo', (push) => taps.push(push));
+    await flush();
+    expect(taps).toEqual([expect.objectContaining({ body: '燃气报警' })]);
+  });
+
+  it.each([
+    ['a sign-out', (native: (typeof import('..'))['native']) => native.removeToken()],
+    ['another sign-in', (native: (typeof import('..'))['native']) => native.userToken('tok-b')],
+  ])('is dropped at %s', async (_case, change) => {
+    const { facade } = facadeWithoutHost();
+    await flush();
+    change(facade.native);
+    const taps: unknown[] = [];
+    facade.addNativeListener('PushInfo', (push) => taps.push(push));
+    await flush();
+    expect(taps).toEqual([]);
+  });
 });

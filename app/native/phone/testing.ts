@@ -240,6 +240,10 @@ export const phoneFakes = {
   setPushOffline() {
     pushOffline = true;
   },
+  /** The push service can be reached again; an unchanged token raises no event. */
+  setPushOnline() {
+    pushOffline = false;
+  },
   /** The push service hands the device a token while the app runs (new, or back online). */
   rollToken(next: string) {
     pushToken = next;
