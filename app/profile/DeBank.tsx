@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { RootStackParamList } from '../navigation/routes';
+import { goBack } from '../navigation/navigation';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { WebPage } from './WebPage';
 
@@ -15,6 +16,7 @@ export function DeBank() {
       url={shown.url}
       title={shown.name}
       barHeight={2}
+      onBack={goBack}
       header={<BackTitleBar title={shown.name} height={45} />}
     />
   );

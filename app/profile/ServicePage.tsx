@@ -16,7 +16,16 @@ interface Props {
  * results go back only into those pages.
  */
 export function ServicePage({ url, readMessage }: Props) {
-  const { web, onMessage } = useServicePage(readMessage);
+  const { web, onMessage, close } = useServicePage(readMessage);
   const [shownUrl] = useState(url);
-  return <WebPage web={web} url={shownUrl} title="网页" barHeight={2} onMessage={onMessage} />;
+  return (
+    <WebPage
+      web={web}
+      url={shownUrl}
+      title="网页"
+      barHeight={2}
+      onMessage={onMessage}
+      onBack={close}
+    />
+  );
 }

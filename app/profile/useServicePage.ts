@@ -10,6 +10,8 @@ export interface ServicePageState {
   web: RefObject<AppWebViewHandle | null>;
   /** A message from the page shown: carried out when it is one this screen takes. */
   onMessage: (text: string, from: string, page: string) => void;
+  /** Closes the screen ("返回" of a page that failed). */
+  close: () => void;
 }
 
 /** A service page's screen: the page's messages, and the scan results handed back to it. */
@@ -23,10 +25,12 @@ export function useServicePage(readMessage: (text: string) => PageAction | null)
 
   useFocusStatusBar('dark', { background: ground.page });
 
+  const close = () => navigation.goBack();
+
   const onMessage = (text: string, from: string, page: string) => {
     const action = pageMessageAction(readMessage, text, from, page);
-    if (action) runPageAction(action, () => navigation.goBack());
+    if (action) runPageAction(action, close);
   };
 
-  return { web, onMessage };
+  return { web, onMessage, close };
 }

@@ -6,6 +6,7 @@ import { ModeTab } from '../account/ModeTab';
 import { RoundMark } from '../archive/controls';
 import { PhotoGridView } from '../archive/PhotoGridView';
 import { AlarmSummary } from '../home/AlarmSummary';
+import { PageFailure } from '../platform/webview/PageFailure';
 
 // What a finger can hit on a phone: the pressable's own fixed or least size plus its hitSlop.
 // Layout is not computed in jest, so a control must state its size in its style.
@@ -64,6 +65,16 @@ it.each([
       />
     ),
     () => screen.getByRole('link', { name: /^详情，/ }),
+  ],
+  [
+    '"重新加载" of a page that failed',
+    () => <PageFailure onReload={noop} onBack={noop} />,
+    () => screen.getByRole('button', { name: '重新加载' }),
+  ],
+  [
+    '"返回" of a page that failed',
+    () => <PageFailure onReload={noop} onBack={noop} />,
+    () => screen.getByRole('button', { name: '返回' }),
   ],
 ])('%s reacts to at least 44×44', (_, draw, find) => {
   render(draw());

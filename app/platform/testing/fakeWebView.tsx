@@ -1,6 +1,6 @@
-import React, { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { act } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 import {
   createOnShouldStartLoadWithRequest,
@@ -40,10 +40,21 @@ interface Instance {
   props: WebViewProps;
   /** The address shown at the top, as the navigation events told. */
   top: string;
+  /** The pages the view went through, the one shown last. */
+  history: string[];
+  /** The library's own state of the view (WebViewShared.tsx, useWebViewLogic). */
+  setFailure(failure: LoadFailure | null): void;
+}
+
+interface LoadFailure {
+  code: number;
+  description: string;
+  domain: string;
 }
 
 const commands: WebViewCommand[] = [];
 const mounted = new Set<Instance>();
+let mounts = 0;
 
 /** What the app asked of its web views during this test, in order. */
 export function webViewCommands(): readonly WebViewCommand[] {
@@ -57,6 +68,12 @@ export function mountedWebViews(): readonly WebViewProps[] {
 
 export function resetWebViews(): void {
   commands.length = 0;
+  mounts = 0;
+}
+
+/** How many web views were shown during this test, new ones after a crash included. */
+export function webViewMounts(): number {
+  return mounts;
 }
 
 function sourceUrl(props: WebViewProps): string {
@@ -64,12 +81,12 @@ function sourceUrl(props: WebViewProps): string {
   return source && 'uri' in source && typeof source.uri === 'string' ? source.uri : '';
 }
 
-function navigation(url: string): WebViewNavigation {
+function navigation(url: string, canGoBack = false): WebViewNavigation {
   return {
     url,
     title: '',
     loading: true,
-    canGoBack: false,
+    canGoBack,
     canGoForward: false,
     lockIdentifier: 0,
     navigationType: 'other',
@@ -84,16 +101,31 @@ function synthetic<T>(nativeEvent: T) {
 // The top page starts loading: the library raises onLoadStart and onNavigationStateChange
 // (WebViewShared.tsx, onLoadingStart). An address that is no web page gets the view's own
 // error page, as Android's WebView shows for "tel:" (net::ERR_UNKNOWN_URL_SCHEME).
-function startLoad(view: Instance, url: string): void {
+function startLoad(view: Instance, url: string, push = true): void {
   view.top = url;
-  const event = navigation(url);
+  if (push) view.history.push(url);
+  const event = navigation(url, view.history.length > 1);
   view.props.onLoadStart?.(synthetic(event) as unknown as WebViewNavigationEvent);
   view.props.onNavigationStateChange?.(event);
   if (!/^(https?|about):/i.test(url)) {
-    const failure = { ...event, code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME', domain: '' };
-    view.props.onError?.(synthetic(failure) as unknown as WebViewErrorEvent);
-    view.props.onLoadEnd?.(synthetic(failure) as unknown as WebViewErrorEvent);
+    fail(view, { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME', domain: '' });
   }
+}
+
+// The library's onLoadingError: onError, onLoadEnd, then its error view (renderError, or its
+// own English "Error loading page") unless the app prevented it.
+function fail(view: Instance, failure: LoadFailure): void {
+  const event = { ...navigation(view.top, view.history.length > 1), ...failure };
+  let prevented = false;
+  const errorEvent = {
+    ...synthetic(event),
+    preventDefault: () => {
+      prevented = true;
+    },
+  };
+  view.props.onError?.(errorEvent as unknown as WebViewErrorEvent);
+  view.props.onLoadEnd?.(errorEvent as unknown as WebViewErrorEvent);
+  if (!prevented) view.setFailure(failure);
 }
 
 function topView(): Instance {
@@ -121,6 +153,50 @@ export function followLink(url: string, { frame = false } = {}): void {
   act(() => decide(synthetic(request) as unknown as ShouldStartLoadRequestEvent));
 }
 
+/**
+ * The page of the web view shown last fails to load, as Android's onReceivedError and iOS's
+ * didFailProvisionalNavigation report it (no network by default).
+ */
+export function failLoad(description = 'net::ERR_INTERNET_DISCONNECTED', code = -2): void {
+  const view = topView();
+  act(() =>
+    fail(view, { code, description, domain: Platform.OS === 'ios' ? 'NSURLErrorDomain' : '' }),
+  );
+}
+
+/** The page of the web view shown last finishes loading (the library's onLoadingFinish). */
+export function finishLoad(title = '页面'): void {
+  const view = topView();
+  const event = { ...navigation(view.top, view.history.length > 1), title, loading: false };
+  act(() => {
+    view.setFailure(null);
+    view.props.onLoad?.(synthetic(event) as unknown as WebViewNavigationEvent);
+    view.props.onLoadEnd?.(synthetic(event) as unknown as WebViewNavigationEvent);
+    view.props.onNavigationStateChange?.(event);
+  });
+}
+
+/** The main frame's answer has this HTTP status (onReceivedHttpError, isForMainFrame). */
+export function httpError(statusCode: number): void {
+  const view = topView();
+  const event = { ...navigation(view.top), statusCode, description: '' };
+  act(() => view.props.onHttpError?.(synthetic(event) as never));
+}
+
+/**
+ * The page process of the web view shown last ends: Android's onRenderProcessGone
+ * (RNCWebViewClient.java; the view cannot be used again), iOS's
+ * webViewWebContentProcessDidTerminate (RNCWebViewImpl.m).
+ */
+export function crashPage(): void {
+  const view = topView();
+  const event = { ...navigation(view.top), didCrash: true };
+  act(() => {
+    if (Platform.OS === 'android') view.props.onRenderProcessGone?.(synthetic(event) as never);
+    else view.props.onContentProcessDidTerminate?.(synthetic(event) as never);
+  });
+}
+
 /** The address the web view shown last has at the top. */
 export function shownPage(): string {
   return topView().top;
@@ -128,8 +204,10 @@ export function shownPage(): string {
 
 export const WebView = forwardRef<FakeHandle, WebViewProps>(function WebView(props, ref) {
   const url = sourceUrl(props);
-  const view = useRef<Instance>({ props, top: '' });
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
+  const view = useRef<Instance>({ props, top: '', history: [], setFailure });
   view.current.props = props;
+  view.current.setFailure = setFailure;
   useImperativeHandle(
     ref,
     () => ({
@@ -137,7 +215,13 @@ export const WebView = forwardRef<FakeHandle, WebViewProps>(function WebView(pro
       reload: () => commands.push({ url, command: 'reload' }),
       injectJavaScript: (script) =>
         commands.push({ url, command: 'injectJavaScript', arg: script }),
-      goBack: () => commands.push({ url, command: 'goBack' }),
+      goBack: () => {
+        commands.push({ url, command: 'goBack' });
+        const current = view.current;
+        if (current.history.length < 2) return;
+        current.history.pop();
+        startLoad(current, current.history[current.history.length - 1] ?? '', false);
+      },
       goForward: () => commands.push({ url, command: 'goForward' }),
       stopLoading: () => commands.push({ url, command: 'stopLoading' }),
       requestFocus: () => undefined,
@@ -147,6 +231,7 @@ export const WebView = forwardRef<FakeHandle, WebViewProps>(function WebView(pro
   useEffect(() => {
     const current = view.current;
     mounted.add(current);
+    mounts += 1;
     return () => {
       mounted.delete(current);
     };
@@ -155,7 +240,17 @@ export const WebView = forwardRef<FakeHandle, WebViewProps>(function WebView(pro
   useEffect(() => {
     startLoad(view.current, url);
   }, [url]);
-  return <View testID="webview" style={props.style} />;
+  // WebView.android.tsx / WebView.ios.tsx: the error view is drawn over the web view.
+  return (
+    <View>
+      <View testID="webview" style={props.style} />
+      {failure
+        ? (props.renderError?.(failure.domain, failure.code, failure.description) ?? (
+            <Text>Error loading page</Text>
+          ))
+        : null}
+    </View>
+  );
 });
 
 export default WebView;

@@ -4,8 +4,13 @@ export { appStateListenerCount, setAppState } from './appstate';
 export { permissionRequests, setApproximateLocation, setPermission } from './permissions';
 export { pickerLaunches, queuePictures, type PickerLaunch } from './picker';
 export {
+  crashPage,
+  failLoad,
+  finishLoad,
   followLink,
+  httpError,
   mountedWebViews,
+  webViewMounts,
   shownPage,
   webViewCommands,
   type WebViewCommand,

@@ -1,5 +1,6 @@
 import React, { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { PageFailure } from './PageFailure';
 import type { AppWebViewComponent, AppWebViewHandle, AppWebViewProps } from './types';
 
 export type { AppWebViewComponent, AppWebViewHandle, AppWebViewProps } from './types';
@@ -43,11 +44,32 @@ function navigationOf(win: Window): EventTarget | undefined {
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', flex: 1 };
 
+/** A main-frame answer from this status on is a server fault: the page shows nothing useful. */
+const SERVER_FAULT = 500;
+
+function sameOrigin(src: string): boolean {
+  try {
+    return new URL(src, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** The status of the page's own answer, where the browser tells it (0 when it does not). */
+function answerStatus(win: Window | null): number {
+  const entry: unknown = win?.performance?.getEntriesByType?.('navigation')[0];
+  const status: unknown =
+    typeof entry === 'object' && entry !== null ? Reflect.get(entry, 'responseStatus') : 0;
+  return typeof status === 'number' ? status : 0;
+}
+
 export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function AppWebView(
-  { url, style, onLoadProgress, onTitle, onLoadEnd, onMessage, title: name },
+  { url, style, onLoadProgress, onTitle, onLoadEnd, onMessage, title: name, onBack },
   ref,
 ) {
   const frameRef = useRef<HTMLIFrameElement>(null);
+  // A load that failed: the app's own view covers the browser's error page.
+  const [failed, setFailed] = useState(false);
   const callbacks = useRef({ onLoadProgress, onTitle, onLoadEnd, onMessage });
   // What a screen reader calls the frame: the page's title, never its address (the token).
   const [pageTitle, setPageTitle] = useState('');
@@ -66,16 +88,21 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
         // The browser drops it when the frame shows a page of another origin by then.
         frameRef.current?.contentWindow?.postMessage(text, targetOrigin);
       },
-      reload() {
-        // The page shown now where it can be read (same origin), else the page first loaded.
-        const frame = frameRef.current;
-        const href = frame?.contentDocument ? frame.contentWindow?.location.href : undefined;
-        const current = href && href !== 'about:blank' ? href : undefined;
-        setShown((s) => ({ ...s, src: current ?? s.src, key: s.key + 1 }));
-      },
+      reload,
+      // The browser has no back key; its own back button moves the app.
+      goBack: () => false,
     }),
     [],
   );
+
+  function reload() {
+    // The page shown now where it can be read (same origin), else the page first loaded.
+    const frame = frameRef.current;
+    const href = frame?.contentDocument ? frame.contentWindow?.location.href : undefined;
+    const current = href && href !== 'about:blank' ? href : undefined;
+    setFailed(false);
+    setShown((s) => ({ ...s, src: current ?? s.src, key: s.key + 1 }));
+  }
 
   useLayoutEffect(() => {
     const frame = frameRef.current;
@@ -85,6 +112,7 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
     let titles: MutationObserver | undefined;
     let bridgedDoc: Document | null = null;
     let lastTitle = '';
+    let loads = 0;
 
     const deliver = (text: unknown) => {
       const data = String(text);
@@ -152,6 +180,13 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
       install();
       callbacks.current.onLoadProgress?.(1);
       const doc = frame.contentDocument;
+      // Each frame's first load is of its own address. One of this origin that cannot be
+      // read is the browser's error page (no network, no service); a read one may still be
+      // a server fault. Later loads may be other sites' pages, which cannot be told apart.
+      loads += 1;
+      if (loads === 1 && sameOrigin(frame.src)) {
+        if (!doc || answerStatus(frame.contentWindow) >= SERVER_FAULT) setFailed(true);
+      }
       // A page of another origin (or the browser's error page) has no title to read.
       callbacks.current.onLoadEnd?.(doc?.title ?? '');
       if (!doc) return;
@@ -198,6 +233,7 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
         style={frameStyle}
         title={pageTitle || name}
       />
+      {failed ? <PageFailure onReload={reload} onBack={onBack} /> : null}
     </View>
   );
 }) satisfies AppWebViewComponent;

@@ -24,6 +24,11 @@ export interface AppWebViewProps {
   onMessage?(text: string, from: string, page: string): void;
   /** The frame's accessible name until the page has a title of its own; never the address. */
   title?: string;
+  /**
+   * "返回" of the view a failed page shows (no network, a server fault, a page process that
+   * crashed twice in a minute); without it that view offers only "重新加载".
+   */
+  onBack?(): void;
 }
 
 export interface AppWebViewHandle {
@@ -33,6 +38,8 @@ export interface AppWebViewHandle {
    */
   postMessage(text: string, targetOrigin: string): void;
   reload(): void;
+  /** Goes back in the page's own history; false (nothing done) when it has none. */
+  goBack(): boolean;
 }
 
 export type AppWebViewComponent = ForwardRefExoticComponent<
