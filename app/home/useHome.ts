@@ -3,6 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { constants } from '../core/constants';
 import { onSignInChange } from '../core/session';
 import { openHome } from '../navigation/navigation';
+import type { UserBean } from '../net/userBean';
 import { os } from '../platform/os';
 import { hideSplash } from '../platform/splash';
 import { setStatusBar } from '../platform/statusbar';
@@ -12,6 +13,7 @@ import { ground } from '../theme/colors';
 import { TIMING, type CallType } from './homeLogic';
 import { useAlarms } from './useAlarms';
 import { useCallDialog } from './useCallDialog';
+import { useHomeWake } from './useHomeWake';
 import { storedUser, useHomeUser } from './useHomeUser';
 
 /**
@@ -93,6 +95,20 @@ export function useHome() {
   useNativeListener('PushInfo', actions.pushMessage);
   useNativeListener('DeviceInfo', (id) => void home.pushIDandToken(id));
 
+  // What each focus and each return to the foreground refresh.
+  const refreshShown = useHomeWake(
+    useCallback(
+      (user: UserBean) => {
+        void getMessage(user);
+        void home.getVideo(user);
+        void home.userInfo();
+        void home.fetchBannerGvsUrl();
+        void home.resendCrossing();
+      },
+      [home, getMessage],
+    ),
+  );
+
   // The first focus comes with the first show, whose getUser refreshes the same things.
   const shownBefore = useRef(false);
   useFocusEffect(
@@ -107,12 +123,8 @@ export function useHome() {
       shownBefore.current = true;
       const user = constants.userBean;
       if (!user || firstFocus) return;
-      void getMessage(user);
-      void home.getVideo(user);
-      void home.userInfo();
-      void home.fetchBannerGvsUrl();
-      void home.resendCrossing();
-    }, [home, getMessage]),
+      refreshShown(user);
+    }, [home, refreshShown]),
   );
 
   return {

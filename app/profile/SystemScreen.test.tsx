@@ -7,6 +7,7 @@ import {
   lastAlert,
   permissionRequests,
   pressAlertButton,
+  setAppState,
   setPermission,
 } from '../platform/testing';
 import { openScreens, resetApp, settle } from '../testing/formTestKit';
@@ -118,4 +119,15 @@ ios('permission list on iOS', () => {
     expect(screen.queryByLabelText('消息通知')).toBeNull();
     expect(nativeLayer.calls()).toEqual([]);
   });
+});
+
+it('shows a permission granted in the system settings as soon as the app is back', async () => {
+  await openList();
+  expect(shownTitles()).not.toContain('相机');
+  setAppState('background');
+  setPermission('camera', 'granted');
+  setAppState('active');
+  await settle();
+  expect(shownTitles()).toContain('相机');
+  expect(nativeLayer.calls().filter((c) => c.op === 'getNotice')).toHaveLength(onIOS ? 0 : 2);
 });

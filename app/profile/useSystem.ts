@@ -6,7 +6,7 @@ import { os } from '../platform/os';
 import { checkPermission } from '../platform/permissions';
 import { setStatusBar } from '../platform/statusbar';
 import { openSystemSettings } from '../ui/permissionFlow';
-import { useNativeListener, useStillShown } from '../ui/screenHooks';
+import { useBackFromBackground, useNativeListener, useStillShown } from '../ui/screenHooks';
 import { NOTHING_GRANTED, switchTitle, type Granted } from './systemLogic';
 
 /** Checks every permission on its own; the list only checks, it never asks. */
@@ -31,7 +31,7 @@ function switchChange(on: boolean): void {
 }
 
 export interface SystemState {
-  /** The permissions as found when the list opened. */
+  /** The permissions as last found. */
   granted: Granted;
   /** Android: whether notifications are on, as the native layer last reported. */
   notice: boolean;
@@ -39,17 +39,26 @@ export interface SystemState {
   switchChange: (on: boolean) => void;
 }
 
-/** The permission list: checked once at opening; the notification state asked at each focus. */
+/**
+ * The permission list: checked at opening and at each return to the foreground; the
+ * notification state asked at each focus and return.
+ */
 export function useSystem(): SystemState {
   const [granted, setGranted] = useState(NOTHING_GRANTED);
   const [notice, setNotice] = useState(false);
 
   const stillShown = useStillShown();
-  useEffect(() => {
+  const check = useCallback(() => {
     void getPermissions().then((found) => {
       if (stillShown()) setGranted(found);
     });
   }, [stillShown]);
+  useEffect(check, [check]);
+  // Back from the system settings, what was granted there shows at once.
+  useBackFromBackground(() => {
+    check();
+    native.getNotice();
+  });
   // One listener for the screen's life, however often it gains focus.
   useNativeListener('NoticeInfo', (text) => setNotice(text === 'true'), os.isAndroid);
 
