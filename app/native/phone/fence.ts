@@ -154,6 +154,8 @@ export function phoneFenceSource({
 }: PhoneFenceOptions): FenceSource {
   let stopWatch: (() => void) | null = null;
   let round = 0;
+  // The round of the last forget.
+  let forgottenAt = -1;
   // The fence the explanation of the background position was shown for in this run.
   let explainedFor: Fence | null = null;
   // Each of these is said at most once in a run.
@@ -288,6 +290,12 @@ export function phoneFenceSource({
     if (always && precise && servicesOn) {
       try {
         await Location.startGeofencingAsync(GEOFENCE_TASK, fenceRegions(fence));
+        // Forgotten meanwhile (a sign-out) and nothing followed since: the system must not
+        // keep it. A newer fence replaces these regions itself.
+        if (mine !== round && round === forgottenAt) {
+          await Location.stopGeofencingAsync(GEOFENCE_TASK);
+          return;
+        }
         noteOnce('fence-system', '[native] the home geofence is followed by the system');
         return;
       } catch (error: unknown) {
@@ -304,11 +312,12 @@ export function phoneFenceSource({
 
   const forget = async () => {
     round += 1;
+    forgottenAt = round;
     stopWatching();
-    const permission = await backgroundPermission();
-    await stopSystem(permission?.granted === true);
     await kvstore.removeItem(FENCE_STORAGE_KEY);
     await kvstore.removeItem(FENCE_SIDE_STORAGE_KEY);
+    const permission = await backgroundPermission();
+    await stopSystem(permission?.granted === true);
   };
 
   return {

@@ -52,12 +52,15 @@ export async function reportUnheardCrossing(
   const user = stored.code === FOUND ? asUserBean(stored.data) : null;
   if (!user || !hasHome(user)) return;
   // A fence set up for another account tells this one nothing.
-  const fence = parseFence(await kvstore.getItem(FENCE_STORAGE_KEY).catch(() => null));
-  if (!fenceOf(fence, user.phone ?? null)) return;
+  const kept = await kvstore.getItem(FENCE_STORAGE_KEY).catch((error: unknown) => {
+    noteOnce('fence-storage', `[native] the kept geofence could not be read: ${String(error)}`);
+    return null;
+  });
+  if (!fenceOf(parseFence(kept), user.phone ?? null)) return;
   const result = await reportCrossingSeen(side, user.accessToken, seenAt);
   // The system ends this runtime soon after the task: a read waits for the record's writes.
-  const kept = await pendingCrossing();
-  if (result.code !== OK && kept) {
+  const pending = await pendingCrossing();
+  if (result.code !== OK && pending) {
     noteOnce('unheard-crossing', '[native] a geofence crossing is kept to be reported again');
   }
 }
