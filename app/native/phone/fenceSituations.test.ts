@@ -279,3 +279,14 @@ describe('a sign-out', () => {
     expect(said('LocationChanged')).toEqual(['Inside', 'NoWeilan']);
   });
 });
+
+it('asks for no permission at a return to the foreground', async () => {
+  await armedAtHome();
+  pressAlertButton('暂不');
+  setPermission('location', 'denied', 'granted');
+  const { permissionRequests } =
+    jest.requireActual<typeof import('../../platform/testing')>('../../platform/testing');
+  const before = permissionRequests().length;
+  await viaSettings(() => undefined);
+  expect(permissionRequests()).toHaveLength(before);
+});

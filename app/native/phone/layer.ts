@@ -109,7 +109,8 @@ export function createPhoneLayer(emit: Emit, heard: Heard) {
     if (!away) return;
     away = false;
     if (asking()) return;
-    void keeper.resume();
+    // Nothing is asked here: a refused position stays refused until the user acts.
+    void mayLocate(false).then((allowed) => (allowed ? keeper.resume() : undefined));
     if (agreed && !push.held()) void push.register();
   });
 
