@@ -354,6 +354,15 @@ describe('the cancel-call dialog', () => {
     expect(spies.getXiangQing).toHaveBeenCalledTimes(1);
   });
 
+  it('a tap says to hold it', async () => {
+    fireEvent(screen.getByTestId('cancel-call'), 'pressIn');
+    fireEvent(screen.getByTestId('cancel-call'), 'pressOut');
+    expect(screen.getByText('请长按3秒取消呼叫')).toBeTruthy();
+    later(3000);
+    expect(spies.callAndCancel).not.toHaveBeenCalled();
+    expect(screen.getByTestId('cancel-call-dialog')).toBeTruthy();
+  });
+
   it('a release after 200 ms shows the top notice and cancels nothing', async () => {
     hold('cancel-call');
     later(1000);
