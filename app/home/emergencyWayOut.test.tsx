@@ -57,73 +57,76 @@ const overlayLine = () => screen.queryByText('正在报警…') !== null && Load
 describe.each([
   ['the permission refused', 'blocked', undefined],
   ['no position found', 'granted', ''],
-] as const)('no position (%s): the question counts down and then calls', (_n, permission, answer) => {
-  beforeEach(async () => {
-    setPermission('location', permission);
-    ({ spies } = await startHome(homeUser(2)));
-  });
+] as const)(
+  'no position (%s): the question counts down and then calls',
+  (_n, permission, answer) => {
+    beforeEach(async () => {
+      setPermission('location', permission);
+      ({ spies } = await startHome(homeUser(2)));
+    });
 
-  it('nobody answering: the line counts each second, the call goes at 0 with the overlay', async () => {
-    await holdEmergency(answer);
-    expect(questionTexts()).toEqual([
-      '未获取到位置信息',
-      '是否继续报警',
-      '10秒后自动报警',
-      '确定',
-      '取消',
-    ]);
-    for (const left of [9, 8, 7, 6, 5, 4, 3, 2, 1]) {
-      later(1000);
-      expect(questionTexts()?.[2]).toBe(`${left}秒后自动报警`);
-    }
-    const reply = holdReply(spies.callWithLocation);
-    later(999);
-    expect(spies.callWithLocation).not.toHaveBeenCalled();
-    later(1);
-    expect(question()).toBeNull();
-    expect(spies.callWithLocation.mock.calls).toEqual([[CALL]]);
-    // Past the time-out of the request, and of the overlay counted from the long press.
-    later(9000);
-    expect(overlayLine()).toBe(true);
-    await act(async () => reply({ code: 1, msg: RAISED }));
-    expect(Loading.isShow()).toBe(false);
-    expect(screen.getByText(RAISED)).toBeTruthy();
-  });
+    it('nobody answering: the line counts each second, the call goes at 0 with the overlay', async () => {
+      await holdEmergency(answer);
+      expect(questionTexts()).toEqual([
+        '未获取到位置信息',
+        '是否继续报警',
+        '10秒后自动报警',
+        '确定',
+        '取消',
+      ]);
+      for (const left of [9, 8, 7, 6, 5, 4, 3, 2, 1]) {
+        later(1000);
+        expect(questionTexts()?.[2]).toBe(`${left}秒后自动报警`);
+      }
+      const reply = holdReply(spies.callWithLocation);
+      later(999);
+      expect(spies.callWithLocation).not.toHaveBeenCalled();
+      later(1);
+      expect(question()).toBeNull();
+      expect(spies.callWithLocation.mock.calls).toEqual([[CALL]]);
+      // Past the time-out of the request, and of the overlay counted from the long press.
+      later(9000);
+      expect(overlayLine()).toBe(true);
+      await act(async () => reply({ code: 1, msg: RAISED }));
+      expect(Loading.isShow()).toBe(false);
+      expect(screen.getByText(RAISED)).toBeTruthy();
+    });
 
-  it('"确定": the overlay stays until the reply, so a second hold cannot raise a second call', async () => {
-    await holdEmergency(answer);
-    later(4000);
-    const reply = holdReply(spies.callWithLocation);
-    pressChoice('确定');
-    expect(overlayLine()).toBe(true);
-    later(8000);
-    await flushPromises();
-    expect(overlayLine()).toBe(true);
-    // The countdown of the question answered is gone with it.
-    expect(spies.callWithLocation).toHaveBeenCalledTimes(1);
-    await act(async () => reply({ code: 1, msg: RAISED }));
-    expect(Loading.isShow()).toBe(false);
-  });
+    it('"确定": the overlay stays until the reply, so a second hold cannot raise a second call', async () => {
+      await holdEmergency(answer);
+      later(4000);
+      const reply = holdReply(spies.callWithLocation);
+      pressChoice('确定');
+      expect(overlayLine()).toBe(true);
+      later(8000);
+      await flushPromises();
+      expect(overlayLine()).toBe(true);
+      // The countdown of the question answered is gone with it.
+      expect(spies.callWithLocation).toHaveBeenCalledTimes(1);
+      await act(async () => reply({ code: 1, msg: RAISED }));
+      expect(Loading.isShow()).toBe(false);
+    });
 
-  it('"取消" stops the countdown: nothing is sent', async () => {
-    await holdEmergency(answer);
-    later(5000);
-    pressChoice('取消');
-    later(30000);
-    await flushPromises();
-    expect(spies.callWithLocation).not.toHaveBeenCalled();
-    expect(Loading.isShow()).toBe(false);
-  });
+    it('"取消" stops the countdown: nothing is sent', async () => {
+      await holdEmergency(answer);
+      later(5000);
+      pressChoice('取消');
+      later(30000);
+      await flushPromises();
+      expect(spies.callWithLocation).not.toHaveBeenCalled();
+      expect(Loading.isShow()).toBe(false);
+    });
 
-  it('a sign-out takes the question away before it calls', async () => {
-    await holdEmergency(answer);
-    act(() => clearLogin());
-    later(30000);
-    await flushPromises();
-    expect(question()).toBeNull();
-    expect(spies.callWithLocation).not.toHaveBeenCalled();
-  });
-});
+    it('a sign-out takes the question away before it calls', async () => {
+      await holdEmergency(answer);
+      act(() => clearLogin());
+      later(30000);
+      await flushPromises();
+      expect(question()).toBeNull();
+      expect(spies.callWithLocation).not.toHaveBeenCalled();
+    });
+  },
+);
 
 describe('an emergency call that did not reach the service', () => {
   beforeEach(async () => {
