@@ -31,8 +31,9 @@ interface Fit {
   scrolled: number;
 }
 
-// Strips of the card's white, ever less transparent: the lines fade out at the lower edge.
-const FADE = [0.25, 0.5, 0.75, 0.95];
+// Strips of the card's white, ever less transparent: the lines fade out at the lower edge,
+// below the words of a line that shows whole.
+const FADE = [0.3, 0.6, 0.9];
 
 interface AlarmSummaryProps {
   callMessage: AlarmEntry[] | null;
@@ -113,7 +114,7 @@ export function AlarmSummary({ callMessage, answered = true }: AlarmSummaryProps
             </ScrollView>
           ) : loading ? (
             <View style={styles.empty} testID="alarms-loading">
-              <ActivityIndicator size="small" color={ink.grey} style={styles.spinner} />
+              <ActivityIndicator size="small" color={ink.grey} style={styles.spinner} aria-hidden />
               <Text style={styles.loadingText}>正在获取报警信息…</Text>
             </View>
           ) : (
@@ -183,5 +184,5 @@ const styles = StyleSheet.create({
   spinner: { marginRight: 8 },
   loadingText: { color: ink.grey, fontSize: setSpText(16) },
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  fadeStrip: { height: 6, backgroundColor: ground.card },
+  fadeStrip: { height: 4, backgroundColor: ground.card },
 });
