@@ -24,12 +24,18 @@ import { alarmLine, type AlarmEntry } from './homeLogic';
 const alarmDetailUrl = (accessToken: string, headId: string | number): string =>
   `${CallDetail_URL}${accessToken}&headId=${String(headId)}`;
 
-/** Heights of the visible part of the lines and of all of them, and how far they are scrolled. */
+/**
+ * Heights of the visible part of the lines, of all of them and of the first one, and how far
+ * they are scrolled.
+ */
 interface Fit {
   shown: number;
   all: number;
+  first: number;
   scrolled: number;
 }
+
+const LINE_PADDING = 12;
 
 // Strips of the card's white, ever less transparent: the lines fade out at the lower edge,
 // below the words of a line that shows whole.
@@ -47,13 +53,12 @@ export function AlarmSummary({ callMessage, answered = true }: AlarmSummaryProps
   // Until the service has answered for the user signed in, nothing is known: never "none".
   const { userBean } = useConstants();
   const loading = !answered && userBean !== null;
-  const [fit, setFit] = useSteadyState<Fit>({ shown: 0, all: 0, scrolled: 0 });
+  const [fit, setFit] = useSteadyState<Fit>({ shown: 0, all: 0, first: 0, scrolled: 0 });
   const change = (next: Partial<Fit>): void =>
     setFit((was) => {
       const now = { ...was, ...next };
-      return now.shown === was.shown && now.all === was.all && now.scrolled === was.scrolled
-        ? was
-        : now;
+      const same = (Object.keys(now) as (keyof Fit)[]).every((k) => now[k] === was[k]);
+      return same ? was : now;
     });
   const openDetail = (entry: AlarmEntry): void => {
     if (!isLogin() || !constants.userBean) return;
@@ -74,7 +79,15 @@ export function AlarmSummary({ callMessage, answered = true }: AlarmSummaryProps
         </Text>
         {overflows && <Text style={styles.count}>{`共${lines.length}条`}</Text>}
       </View>
-      <View style={[styles.area, { width: width - 20 }]}>
+      {/* The words of at least one line show whole (its padding below may go), in large text
+          too: the gaps around the call buttons give way first. */}
+      <View
+        style={[
+          styles.area,
+          { width: width - 20 },
+          lines && { minHeight: Math.max(44, fit.first - LINE_PADDING) },
+        ]}
+      >
         <View style={styles.card}>
           {lines ? (
             <ScrollView
@@ -94,8 +107,13 @@ export function AlarmSummary({ callMessage, answered = true }: AlarmSummaryProps
                   <View
                     key={`${String(entry.headId)}-${i}`}
                     style={[styles.line, i > 0 && styles.rule]}
+                    onLayout={
+                      i === 0
+                        ? (e: LayoutChangeEvent) => change({ first: e.nativeEvent.layout.height })
+                        : undefined
+                    }
                   >
-                    <Text style={styles.lineText} numberOfLines={2}>
+                    <Text style={styles.lineText}>
                       <Text style={styles.time}>{line.time}</Text>
                       <Text style={styles.title}>{line.gap + line.title}</Text>
                     </Text>
@@ -155,7 +173,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: ground.card, borderRadius: 8, flexShrink: 1, overflow: 'hidden' },
   lines: { flexGrow: 0 },
   linesInside: { paddingHorizontal: 12 },
-  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: LINE_PADDING },
   rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: border.rule },
   lineText: { flex: 1, fontSize: setSpText(15) },
   time: { color: ink.grey },

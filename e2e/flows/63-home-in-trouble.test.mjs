@@ -273,6 +273,17 @@ describe('Home in trouble', () => {
         .map((el) => el.textContent),
     );
     assert.deepEqual(cut, []);
+    // The first line shows whole in the room the list has; the others scroll into it.
+    const room = await page.getByTestId('alarm-lines').boundingBox();
+    const first = await alarmLines(page).first().boundingBox();
+    assert.ok(
+      first.y >= room.y && first.y + first.height <= room.y + room.height,
+      `the first line ${JSON.stringify(first)} within ${JSON.stringify(room)}`,
+    );
+    for (const name of ['服务呼叫，长按3秒', '急救呼叫，长按3秒']) {
+      const button = await page.getByRole('button', { name }).boundingBox();
+      assert.ok(button.y + button.height <= SMALL.height, `${name} whole on screen`);
+    }
     await screenshot(page, 'home-large-text-320x568');
     assert.deepEqual(errors, []);
   });
