@@ -57,16 +57,24 @@ export function ChoiceDialog({
     return () => back.remove();
   }, []);
 
+  // One interval for the whole countdown: a slow redraw does not stretch the seconds.
+  const seconds = countdown?.seconds ?? 0;
   const counting = countdown !== undefined;
   useEffect(() => {
     if (!counting) return undefined;
-    const tick = setTimeout(() => {
+    let remaining = seconds;
+    const tick = setInterval(() => {
+      remaining -= 1;
+      if (remaining > 0) {
+        setLeft(remaining);
+        return;
+      }
+      clearInterval(tick);
       const end = latest.current.countdown;
-      if (left > 1) setLeft(left - 1);
-      else if (end) latest.current.decide(end.onEnd);
+      if (end) latest.current.decide(end.onEnd);
     }, TICK_MS);
-    return () => clearTimeout(tick);
-  }, [counting, left]);
+    return () => clearInterval(tick);
+  }, [counting, seconds]);
 
   return (
     <View style={styles.backdrop}>
