@@ -193,28 +193,33 @@ describe('Home in trouble', () => {
     await text(page, '暂无报警信息').waitFor();
 
     await signOut(page);
-    // The next user's record and alarms are held back: nothing of the first user's shows meanwhile.
+    // The next user's record is held back until the flow lets it go, their alarms 2 s:
+    // nothing of the first user's, and no "none", shows meanwhile.
     let release;
     const held = new Promise((r) => (release = r));
-    let heldReplies = 0;
-    for (const op of ['app/auth/get/personInfo', 'app/home/alarm/log']) {
-      await page.route(`**/${op}`, async (route) => {
-        heldReplies += 1;
-        await held;
-        await route.continue();
-      });
-    }
+    let asked = 0;
+    await page.route('**/app/auth/get/personInfo', async (route) => {
+      asked += 1;
+      await held;
+      await route.continue();
+    });
+    await page.route('**/app/home/alarm/log', async (route) => {
+      asked += 1;
+      await new Promise((r) => setTimeout(r, 2000));
+      await route.continue();
+    });
     await signInHere(page, home);
-    await until(() => heldReplies >= 2, 'the record and the alarms to be asked for');
+    await until(() => asked >= 2, 'the record and the alarms to be asked for');
     await text(page, '正在获取报警信息…').waitFor();
     assert.equal(await page.getByRole('radio', { checked: true }).count(), 0);
     await screenshot(page, 'home-next-user-waiting');
-    await new Promise((r) => setTimeout(r, 2000));
-    assert.equal(await page.getByRole('radio', { checked: true }).count(), 0);
-    assert.equal(await page.getByText('暂无报警信息', { exact: true }).count(), 0);
+    await until(async () => {
+      assert.equal(await page.getByText('暂无报警信息', { exact: true }).count(), 0);
+      assert.equal(await page.getByRole('radio', { checked: true }).count(), 0);
+      return (await alarmLines(page).filter({ hasText: '服务呼叫' }).count()) > 0;
+    }, 'the alarms of the next user');
     release();
     await selectedPart(page, '到家撤防').waitFor({ timeout: 8000 });
-    await alarmLines(page).filter({ hasText: '服务呼叫' }).first().waitFor();
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     assert.deepEqual(errors, []);
   });
