@@ -1,16 +1,19 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { setSpText } from './scale';
 import { addOverlay, hasOverlay, removeOverlay } from '../platform/overlay';
 import { ink, ground, dim } from '../theme/colors';
 
 // At most one busy overlay for the whole app.
 let overlayId: number | null = null;
+let shownLabel = '';
 
-function BusyMask() {
+function BusyMask({ label }: { label: string }) {
   return (
-    <View style={styles.mask} testID="loading-overlay" accessibilityLabel="loading">
-      <View style={styles.square}>
+    <View style={styles.mask} testID="loading-overlay" accessibilityLabel={label || 'loading'}>
+      <View style={[styles.square, label !== '' && styles.labelled]}>
         <ActivityIndicator size="large" color={ink.onDark} />
+        {label !== '' && <Text style={styles.label}>{label}</Text>}
       </View>
     </View>
   );
@@ -32,9 +35,12 @@ function onScreen(): boolean {
 }
 
 export const Loading = {
-  show(): void {
-    if (onScreen()) return;
-    overlayId = addOverlay(<BusyMask />);
+  /** Shows the overlay; `label` is a line under the spinner that says what the wait is for. */
+  show(label = ''): void {
+    if (onScreen() && label === shownLabel) return;
+    if (overlayId !== null) removeOverlay(overlayId);
+    shownLabel = label;
+    overlayId = addOverlay(<BusyMask label={label} />);
   },
   hidden(): void {
     if (overlayId === null) return;
@@ -60,11 +66,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   square: {
-    width: 100,
-    height: 100,
+    minWidth: 100,
+    minHeight: 100,
     borderRadius: 5,
     backgroundColor: ground.loading,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  labelled: { paddingHorizontal: 16, paddingVertical: 14 },
+  label: { color: ink.onDark, fontSize: setSpText(17), marginTop: 10, textAlign: 'center' },
 });

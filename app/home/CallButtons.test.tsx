@@ -3,7 +3,7 @@ import { Modal, Platform } from 'react-native';
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { nativeLayer } from '../native/testing';
-import { lastAlert, pressAlertButton, setAppState, setPermission } from '../platform/testing';
+import { lastAlert, setAppState, setPermission } from '../platform/testing';
 import { flushPromises, stackNames } from '../testing/renderApp';
 import {
   glowOf,
@@ -11,8 +11,11 @@ import {
   ID,
   later,
   longPress,
+  pressChoice,
   pressIn,
   pressOut,
+  question,
+  questionTexts,
   startHome,
   TOKEN,
   type Button,
@@ -49,11 +52,14 @@ async function startAs(user: ReturnType<typeof homeUser> | null = homeUser(2)) {
 describe.each<Button>(['service', 'emergency'])('the %s button', (b) => {
   beforeEach(() => startAs());
 
-  it('a tap, or a release in the first 200 ms of the long press, raises nothing silently', async () => {
+  it('a tap says to hold; a release in the first 200 ms of the long press raises nothing silently', async () => {
     pressIn(b);
     expect(glowOf(ID[b])).toBe(ARMED[b]);
     pressOut(b);
     expect(glowOf(ID[b])).toBe('#999');
+    expect(screen.getByText('请长按3秒呼叫')).toBeTruthy();
+    later(2000);
+    expect(screen.queryByText('请长按3秒呼叫')).toBeNull();
     pressIn(b);
     longPress(b);
     later(199);
@@ -62,6 +68,7 @@ describe.each<Button>(['service', 'emergency'])('the %s button', (b) => {
     await flushPromises();
     expect(raised(b, spies)).toBe(0);
     expect(screen.queryByText(FAIL[b])).toBeNull();
+    expect(screen.queryByText('请长按3秒呼叫')).toBeNull();
   });
 
   it('a release after 200 ms shows the failure notice and raises nothing; the next full hold raises one', async () => {
@@ -196,6 +203,7 @@ async function holdEmergency() {
 }
 
 const CALL = { accessToken: TOKEN, securityType: '1', status: 'CALL' };
+const NO_POSITION_QUESTION = ['未获取到位置信息', '是否继续报警', '10秒后自动报警', '确定', '取消'];
 
 describe('the emergency call', () => {
   beforeEach(() => startAs());
@@ -227,8 +235,8 @@ describe('the emergency call', () => {
   ])('%s asks whether to call without a position', async (_n, payload) => {
     await holdEmergency();
     nativeLayer.emit('longPressLocation', payload);
-    expect(lastAlert()).toMatchObject({ title: '未获取到位置信息', message: '是否继续报警' });
-    pressAlertButton('确定');
+    expect(questionTexts()).toEqual(NO_POSITION_QUESTION);
+    pressChoice('确定');
     await flushPromises();
     expect(spies.callWithLocation.mock.calls).toEqual([[CALL]]);
   });
@@ -238,7 +246,7 @@ describe('the emergency call', () => {
     nativeLayer.emit('longPressLocation', position);
     nativeLayer.emit('longPressLocation', null);
     await flushPromises();
-    expect(lastAlert()).toBeUndefined();
+    expect(question()).toBeNull();
     await holdEmergency();
     nativeLayer.emit('longPressLocation', position);
     nativeLayer.emit('longPressLocation', position);
@@ -246,13 +254,14 @@ describe('the emergency call', () => {
     expect(spies.callWithLocation).toHaveBeenCalledTimes(1);
   });
 
-  it('"取消" sends nothing; the overlay goes 10000 ms after the long press', async () => {
+  it('the question takes the place of the busy overlay; "取消" sends nothing, even after 10 s', async () => {
     await holdEmergency();
     nativeLayer.emit('longPressLocation', '');
-    pressAlertButton('取消');
-    later(10000 - 2200 - 1);
-    expect(Loading.isShow()).toBe(true);
-    later(1);
+    expect(Loading.isShow()).toBe(false);
+    pressChoice('取消');
+    expect(question()).toBeNull();
+    later(20000);
+    await flushPromises();
     expect(Loading.isShow()).toBe(false);
     expect(spies.callWithLocation).not.toHaveBeenCalled();
   });
@@ -345,6 +354,15 @@ describe('the cancel-call dialog', () => {
     expect(spies.getXiangQing).toHaveBeenCalledTimes(1);
   });
 
+  it('a tap says to hold it', async () => {
+    fireEvent(screen.getByTestId('cancel-call'), 'pressIn');
+    fireEvent(screen.getByTestId('cancel-call'), 'pressOut');
+    expect(screen.getByText('请长按3秒取消呼叫')).toBeTruthy();
+    later(3000);
+    expect(spies.callAndCancel).not.toHaveBeenCalled();
+    expect(screen.getByTestId('cancel-call-dialog')).toBeTruthy();
+  });
+
   it('a release after 200 ms shows the top notice and cancels nothing', async () => {
     hold('cancel-call');
     later(1000);
@@ -425,8 +443,8 @@ it('checks the location permission again when the app comes back from the backgr
   longPress('emergency');
   later(2200);
   pressOut('emergency');
-  expect(lastAlert()?.title).toBe('未获取到位置信息');
-  pressAlertButton('取消');
+  expect(questionTexts()?.[0]).toBe('未获取到位置信息');
+  pressChoice('取消');
 
   setAppState('background');
   setAppState('active');

@@ -345,3 +345,35 @@ it('200 focus changes and a day of polling leave one poll, and nothing once Home
   }
   expect(appStateListenerCount()).toBe(0);
 }, 120_000);
+
+describe('a poll that brings a new alarm', () => {
+  const NEW = { headId: 4, alarmTimeStr: '2026-12-23 11:00:00', noticeTitle: '燃气报警' };
+  const OTHER = { headId: 5, alarmTimeStr: '2026-12-23 11:00:05', noticeTitle: '水浸报警' };
+
+  it.each<[string, object[], boolean]>([
+    ['the same entries: only the alarms', ALARMS, false],
+    ['an entry gone, none new: only the alarms', ALARMS.slice(1), false],
+    ['a new entry: the user record too', [NEW, ...ALARMS], true],
+    ['two new entries: the user record once', [OTHER, NEW, ...ALARMS], true],
+  ])('%s', async (_n, entries, refreshed) => {
+    const user = homeUser(2, { lng: '', deviceAlarmCount: 0, locationStatus: true });
+    const { spies } = await startHome(user, { alarms: ALARMS });
+    later(1500);
+    expect(screen.queryByTestId('bell-badge')).toBeNull();
+    const fresh = { ...user, deviceAlarmCount: 1, locationStatus: false };
+    spies.getUserInfo.mockClear().mockResolvedValue({ code: 1, msg: '', data: fresh });
+    spies.getXiangQing.mockResolvedValue({ code: 1, msg: '', data: { alarmOrderList: entries } });
+    later(10000);
+    await flushPromises();
+    expect(spies.getUserInfo).toHaveBeenCalledTimes(refreshed ? 1 : 0);
+    expect(screen.queryByTestId('bell-badge') !== null).toBe(refreshed);
+    // The home's state as the service has it now shows at once, as the badge does.
+    expect(screen.queryByRole('radio', { name: '外出布防', checked: true }) !== null).toBe(
+      refreshed,
+    );
+    // The next poll brings nothing new.
+    later(10000);
+    await flushPromises();
+    expect(spies.getUserInfo).toHaveBeenCalledTimes(refreshed ? 1 : 0);
+  });
+});

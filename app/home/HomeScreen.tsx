@@ -19,7 +19,7 @@ export function HomeScreen() {
           place whatever the number of alarms, on the smallest phones too. */}
       <View style={styles.content}>
         <VideoBanner webViewUrl={home.gvsUrl} />
-        <AlarmSummary callMessage={home.callMessage} />
+        <AlarmSummary callMessage={home.callMessage} answered={home.alarmsAnswered} />
         <View style={styles.gap} />
         <CallButtons {...home.calls} />
         <View style={styles.bottom} />

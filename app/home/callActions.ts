@@ -9,6 +9,7 @@ import { replyNotice, type ApiResult, FAILED } from '../net/client';
 import {
   CALL_FAILED_NOTICE,
   callWithLocationForm,
+  lostOnTheWay,
   RAISED_NOTICE,
   replyKind,
   type CallType,
@@ -24,6 +25,11 @@ export interface CallFollowUp {
   onCalled(type: CallType): void;
   /** Taken before the call is sent; answers later whether the call shows in the alarms. */
   watchCall(): () => Promise<boolean>;
+  /**
+   * Runs, in place of the notice, when the call was lost on the way to the service and the
+   * alarms do not show it: the caller offers another way to get help.
+   */
+  lost?(): void;
 }
 
 async function callReply(
@@ -45,6 +51,10 @@ async function callReply(
   if (result.code === FAILED && (await raised()) && current()) {
     toast(RAISED_NOTICE[type]);
     follow.onCalled(type);
+    return;
+  }
+  if (follow.lost && lostOnTheWay(result) && current()) {
+    follow.lost();
     return;
   }
   toast(replyNotice(result, kind === 'ok' ? RAISED_NOTICE[type] : CALL_FAILED_NOTICE[type]));

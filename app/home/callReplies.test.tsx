@@ -14,6 +14,7 @@ import {
   longPress,
   pressIn,
   pressOut,
+  questionTexts,
   startHome,
   type Button,
   type HomeSpies,
@@ -53,6 +54,12 @@ async function fullHold(b: Button) {
   await flushPromises();
 }
 
+/** How the user learns that the call was lost: a notice, or for an emergency a way out. */
+const lostSaid = (b: Button): boolean =>
+  b === 'service'
+    ? screen.queryByText('请求超时，请稍后再试') !== null
+    : questionTexts()?.[0] === '报警可能未送达';
+
 describe.each<Button>(['service', 'emergency'])('a %s call whose reply was lost', (b) => {
   const callSpy = () => (b === 'service' ? spies.callAndCancel : spies.callWithLocation);
 
@@ -68,7 +75,7 @@ describe.each<Button>(['service', 'emergency'])('a %s call whose reply was lost'
     // The alarms are asked at once, before any notice.
     expect(spies.getXiangQing).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(RAISED[b]) !== null).toBe(raisedAfterAll);
-    expect(screen.queryByText('请求超时，请稍后再试') !== null).toBe(!raisedAfterAll);
+    expect(lostSaid(b)).toBe(!raisedAfterAll);
     later(1500);
     await flushPromises();
     expect(screen.queryByTestId('cancel-call-dialog') !== null).toBe(raisedAfterAll);
@@ -84,7 +91,7 @@ describe.each<Button>(['service', 'emergency'])('a %s call whose reply was lost'
       data: { alarmOrderList: [NEW_CALL] },
     });
     await fullHold(b);
-    expect(screen.getByText('请求超时，请稍后再试')).toBeTruthy();
+    expect(lostSaid(b)).toBe(true);
     later(1500);
     expect(screen.queryByTestId('cancel-call-dialog')).toBeNull();
   });

@@ -4,7 +4,9 @@ import {
   hasNewEntry,
   headIdsOf,
   locationAccess,
+  lostOnTheWay,
   pressInRefusal,
+  telAddress,
   weilanStart,
   NO_ARCHIVE_NOTICE,
   NO_DEVICE_NOTICE,
@@ -88,4 +90,26 @@ it.each([
   ['blocked', 'blocked', false, 'refused'],
 ] as const)('location access: %s', (_n, status, refusedBefore, expected) => {
   expect(locationAccess(status, refusedBefore)).toBe(expected);
+});
+
+it.each([
+  ['no connection', { code: 0, msg: '网络连接失败，请检查网络后重试' }, true],
+  ['no answer in time', { code: 0, msg: '请求超时，请稍后再试' }, true],
+  ['a reply that is no envelope', { code: 0, msg: '服务器返回的数据无法识别（HTTP 200）' }, false],
+  ['an error page', { code: 0, msg: '服务器错误（HTTP 502）' }, false],
+  ["the service's own refusal", { code: 3, msg: '网络连接失败，请检查网络后重试' }, false],
+])('lost on the way: %s', (_n, result, lost) => {
+  expect(lostOnTheWay(result)).toBe(lost);
+});
+
+it.each([
+  ['4008001234', 'tel:4008001234'],
+  [' 400-800 1234 ', 'tel:4008001234'],
+  ['+86 21 6000 0000', 'tel:+862160000000'],
+  ['', null],
+  ['客服热线', null],
+  ['400;8001234', null],
+  ['12', null],
+])('hotline %p dials %p', (number, address) => {
+  expect(telAddress(number)).toBe(address);
 });

@@ -5,7 +5,7 @@ import type { ApiResult } from '../net/client';
 import type { PermissionStatus } from '../platform/permissions/types';
 import { userOf, type AlarmEntry } from '../net/replies';
 import { hasDevice, hasHome, isCarerOnly, type UserBean } from '../net/userBean';
-import { FAILED, OK, SIGNED_OUT } from '../net/client';
+import { FAILED, NETWORK_FAILED, OK, SIGNED_OUT, TIMED_OUT } from '../net/client';
 
 /** "0" service call, "1" emergency call. */
 export type CallType = '0' | '1';
@@ -133,6 +133,43 @@ export const CALL_FAILED_NOTICE: Record<CallType, string> = {
   '0': '服务呼叫失败，请稍后再试',
   '1': '紧急呼叫失败，请稍后再试',
 };
+
+/** What a call button or the cancel button says to a tap: it has to be held. */
+export const TAP_NOTICE = '请长按3秒呼叫';
+export const CANCEL_TAP_NOTICE = '请长按3秒取消呼叫';
+
+/** The busy overlay's line while an emergency call is under way. */
+export const CALLING_LABEL = '正在报警…';
+
+/** The question when no position can be had: nobody answering it still raises the call. */
+export const NO_POSITION = {
+  title: '未获取到位置信息',
+  message: '是否继续报警',
+  seconds: 10,
+  line: (left: number): string => `${left}秒后自动报警`,
+} as const;
+
+/** The way out when an emergency call did not reach the service. */
+export const NOT_DELIVERED = {
+  title: '报警可能未送达',
+  message: '网络不可用，是否直接拨打电话求助？',
+  emergencyNumber: '120',
+} as const;
+
+/**
+ * Whether a request was lost on the way to the service (no connection, or no answer in
+ * time): then the service may never have heard of it. A reply the service did send, however
+ * garbled, is not that.
+ */
+export function lostOnTheWay(result: ApiResult): boolean {
+  return result.code === FAILED && (result.msg === NETWORK_FAILED || result.msg === TIMED_OUT);
+}
+
+/** The dialler address of a telephone number as a build setting gives it; null when it is none. */
+export function telAddress(number: string): string | null {
+  const digits = number.replace(/[\s-]/g, '');
+  return /^\+?\d{3,20}$/.test(digits) ? `tel:${digits}` : null;
+}
 
 /** What the cancel dialog says when the service answers without a message of its own. */
 export const CANCELLED_NOTICE = '呼叫已取消';

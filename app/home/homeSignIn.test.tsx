@@ -149,3 +149,65 @@ describe('a crossing the service did not take', () => {
     expect(spies.regioChanged).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the next user on the same phone', () => {
+  const armed = homeUser(2, { lng: '', locationStatus: false });
+  const other = homeUser(2, { accessToken: 'tok-other', lng: '', locationStatus: true });
+
+  /** The first user signs out, the other signs in (as the login screen leaves it) and Home shows. */
+  async function nextUser(spies: HomeSpies): Promise<void> {
+    spies.getUserInfo.mockResolvedValue({ code: 1, msg: '', data: other });
+    act(() => clearLogin());
+    await flushPromises();
+    act(() => {
+      constants.userBean = other;
+      constants.hasLogin = true;
+      openHome();
+    });
+    await flushPromises();
+  }
+
+  it.each([
+    ['comes before the header looks', 500],
+    ['comes late', 3000],
+  ])('the switch chooses no side until their record says which; it %s', async (_n, replyAt) => {
+    const { spies } = await startHome(armed);
+    later(1500);
+    expect(selected('外出布防')).toBe(true);
+    const give = holdReply(spies.getUserInfo);
+    await nextUser(spies);
+    later(replyAt);
+    expect([selected('外出布防'), selected('到家撤防')]).toEqual([false, false]);
+    await act(async () => give({ code: 1, msg: '', data: other }));
+    expect([selected('外出布防'), selected('到家撤防')]).toEqual([false, true]);
+    later(3000);
+    expect(selected('到家撤防')).toBe(true);
+  });
+
+  it('at start the summary says it is fetching until the service answers; a lost reply tells nothing', async () => {
+    let give: (reply: ApiResult) => void = () => undefined;
+    const { spies } = await startHome(armed, {
+      before: (s) => (give = holdReply(s.getXiangQing)),
+    });
+    expect(screen.getByText('正在获取报警信息…')).toBeTruthy();
+    expect(screen.queryByText('暂无报警信息')).toBeNull();
+    await act(async () => give(FAILED));
+    expect(screen.getByText('正在获取报警信息…')).toBeTruthy();
+    spies.getXiangQing.mockResolvedValue({ code: 1, msg: '暂无报警记录' });
+    later(10000);
+    await flushPromises();
+    expect(screen.getByText('暂无报警信息')).toBeTruthy();
+  });
+
+  it('the next user\'s summary says it is fetching until their answer, never nobody\'s "none"', async () => {
+    const { spies } = await startHome(armed, { alarms: ALARMS });
+    expect(screen.getAllByText('详情')).toHaveLength(2);
+    const give = holdReply(spies.getXiangQing);
+    await nextUser(spies);
+    expect(screen.getByText('正在获取报警信息…')).toBeTruthy();
+    expect(screen.queryByText('暂无报警信息')).toBeNull();
+    await act(async () => give({ code: 1, msg: '', data: { alarmOrderList: ALARMS } }));
+    await flushPromises();
+    expect(screen.getAllByText('详情')).toHaveLength(2);
+  });
+});

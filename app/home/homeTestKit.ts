@@ -1,6 +1,6 @@
 // Shared steps of Home's tests: a signed-in user restored from the store, and the service's
 // answers to everything Home asks.
-import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { HAS_TAP_UNAGREE, save, USER_INFO } from '../core/store';
 import type { ApiResult } from '../net/client';
@@ -158,3 +158,22 @@ export const ID: Record<Button, string> = { service: 'call-service', emergency: 
 export const pressIn = (b: Button) => fireEvent(screen.getByTestId(ID[b]), 'pressIn');
 export const longPress = (b: Button) => fireEvent(screen.getByTestId(ID[b]), 'longPress');
 export const pressOut = (b: Button) => fireEvent(screen.getByTestId(ID[b]), 'pressOut');
+
+/** The app's own question dialog on screen, or null. */
+export const question = () => screen.queryByTestId('choice-dialog');
+
+/** Every text of the question on screen, in order (title, message, lines, buttons), or null. */
+export function questionTexts(): string[] | null {
+  const dialog = question();
+  if (!dialog) return null;
+  return within(dialog)
+    .queryAllByText(/.+/)
+    .map((t) => String(t.props.children));
+}
+
+/** Presses the question's button with this text. */
+export function pressChoice(text: string): void {
+  const dialog = question();
+  if (!dialog) throw new Error(`No question is open to press "${text}" on`);
+  fireEvent.press(within(dialog).getByText(text));
+}

@@ -16,8 +16,11 @@ import {
   homeUser,
   ID,
   later,
+  pressChoice,
   pressIn,
   pressOut,
+  question,
+  questionTexts,
   startHome,
   TOKEN,
   withFakeTimersAndFreshApp,
@@ -59,9 +62,14 @@ async function pressAndPrompt(): Promise<void> {
 async function callWithoutPosition(): Promise<void> {
   expect(located()).toBe(0);
   expect(Loading.isShow()).toBe(false);
-  expect(lastAlert()).toMatchObject({ title: '未获取到位置信息', message: '是否继续报警' });
-  expect(lastAlert()?.buttons.map((b) => b.text)).toEqual(['确定', '取消']);
-  pressAlertButton('确定');
+  expect(questionTexts()).toEqual([
+    '未获取到位置信息',
+    '是否继续报警',
+    '10秒后自动报警',
+    '确定',
+    '取消',
+  ]);
+  pressChoice('确定');
   await flushPromises();
   expect(spies.callWithLocation.mock.calls).toEqual([[CALL]]);
   later(1500);
@@ -75,7 +83,7 @@ async function callWithoutPosition(): Promise<void> {
     title: '未获取到位置权限',
     message: '请先前往【设置】开启位置权限',
   });
-  expect(titles()).toEqual(['未获取到位置信息', '未获取到位置权限']);
+  expect(titles()).toEqual(['未获取到位置权限']);
   pressAlertButton('确定');
   await flushPromises();
   if (ios) expect(Linking.openURL).toHaveBeenCalledWith('app-settings:');
@@ -140,9 +148,11 @@ it('"取消" on the question sends nothing and says nothing more', async () => {
   setPermission('location', 'blocked');
   ({ spies } = await startHome(homeUser(2)));
   await holdEmergency();
-  pressAlertButton('取消');
+  pressChoice('取消');
   await flushPromises();
-  later(3000);
+  later(30000);
+  await flushPromises();
   expect(spies.callWithLocation).not.toHaveBeenCalled();
-  expect(titles()).toEqual(['未获取到位置信息']);
+  expect(question()).toBeNull();
+  expect(titles()).toEqual([]);
 });

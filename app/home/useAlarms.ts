@@ -10,10 +10,17 @@ import type { CallDialog } from './useCallDialog';
 export interface Alarms {
   /** The summary as drawn; null while unknown or gone. */
   callMessage: AlarmEntry[] | null;
+  /** Whether the service has answered with the summary of the user signed in now. */
+  answered: boolean;
   /** Refreshes the alarm summary; answers what the reply did, or null when it came too late. */
   getMessage(user: UserBean): Promise<MessageStep | null>;
   /** The poll's and the focus's alarm refresh: only while someone is signed in. */
   refreshMessage(): void;
+  /**
+   * The poll's refresh; answers whether the summary brought an entry that was not in the
+   * last one (a device alarm, say: the user record has news too).
+   */
+  pollMessage(): Promise<boolean>;
   /**
    * Taken just before a call is sent. If its reply is lost, the returned check refreshes
    * the summary and answers whether it now holds an entry that was not there before: the
@@ -37,6 +44,8 @@ export function useAlarms(dialog: Pick<CallDialog, 'isOpen' | 'clearType'>): Ala
   );
   // The summary as the service last gave it (an empty one included); null while unknown.
   const shown = useRef<AlarmEntry[] | null>(null);
+  // Whether the service has answered with the summary of the user signed in now.
+  const [answered, setAnswered] = useSteadyState(false);
 
   const actions = useMemo(() => {
     const alarms = {
@@ -44,6 +53,7 @@ export function useAlarms(dialog: Pick<CallDialog, 'isOpen' | 'clearType'>): Ala
         const step = (await api.getXiangQing({ accessToken: user.accessToken })).value;
         // Signed out (or someone else in) meanwhile: this reply is about nobody here.
         if (signedInToken() !== user.accessToken) return null;
+        if (step.kind !== 'failed') setAnswered(true);
         if (step.kind === 'summary') {
           shown.current = step.callMessage;
           setCallMessage(step.callMessage);
@@ -62,6 +72,14 @@ export function useAlarms(dialog: Pick<CallDialog, 'isOpen' | 'clearType'>): Ala
         if (constants.userBean) void alarms.getMessage(constants.userBean);
       },
 
+      async pollMessage(): Promise<boolean> {
+        const user = constants.userBean;
+        if (!user) return false;
+        const before = shown.current === null ? null : headIdsOf(shown.current);
+        const step = await alarms.getMessage(user);
+        return before !== null && step?.kind === 'summary' && hasNewEntry(before, step.callMessage);
+      },
+
       watchCall(): () => Promise<boolean> {
         const before = shown.current === null ? null : headIdsOf(shown.current);
         return async () => {
@@ -75,10 +93,11 @@ export function useAlarms(dialog: Pick<CallDialog, 'isOpen' | 'clearType'>): Ala
       forget(): void {
         shown.current = null;
         setCallMessage(null);
+        setAnswered(false);
       },
     };
     return alarms;
-  }, [setCallMessage, isOpen, clearType]);
+  }, [setCallMessage, setAnswered, isOpen, clearType]);
 
-  return { callMessage, ...actions };
+  return { callMessage, answered, ...actions };
 }

@@ -1,18 +1,25 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { toast } from '../core/toast';
-import { isLogin } from '../core/session';
-import { native } from '../native';
+import { isLogin, onSignInChange } from '../core/session';
+import { native, type PositionRecord } from '../native';
+import { SERVICE_HOTLINE } from '../net/settings';
 import { showAlert } from '../platform/alert';
 import { openUrl } from '../platform/linking';
 import { os } from '../platform/os';
 import { checkPermission, requestPermission } from '../platform/permissions';
+import { showChoice, type Choice, type ChoiceDialogProps } from '../ui/ChoiceDialog';
 import { fuwuAndCall, callWithLocation, type CallFollowUp } from './callActions';
 import {
+  CALLING_LABEL,
   locationAccess,
+  NO_POSITION,
+  NOT_DELIVERED,
   pressInRefusal,
+  TAP_NOTICE,
+  telAddress,
   TIMING,
   type CallType,
   type LocationAccess,
@@ -38,13 +45,6 @@ function askForSettings(): void {
         else native.goSystem();
       },
     },
-    { text: '取消' },
-  ]);
-}
-
-function callWithoutPosition(follow: CallFollowUp): void {
-  showAlert('未获取到位置信息', '是否继续报警', [
-    { text: '确定', onPress: () => void callWithLocation('1', null, follow) },
     { text: '取消' },
   ]);
 }
@@ -108,10 +108,97 @@ export function useCallButtons({ openModal, watchCall, afterCancelDialog }: Call
 
   // A user who grants the permission in the settings page can call as soon as they return.
   useBackFromBackground(permissionsLocation);
+
+  const limitOverlay = (): void => {
+    overlayLimit.current?.();
+    overlayLimit.current = timers.after(TIMING.overlayLimitMs, () => {
+      overlayLimit.current = null;
+      Loading.hidden();
+    });
+  };
+
+  // The question on screen, if any. It belongs to the user who held the button: it goes
+  // when they sign out (or someone else signs in), and with Home.
+  const question = useRef<(() => void) | null>(null);
+  const ask = (dialog: ChoiceDialogProps): void => {
+    question.current?.();
+    question.current = showChoice(dialog);
+  };
+  useEffect(() => {
+    const drop = (): void => {
+      question.current?.();
+      question.current = null;
+    };
+    const off = onSignInChange(drop);
+    return () => {
+      off();
+      drop();
+    };
+  }, []);
+
+  /** What follows an emergency call: when it is lost on the way, the user is offered a way out. */
+  const emergencyFollow = (position: PositionRecord | null, base: CallFollowUp): CallFollowUp => ({
+    ...base,
+    lost: () => notDelivered(position, base),
+  });
+
+  // The emergency call from a question's answer: the busy overlay shows from here to the
+  // reply, so that no second call can be raised while this one is under way.
+  const sendEmergency = (position: PositionRecord | null, base: CallFollowUp): void => {
+    limitOverlay();
+    void callWithLocation('1', position, emergencyFollow(position, base));
+    Loading.show(CALLING_LABEL);
+  };
+
+  // A person who cannot read or reach the question still gets the call: it goes by itself
+  // when the countdown ends, as "确定" sends it.
+  const callWithoutPosition = (base: CallFollowUp): void => {
+    // The question takes the place of the busy overlay until it is answered.
+    overlayLimit.current?.();
+    overlayLimit.current = null;
+    Loading.hidden();
+    ask({
+      title: NO_POSITION.title,
+      message: NO_POSITION.message,
+      choices: [
+        { text: '确定', onPress: () => sendEmergency(null, base) },
+        { text: '取消', onPress: () => undefined },
+      ],
+      countdown: {
+        seconds: NO_POSITION.seconds,
+        line: NO_POSITION.line,
+        onEnd: () => sendEmergency(null, base),
+      },
+    });
+  };
+
+  // The service cannot be reached: a telephone can, and the same call may go again. The
+  // service's own pages (the emergency contacts) cannot be reached either, so none is offered.
+  function notDelivered(position: PositionRecord | null, base: CallFollowUp): void {
+    const asked = constants.userBean?.accessToken;
+    const dial = (address: string) => (): void => {
+      void openUrl(address).then((opened) => {
+        // Nothing on this device can dial: the question comes back.
+        if (!opened && constants.userBean?.accessToken === asked) notDelivered(position, base);
+      });
+    };
+    const hotline = telAddress(SERVICE_HOTLINE);
+    const choices: Choice[] = [
+      {
+        text: `拨打${NOT_DELIVERED.emergencyNumber}`,
+        onPress: dial(`tel:${NOT_DELIVERED.emergencyNumber}`),
+      },
+      ...(hotline ? [{ text: '拨打服务热线', onPress: dial(hotline) }] : []),
+      { text: '重试', onPress: () => sendEmergency(position, base) },
+      { text: '取消', onPress: () => undefined },
+    ];
+    ask({ title: NOT_DELIVERED.title, message: NOT_DELIVERED.message, choices });
+  }
+
   useNativeListener('longPressLocation', (position) => {
     if (positionsAsked.current === 0) return;
     positionsAsked.current -= 1;
-    if (position) void callWithLocation('1', position, follow);
+    if (position) void callWithLocation('1', position, emergencyFollow(position, follow));
     else callWithoutPosition(follow);
   });
 
@@ -134,13 +221,8 @@ export function useCallButtons({ openModal, watchCall, afterCancelDialog }: Call
     },
   };
 
-  const limitOverlay = (): void => {
-    overlayLimit.current?.();
-    overlayLimit.current = timers.after(TIMING.overlayLimitMs, () => {
-      overlayLimit.current = null;
-      Loading.hidden();
-    });
-  };
+  // Someone who does not know to hold the button learns it from a tap.
+  const tapped = (): void => toast(TAP_NOTICE);
 
   const service = useHold({
     fireMs: TIMING.callFireMs,
@@ -154,6 +236,7 @@ export function useCallButtons({ openModal, watchCall, afterCancelDialog }: Call
       Loading.show();
     },
     tooShort: () => toast('服务呼叫失败，长按不够3秒'),
+    tapped,
   });
 
   const emergency = useHold({
@@ -169,9 +252,10 @@ export function useCallButtons({ openModal, watchCall, afterCancelDialog }: Call
       }
       positionsAsked.current += 1;
       native.postServiceLocation();
-      Loading.show();
+      Loading.show(CALLING_LABEL);
     },
     tooShort: () => toast('急救呼叫失败，长按不够3秒'),
+    tapped,
   });
 
   return { service, emergency };

@@ -6,6 +6,7 @@ import { useSignInTimers } from '../ui/useTimers';
 import { cancelCall } from './callActions';
 import {
   CANCEL_FAILED_NOTICE,
+  CANCEL_TAP_NOTICE,
   CANCELLED_NOTICE,
   replyKind,
   TIMING,
@@ -77,6 +78,7 @@ export function useCancelCall(props: CancelCallDialogProps) {
       void cancel();
     },
     tooShort: () => toastTop('取消失败，长按不够3秒'),
+    tapped: () => toastTop(CANCEL_TAP_NOTICE),
   });
 
   // Closed by "关闭" or the back key during a hold: that hold cancels nothing.

@@ -17,6 +17,8 @@ export interface HoldConfig {
   fire(): void;
   /** Released after the long press was under way but before the mark. */
   tooShort(): void;
+  /** Released while armed, before the long press was recognised: a tap. */
+  tapped(): void;
   /** Anything else the button starts when the long press is recognised. */
   longPress?(): void;
 }
@@ -32,6 +34,7 @@ export function useHold(config: HoldConfig) {
   const touch = useRef(0);
   const down = useRef(false);
   const pressedInAt = useRef(0);
+  const recognised = useRef(false);
   const marks = useRef<Array<() => void>>([]);
   const latest = useRef(config);
   latest.current = config;
@@ -48,6 +51,7 @@ export function useHold(config: HoldConfig) {
     };
     touch.current += 1;
     down.current = true;
+    recognised.current = false;
     pressedInAt.current = Date.now();
     const answer = latest.current.pressIn();
     if (answer === true) arm();
@@ -61,6 +65,7 @@ export function useHold(config: HoldConfig) {
   const onLongPress = useCallback(() => {
     const c = latest.current;
     dropMarks();
+    recognised.current = true;
     // A busy moment can make the toolkit recognise the long press late; the marks keep to
     // the times the ring shows, which count from the press-in.
     const late = down.current
@@ -92,7 +97,8 @@ export function useHold(config: HoldConfig) {
     dropMarks();
     if (pressed.current) {
       pressed.current = false;
-      if (!c.onlyPress.current) c.tooShort();
+      if (!recognised.current) c.tapped();
+      else if (!c.onlyPress.current) c.tooShort();
     }
     c.onlyPress.current = true;
   }, []);

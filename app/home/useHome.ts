@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { constants } from '../core/constants';
-import { onSignInChange } from '../core/session';
+import { onSignInChange, signedInToken } from '../core/session';
 import { openHome } from '../navigation/navigation';
 import type { UserBean } from '../net/userBean';
 import { os } from '../platform/os';
@@ -27,7 +27,7 @@ export function useHome() {
   const alarms = useAlarms(dialog);
   const user = useHomeUser();
   const home = user.actions;
-  const { getMessage, refreshMessage, forget: forgetAlarms } = alarms;
+  const { getMessage, refreshMessage, pollMessage, forget: forgetAlarms } = alarms;
   const { open, close, clearType } = dialog;
 
   const actions = useMemo(
@@ -52,7 +52,10 @@ export function useHome() {
 
       /** Every tick of the poll: the alarms, and a crossing the service has not taken yet. */
       poll(): void {
-        refreshMessage();
+        // A new alarm may come with news of the user too: the bell's count, the home's state.
+        void pollMessage().then((news) => {
+          if (news) void home.showServiceSide();
+        });
         void home.resendCrossing();
       },
 
@@ -74,7 +77,7 @@ export function useHome() {
         timers.after(TIMING.refreshAfterMs, refreshMessage);
       },
     }),
-    [timers, home, getMessage, refreshMessage, forgetAlarms, open, close, clearType],
+    [timers, home, getMessage, refreshMessage, pollMessage, forgetAlarms, open, close, clearType],
   );
 
   // First show.
@@ -109,8 +112,11 @@ export function useHome() {
     ),
   );
 
-  // The first focus comes with the first show, whose getUser refreshes the same things.
+  // The first focus comes with the first show, whose getUser refreshes the same things for
+  // the user signed in then; a first focus for anyone else (signed in on a screen the app
+  // opened on) refreshes.
   const shownBefore = useRef(false);
+  const firstShowFor = useRef(signedInToken());
   useFocusEffect(
     useCallback(() => {
       if (os.isIOS) {
@@ -122,13 +128,14 @@ export function useHome() {
       const firstFocus = !shownBefore.current;
       shownBefore.current = true;
       const user = constants.userBean;
-      if (!user || firstFocus) return;
+      if (!user || (firstFocus && user.accessToken === firstShowFor.current)) return;
       refreshShown(user);
     }, [home, refreshShown]),
   );
 
   return {
     callMessage: alarms.callMessage,
+    alarmsAnswered: alarms.answered,
     gvsUrl: user.gvsUrl,
     header: {
       creatOrToast: user.creatOrToast,

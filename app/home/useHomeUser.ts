@@ -29,11 +29,20 @@ const still = (token: string): boolean => signedInToken() === token;
 /** The signed-in user as Home shows it: the header's state, the banner and the consent dialog. */
 export function useHomeUser() {
   const [gvsUrl, setGvsUrl] = useSteadyState('');
-  const [locationStatus, setLocationStatus] = useSteadyState(true);
+  // The home's state from the user record; null while no record of the user signed in is known.
+  const [locationStatus, setLocationStatusNow] = useSteadyState<boolean | null>(null);
+  const status = useRef<boolean | null>(null);
+  const setLocationStatus = useCallback(
+    (value: boolean | null) => {
+      status.current = value;
+      setLocationStatusNow(value);
+    },
+    [setLocationStatusNow],
+  );
   const [notRead, setNotRead] = useSteadyState<number | null>(null);
   const [privacyModalVisible, setPrivacyModalVisible] = useSteadyState(false);
-  // The home's state as the service has just confirmed it; the header shows it.
-  const [knownSide, setKnownSide] = useSteadyState<{ side: FenceSide } | null>(null);
+  // The home's state as the service has just confirmed it (null: not known); the header shows it.
+  const [knownSide, setKnownSide] = useSteadyState<{ side: FenceSide | null } | null>(null);
   // Read, never drawn: the native layer may answer "nowLocation" before Home redraws, so the
   // header must see the new value at once.
   const creatOrToast = useRef<CreatOrToast>('none');
@@ -48,10 +57,12 @@ export function useHomeUser() {
       save(USER_INFO, data);
       constants.userBean = user;
       constants.hasLogin = true;
+      // The first record of a user just signed in shows their home's state at once.
+      if (status.current === null) setKnownSide({ side: sideOf(user.locationStatus) });
       setLocationStatus(user.locationStatus !== false);
       setNotRead(countOf(user.deviceAlarmCount));
     },
-    [setLocationStatus, setNotRead],
+    [setKnownSide, setLocationStatus, setNotRead],
   );
 
   const actions = useMemo(() => {
@@ -145,14 +156,19 @@ export function useHomeUser() {
           const result = await resendPendingCrossing(token);
           if (!result || !still(token)) return;
           if (result.code === OK) {
-            const fresh = await home.userInfo();
-            if (fresh) setKnownSide({ side: sideOf(fresh.locationStatus) });
+            await home.showServiceSide();
           } else {
             endsSignIn(result, 'quiet');
           }
         } finally {
           resending.current = false;
         }
+      },
+
+      /** Refreshes the user; the header then shows the home's state as the service has it. */
+      async showServiceSide(): Promise<void> {
+        const fresh = await home.userInfo();
+        if (fresh) setKnownSide({ side: sideOf(fresh.locationStatus) });
       },
 
       async pushIDandToken(deviceId: string): Promise<void> {
@@ -166,6 +182,9 @@ export function useHomeUser() {
       forget(): void {
         setNotRead(null);
         setGvsUrl('');
+        // Neither side is chosen until the next user's record says which.
+        setLocationStatus(null);
+        setKnownSide({ side: null });
       },
     };
     return home;

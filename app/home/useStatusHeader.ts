@@ -27,10 +27,14 @@ import {
 export interface StatusHeaderProps {
   /** Home's geofence set-up state, read when the native layer answers. */
   creatOrToast: { readonly current: CreatOrToast };
-  locationStatus: boolean;
+  /** The home's state from the user record; null while none of the user signed in is known. */
+  locationStatus: boolean | null;
   notRead: number | null;
-  /** The home's state as the service confirmed it last; the switch shows it when it comes. */
-  knownSide: { side: FenceSide } | null;
+  /**
+   * The home's state as the service confirmed it last (null: unknown, after a change of
+   * user); the switch shows it when it comes.
+   */
+  knownSide: { side: FenceSide | null } | null;
   creatRegioChuShiHua(value: CreatOrToast): void;
   /** Refreshes the user; answers the fresh record, or null when none came. */
   refreshLoc(): Promise<UserBean | null>;
@@ -56,7 +60,11 @@ export function useStatusHeader(props: StatusHeaderProps) {
 
   useFocusEffect(
     useCallback(
-      () => timers.after(TIMING.headerStateMs, () => setLoc(sideOf(latest.current.locationStatus))),
+      () =>
+        timers.after(TIMING.headerStateMs, () => {
+          const status = latest.current.locationStatus;
+          if (status !== null) setLoc(sideOf(status));
+        }),
       [timers],
     ),
   );

@@ -77,7 +77,7 @@ function parseJson(text: string): unknown {
 
 // What the user reads when no reply came; the HTTP client's own text (English, and of no
 // help to them) goes to the debug log only.
-const NETWORK_FAILED = '网络连接失败，请检查网络后重试';
+export const NETWORK_FAILED = '网络连接失败，请检查网络后重试';
 export const TIMED_OUT = '请求超时，请稍后再试';
 /** A reply that is no envelope, or a success without the record it stands for. */
 export const UNREADABLE = '服务器返回的数据无法识别';

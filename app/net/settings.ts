@@ -29,6 +29,9 @@ export const DOCS_BASE_URL = withSlash(
   setting(process.env.EXPO_PUBLIC_DOCS_BASE_URL, 'http://127.0.0.1:18081/docs/'),
 );
 
+/** The operator's telephone number offered when an emergency call cannot reach the service; none when empty. */
+export const SERVICE_HOTLINE = setting(process.env.EXPO_PUBLIC_SERVICE_HOTLINE, '');
+
 /** Marker lines for every request, reply and failure (method and address only). */
 export const DEBUG_LOG =
   process.env.EXPO_PUBLIC_DEBUG_LOG === '1' ||
