@@ -97,14 +97,60 @@ describe('remembered account', () => {
   });
 });
 
-it('shows the account the store holds each time it comes back into view', async () => {
-  await openLogin({ phone: '13800138000', pass: 'old-pass' });
-  act(() => openRoute('Forget'));
-  // A password recovery remembers the new password and returns here.
-  save(ACCOUNT, { phone: '13800138000', pass: 'new-pass' });
-  act(() => openRoute('Login'));
-  await flush();
-  expect(held('请输入密码')).toBe('new-pass');
+describe('coming back to the screen', () => {
+  const REMEMBERED = { phone: '13800138000', pass: 'old-pass' };
+  const away = (route: 'DeBank' | 'RegistPhone' | 'Forget') =>
+    act(() =>
+      route === 'DeBank' ? openRoute('DeBank', { url: 'x', name: '用户协议' }) : openRoute(route),
+    );
+  const back = async () => {
+    act(() => navigationRef.goBack());
+    await flush();
+  };
+
+  it.each([
+    ['the agreement page', 'DeBank'],
+    ['registration', 'RegistPhone'],
+    ['a recovery that saved nothing', 'Forget'],
+  ] as const)('from %s keeps what was typed, in both modes', async (_n, route) => {
+    await openLogin(REMEMBERED);
+    type('请输入手机号/身份证号', ID);
+    type('请输入密码', 'typed');
+    away(route);
+    await back();
+    expect(held('请输入手机号/身份证号')).toBe(ID);
+    expect(held('请输入密码')).toBe('typed');
+
+    press('短信验证码登录');
+    type('请输入手机号', '13900139000');
+    away(route);
+    await back();
+    expect(held('请输入手机号')).toBe('13900139000');
+    // The filter still takes edits: the field holds a phone number.
+    type('请输入手机号', '1390013900');
+    expect(held('请输入手机号')).toBe('1390013900');
+  });
+
+  it.each([
+    ['password mode', '请输入手机号/身份证号', '13700137000', '13700137000'],
+    ['SMS mode, a phone number', '请输入手机号', '13700137000', '13700137000'],
+    ['SMS mode, an identity card number', '请输入手机号', ID, '13900139000'],
+  ])(
+    'after a recovery saved an account (%s), the new one shows',
+    async (mode, field, savedPhone, shown) => {
+      await openLogin(REMEMBERED);
+      if (mode !== 'password mode') press('短信验证码登录');
+      type(field, '13900139000');
+      away('Forget');
+      save(ACCOUNT, { phone: savedPhone, pass: 'new-pass' });
+      await flush();
+      // The recovery returns to the login screen below it.
+      act(() => openRoute('Login'));
+      await flush();
+      expect(held(field)).toBe(shown);
+      if (mode === 'password mode') expect(held('请输入密码')).toBe('new-pass');
+    },
+  );
 });
 
 it('filters the account by mode, the code field and the password', async () => {
