@@ -210,6 +210,8 @@ interface InputProps {
   filter?: Filter;
   placeholder?: string;
   numeric?: boolean;
+  /** A number with a decimal point: iOS's number pad has none. */
+  decimal?: boolean;
   /** Names the input for screen readers when it has no placeholder. */
   label?: string;
 }
@@ -246,7 +248,7 @@ export function UnitInput({ unit, ...input }: InputProps & { unit: string }) {
         style={styles.short}
         value={input.value ?? ''}
         onChangeText={filtered(input.onChange, input.filter)}
-        keyboardType={input.numeric ? 'number-pad' : 'default'}
+        keyboardType={input.decimal ? 'decimal-pad' : input.numeric ? 'number-pad' : 'default'}
         autoCorrect={false}
         accessibilityLabel={input.label ?? unit}
         underlineColorAndroid="transparent"
