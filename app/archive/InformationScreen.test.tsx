@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
@@ -491,8 +491,10 @@ describe('photos', () => {
     take('拍照');
     await flush();
     expect(screen.getByLabelText('照片1').props.source).toEqual({ uri: 'file:///images/p1.jpg' });
+    fireEvent(screen.getByLabelText('照片1'), 'error', { nativeEvent: { error: 'gone' } });
+    expect(screen.getByLabelText('照片1，加载失败').props.accessibilityRole).toBe('image');
     pressLabel('删除照片1');
-    expect(screen.queryByLabelText('照片1')).toBeNull();
+    expect(screen.queryByLabelText(/照片1/)).toBeNull();
   });
 
   (ios ? it.skip : it)(
