@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { ACCOUNT, load, PRIVACY_AGREE, save, USER_INFO } from '../core/store';
@@ -537,4 +537,39 @@ it('the close control goes back', async () => {
   await openLogin();
   fireEvent.press(screen.getByLabelText('关闭'));
   expect(stackNames()).toEqual(['Total']);
+});
+
+describe('the document links', () => {
+  const box = (text: string, dialog?: ReturnType<typeof screen.getByTestId>) => {
+    const link = (dialog ? within(dialog) : screen).getAllByText(text)[0];
+    const style = StyleSheet.flatten(link?.props.style) ?? {};
+    // The text around the link: the nearest one above it that sets the font.
+    let around = link?.parent;
+    while (around && StyleSheet.flatten(around.props.style)?.fontSize === undefined) {
+      around = around.parent;
+    }
+    const line = StyleSheet.flatten(around?.props.style) ?? {};
+    return {
+      // In the browser: the link's own box, its text at least one font size high.
+      link: (line.fontSize ?? 0) + 2 * (Number(style.paddingVertical) || 0),
+      // On the phones: the height of the text that holds it.
+      line: (line.lineHeight ?? 0) + 2 * (Number(line.paddingVertical) || 0),
+      moved: (Number(line.paddingVertical) || 0) + (Number(line.marginVertical) || 0),
+    };
+  };
+
+  it.each(['《用户协议》', '《隐私权政策》'])(
+    '%s is a 44-high target in the agreement line and the consent dialog, the text unmoved',
+    async (text) => {
+      await openLogin();
+      const inLine = box(text);
+      expect(inLine.link).toBeGreaterThanOrEqual(44);
+      expect(inLine.line).toBeGreaterThanOrEqual(44);
+      expect(inLine.moved).toBe(0);
+      type('请输入手机号/身份证号', '13800138000');
+      type('请输入密码', 'pw');
+      press('登录');
+      expect(box(text, screen.getByTestId('privacy-dialog')).link).toBeGreaterThanOrEqual(44);
+    },
+  );
 });
