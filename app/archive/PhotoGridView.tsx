@@ -54,7 +54,10 @@ export function PhotoGridView({ grid, onAdd, onDelete }: PhotoGridViewProps) {
   );
 }
 
-/** A picture named for screen readers, which also hear when it could not be loaded. */
+/**
+ * A picture named for screen readers, which also hear when it could not be loaded. Loaded, the
+ * browser's picture inside carries the name; failed, the tile itself is the named image.
+ */
 function Photo({ uri, label }: { uri: string; label: string }) {
   const [failed, setFailed] = useState(false);
   return (
@@ -62,7 +65,7 @@ function Photo({ uri, label }: { uri: string; label: string }) {
       source={{ uri }}
       style={styles.photo}
       onError={() => setFailed(true)}
-      accessibilityRole="image"
+      accessibilityRole={failed ? 'image' : undefined}
       accessibilityLabel={failed ? `${label}，加载失败` : label}
     />
   );

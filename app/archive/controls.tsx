@@ -334,8 +334,9 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 4,
   },
   dropItem: { height: 44, justifyContent: 'center', paddingHorizontal: 12 },
+  // Fields are targets too: 44 high to the finger.
   line: {
-    height: 40,
+    height: 44,
     fontSize: setSpText(15),
     color: ink.dark,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -345,7 +346,7 @@ const styles = StyleSheet.create({
   unitInput: { flexDirection: 'row', alignItems: 'center', marginRight: 6 },
   short: {
     width: 52,
-    height: 34,
+    height: 44,
     fontSize: setSpText(15),
     color: ink.dark,
     textAlign: 'center',
