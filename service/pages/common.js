@@ -39,7 +39,8 @@
   // The page is loading ("加载中…") until its content or its failure is shown.
   document.addEventListener('DOMContentLoaded', function () {
     var m = main();
-    if (m && m.querySelector('.state') && m.children.length === 1) m.setAttribute('aria-busy', 'true');
+    if (m && m.querySelector('.state') && m.children.length === 1)
+      m.setAttribute('aria-busy', 'true');
   });
 
   function show(nodes) {
@@ -78,7 +79,11 @@
     var limit = setTimeout(function () {
       if (controller) controller.abort();
     }, REQUEST_LIMIT_MS);
-    return fetch('/' + path, { method: 'POST', body: form, signal: controller ? controller.signal : undefined })
+    return fetch('/' + path, {
+      method: 'POST',
+      body: form,
+      signal: controller ? controller.signal : undefined,
+    })
       .finally(function () {
         clearTimeout(limit);
       })
@@ -161,10 +166,11 @@
       var id = 'confirm-' + Date.now();
       var cancel = el('button', { type: 'button', class: 'btn plain', text: '取消' });
       var ok = el('button', { type: 'button', class: 'btn', text: '确定' });
-      var box = el('div', { class: 'dialog', role: 'alertdialog', 'aria-modal': 'true', 'aria-labelledby': id }, [
-        el('p', { id: id, text: text }),
-        el('div', { class: 'dialog-buttons' }, [cancel, ok]),
-      ]);
+      var box = el(
+        'div',
+        { class: 'dialog', role: 'alertdialog', 'aria-modal': 'true', 'aria-labelledby': id },
+        [el('p', { id: id, text: text }), el('div', { class: 'dialog-buttons' }, [cancel, ok])],
+      );
       var backdrop = el('div', { class: 'backdrop' }, [box]);
       function close(answer) {
         document.removeEventListener('keydown', onKey);
