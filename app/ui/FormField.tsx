@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     borderBottomColor: border.field,
   },
   // A second line holds the button when the field and the button do not fit side by side.
-  wrapping: { height: undefined, minHeight: 54, flexWrap: 'wrap' },
+  wrapping: { height: 'auto', minHeight: 54, flexWrap: 'wrap' },
   icon: { width: 20, height: 20, marginRight: 10 },
   input: {
     flex: 1,
