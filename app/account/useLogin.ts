@@ -133,9 +133,10 @@ export interface LoginState {
 
 /**
  * The login screen's fields and what it does: the remembered account on first show, on
- * "账号登录" and when the screen comes back after the account was saved anew, the consent, the sign-in, and the geofence reports while it is shown. The wait
- * for the home position ends with the screen: a sign-in left behind keeps what it stored,
- * but opens nothing and takes its overlay with it.
+ * "账号登录" and when the screen comes back after the account was saved anew, the consent,
+ * the sign-in, and the geofence reports while it is shown. The wait for the home position
+ * ends with the screen: a sign-in left behind keeps what it stored, but opens nothing and
+ * takes its overlay with it.
  */
 export function useLogin(): LoginState {
   const [phone, setPhone] = useState<string | null>(null);
