@@ -15,6 +15,7 @@ import {
   readSmsCode,
   screenshot,
   signInWithPassword,
+  SMS_INTERVAL_MS,
   text,
   waitForPath,
 } from '../helpers.mjs';
@@ -77,6 +78,7 @@ describe('what a careful user still tripped on', () => {
 
   it('back from the agreement page in SMS mode keeps the typed phone, which takes edits and gets the code', async () => {
     const user = await createUser();
+    const registeredAt = Date.now();
     const { page, errors } = await newPage(browser);
     // Remembered: the identity card number, as after a sign-in with it.
     await signInWithPassword(page, user.idNumber, user.password);
@@ -96,17 +98,16 @@ describe('what a careful user still tripped on', () => {
     await waitForPath(page, '/DeBank');
     await page.goBack();
     await waitForPath(page, '/Login');
-    // Give a reload of the remembered account the time to land, had it been asked for.
-    await page.waitForTimeout(500);
+    // The code goes to the phone as typed; by the time it is in the outbox, a reload of the
+    // remembered account on this focus would have landed in the field.
+    await page.waitForTimeout(Math.max(0, registeredAt + SMS_INTERVAL_MS - Date.now()));
+    const since = Date.now();
+    await text(page, '获取短信验证码').click();
+    assert.match(await readSmsCode(user.phone, { since }), /^\d{4}$/);
     assert.equal(await phone.inputValue(), user.phone);
     // The field holds a phone number, so its filter takes edits again.
     await phone.fill(user.phone.slice(0, -1));
     assert.equal(await phone.inputValue(), user.phone.slice(0, -1));
-    await phone.fill(user.phone);
-
-    const since = Date.now();
-    await text(page, '获取短信验证码').click();
-    assert.match(await readSmsCode(user.phone, { since }), /^\d{4}$/);
     assert.deepEqual(errors, []);
   });
 
