@@ -115,6 +115,7 @@ describe('the service pages in a web view', () => {
     });
     await notice.waitFor();
     assert.equal(await page.locator('.state.error').count(), 0);
+    assert.equal(await page.locator('main').getAttribute('aria-busy'), null);
     assert.deepEqual(
       await widthsSplittingArrows(notice, PAGE_WIDTHS),
       [],

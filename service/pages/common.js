@@ -36,12 +36,10 @@
     return document.getElementById('main');
   }
 
-  // The page is loading ("加载中…") until its content or its failure is shown.
-  document.addEventListener('DOMContentLoaded', function () {
-    var m = main();
-    if (m && m.querySelector('.state') && m.children.length === 1)
-      m.setAttribute('aria-busy', 'true');
-  });
+  // The page is loading ("加载中…") until its content or its failure is shown. This script
+  // comes after the page's <main>.
+  var loading = document.getElementById('main');
+  if (loading) loading.setAttribute('aria-busy', 'true');
 
   function show(nodes) {
     var m = main();
