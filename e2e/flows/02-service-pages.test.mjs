@@ -245,11 +245,23 @@ describe('the service pages in a web view', () => {
     await context.close();
   });
 
-  it('a page whose load fails ends its loading state and says why', async () => {
+  it('a page shows its load bar while its data loads, and a failed load ends it and says why', async () => {
     const { page, context } = await newPage(browser, { webView: true });
-    await page.route('**/app/page/devices', (route) => route.abort());
+    let fail;
+    const failing = new Promise((r) => (fail = r));
+    await page.route('**/app/page/devices', async (route) => {
+      await failing;
+      await route.abort();
+    });
     await page.goto(address('web/device/info.html', user.token), { waitUntil: 'load' });
+    // While the data is on its way the page shows its load bar.
+    await page.locator('main[aria-busy=true]').waitFor();
+    const bar = () =>
+      page.evaluate(() => getComputedStyle(document.querySelector('main'), '::before').height);
+    assert.equal(await bar(), '2px');
+    fail();
     await page.locator('main .state.error').waitFor();
+    assert.equal(await bar(), 'auto');
     assert.equal(await page.locator('main').getAttribute('aria-busy'), null);
     assert.match(await page.locator('main').innerText(), /网络连接失败/);
     await context.close();

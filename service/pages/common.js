@@ -36,8 +36,8 @@
     return document.getElementById('main');
   }
 
-  // The page is loading ("加载中…") until its content or its failure is shown. This script
-  // comes after the page's <main>.
+  // The page is loading ("加载中…", with its load bar) until its content or its failure is
+  // shown. This script comes after the page's <main>.
   var loading = document.getElementById('main');
   if (loading) loading.setAttribute('aria-busy', 'true');
 
