@@ -1,5 +1,6 @@
 // Accessibility checks for every screen a flow looks at: axe-core's rules (0 serious or critical
-// findings) and the size of every control (at least 44×44 CSS px). The browser drops hitSlop, so
+// findings), the size of every control and text field (at least 44×44 CSS px) and the contrast
+// of the hints in empty fields (axe does not read placeholders). The browser drops hitSlop, so
 // what a finger can hit there is the control's own box.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -57,8 +58,9 @@ export function smallTargets(page, min = MIN_TARGET) {
       'button',
       'a[href]',
       'select',
-      'input[type=checkbox]',
-      'input[type=radio]',
+      // Text fields as well as check boxes and radios: a field is tapped before it is typed in.
+      'input:not([type=hidden])',
+      'textarea',
       '[role=button]',
       '[role=link]',
       '[role=checkbox]',
@@ -72,15 +74,19 @@ export function smallTargets(page, min = MIN_TARGET) {
     for (const el of document.querySelectorAll(selector)) {
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
-      // A link inside a line of text is exempt: it is as tall as the text around it. Its
-      // focus ring (2 px wide in Chromium) must stay inside it, off the characters beside it.
+      // A link inside a line of text need not be wide, but padding above and below (which
+      // moves no text) must make it `min` high. Its focus ring (2 px wide in Chromium) must
+      // stay inside it, off the characters beside it.
       if (style.display === 'inline') {
+        const name = (el.getAttribute('aria-label') || el.textContent || el.tagName)
+          .trim()
+          .slice(0, 40);
         if (parseFloat(style.outlineOffset) > -2) {
-          const name = (el.getAttribute('aria-label') || el.textContent || el.tagName)
-            .trim()
-            .slice(0, 40);
           small.push(`"${name}" in running text draws its focus ring over the text beside it`);
         }
+        const lines = [...el.getClientRects()].filter((r) => r.width > 0);
+        const low = lines.find((r) => r.height + 0.5 < min);
+        if (low) small.push(`"${name}" in running text ${Math.round(low.height)} high`);
         continue;
       }
       const box = el.getBoundingClientRect();
@@ -100,6 +106,69 @@ export function smallTargets(page, min = MIN_TARGET) {
       }
     }
     return small;
+  }, min);
+}
+
+/** The contrast wanted of a field's hint, as of any text of its size. */
+export const MIN_PLACEHOLDER_CONTRAST = 4.5;
+
+/**
+ * Every visible empty field whose hint (placeholder) reads under MIN_PLACEHOLDER_CONTRAST on
+ * what lies under the field: its text, its contrast and the two colours.
+ */
+export function faintPlaceholders(page, min = MIN_PLACEHOLDER_CONTRAST) {
+  return page.evaluate((min) => {
+    const rgba = (text) => {
+      const m = /rgba?\(([^)]+)\)/.exec(text);
+      if (!m) return null;
+      const [r, g, b, a = 1] = m[1]
+        .split(/[,\s/]+/)
+        .filter(Boolean)
+        .map(Number);
+      return { r, g, b, a };
+    };
+    const over = (top, bottom) => ({
+      r: top.r * top.a + bottom.r * (1 - top.a),
+      g: top.g * top.a + bottom.g * (1 - top.a),
+      b: top.b * top.a + bottom.b * (1 - top.a),
+      a: 1,
+    });
+    // What is drawn under an element: its own background over its ancestors', down to white.
+    const ground = (el) => {
+      const layers = [];
+      for (let node = el; node; node = node.parentElement) {
+        const c = rgba(getComputedStyle(node).backgroundColor);
+        if (c && c.a > 0) layers.push(c);
+        if (c && c.a === 1) break;
+      }
+      return layers.reduceRight((under, c) => over(c, under), { r: 255, g: 255, b: 255, a: 1 });
+    };
+    const luminance = ({ r, g, b }) => {
+      const [R, G, B] = [r, g, b].map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * R + 0.7152 * G + 0.0722 * B;
+    };
+    const faint = [];
+    for (const el of document.querySelectorAll('input[placeholder], textarea[placeholder]')) {
+      if (el.value !== '' || el.placeholder === '' || el.closest('[aria-hidden=true]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden')
+        continue;
+      const under = ground(el);
+      const hint = rgba(getComputedStyle(el, '::placeholder').color);
+      if (!hint) continue;
+      const shown = over(hint, under);
+      const [hi, lo] = [luminance(shown), luminance(under)].sort((a, b) => b - a);
+      const contrast = (hi + 0.05) / (lo + 0.05);
+      if (contrast + 0.005 < min) {
+        const hex = ({ r, g, b }) =>
+          '#' + [r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('');
+        faint.push(`"${el.placeholder}" ${contrast.toFixed(2)}:1 (${hex(shown)} on ${hex(under)})`);
+      }
+    }
+    return faint;
   }, min);
 }
 
@@ -133,19 +202,22 @@ export async function checkAccessibility(page, name) {
   const until = Date.now() + 2000;
   let findings;
   let targets;
+  let hints;
+  const clean = () => findings.length === 0 && targets.length === 0 && hints.length === 0;
   for (;;) {
     findings = await axeFindings(page);
     targets = await smallTargets(page);
-    if ((findings.length === 0 && targets.length === 0) || Date.now() > until) break;
+    hints = await faintPlaceholders(page);
+    if (clean() || Date.now() > until) break;
     await page.waitForTimeout(250);
   }
-  if (findings.length === 0 && targets.length === 0) return;
+  if (clean()) return;
   if (process.env.E2E_A11Y === 'report') {
     const dir = path.join(path.dirname(new URL(import.meta.url).pathname), 'test-results');
     fs.mkdirSync(dir, { recursive: true });
     fs.appendFileSync(
       path.join(dir, 'a11y-report.jsonl'),
-      JSON.stringify({ name, url: page.url(), findings, targets }) + '\n',
+      JSON.stringify({ name, url: page.url(), findings, targets, hints }) + '\n',
     );
     return;
   }
@@ -155,6 +227,9 @@ export async function checkAccessibility(page, name) {
       ? [
           `controls under ${MIN_TARGET}×${MIN_TARGET} or with a spilling focus ring: ${targets.join(', ')}`,
         ]
+      : []),
+    ...(hints.length
+      ? [`hints under ${MIN_PLACEHOLDER_CONTRAST}:1 in empty fields: ${hints.join(', ')}`]
       : []),
   ];
   throw new Error(`accessibility of "${name}" (${page.url()}):\n  ${lines.join('\n  ')}`);

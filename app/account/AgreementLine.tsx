@@ -4,7 +4,7 @@ import { setSpText } from '../core/scale';
 import { Xieyi_URL, Yinsi_URL } from '../net/api';
 import { openRoute } from '../navigation/navigation';
 import { ink } from '../theme/colors';
-import { LINK_IN_TEXT } from '../ui/formParts';
+import { linkInText, oneLineWithLinks } from '../ui/formParts';
 
 interface AgreementLineProps {
   agree: boolean;
@@ -52,6 +52,8 @@ export function AgreementLine({ agree, onToggle, privacyLabel }: AgreementLinePr
   );
 }
 
+const LINE_HEIGHT = setSpText(20);
+
 const styles = StyleSheet.create({
   line: {
     flexDirection: 'row',
@@ -70,6 +72,11 @@ const styles = StyleSheet.create({
     marginLeft: -14,
     marginRight: -8,
   },
-  text: { fontSize: setSpText(14), color: ink.muted },
-  link: LINK_IN_TEXT,
+  text: {
+    fontSize: setSpText(14),
+    lineHeight: LINE_HEIGHT,
+    color: ink.muted,
+    ...oneLineWithLinks(LINE_HEIGHT),
+  },
+  link: linkInText(setSpText(14)),
 });

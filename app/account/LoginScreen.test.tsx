@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { ACCOUNT, load, PRIVACY_AGREE, save, USER_INFO } from '../core/store';
@@ -97,14 +97,60 @@ describe('remembered account', () => {
   });
 });
 
-it('shows the account the store holds each time it comes back into view', async () => {
-  await openLogin({ phone: '13800138000', pass: 'old-pass' });
-  act(() => openRoute('Forget'));
-  // A password recovery remembers the new password and returns here.
-  save(ACCOUNT, { phone: '13800138000', pass: 'new-pass' });
-  act(() => openRoute('Login'));
-  await flush();
-  expect(held('请输入密码')).toBe('new-pass');
+describe('coming back to the screen', () => {
+  const REMEMBERED = { phone: '13800138000', pass: 'old-pass' };
+  const away = (route: 'DeBank' | 'RegistPhone' | 'Forget') =>
+    act(() =>
+      route === 'DeBank' ? openRoute('DeBank', { url: 'x', name: '用户协议' }) : openRoute(route),
+    );
+  const back = async () => {
+    act(() => navigationRef.goBack());
+    await flush();
+  };
+
+  it.each([
+    ['the agreement page', 'DeBank'],
+    ['registration', 'RegistPhone'],
+    ['a recovery that saved nothing', 'Forget'],
+  ] as const)('from %s keeps what was typed, in both modes', async (_n, route) => {
+    await openLogin(REMEMBERED);
+    type('请输入手机号/身份证号', ID);
+    type('请输入密码', 'typed');
+    away(route);
+    await back();
+    expect(held('请输入手机号/身份证号')).toBe(ID);
+    expect(held('请输入密码')).toBe('typed');
+
+    press('短信验证码登录');
+    type('请输入手机号', '13900139000');
+    away(route);
+    await back();
+    expect(held('请输入手机号')).toBe('13900139000');
+    // The filter still takes edits: the field holds a phone number.
+    type('请输入手机号', '1390013900');
+    expect(held('请输入手机号')).toBe('1390013900');
+  });
+
+  it.each([
+    ['password mode', '请输入手机号/身份证号', '13700137000', '13700137000'],
+    ['SMS mode, a phone number', '请输入手机号', '13700137000', '13700137000'],
+    ['SMS mode, an identity card number', '请输入手机号', ID, '13900139000'],
+  ])(
+    'after a recovery saved an account (%s), the new one shows',
+    async (mode, field, savedPhone, shown) => {
+      await openLogin(REMEMBERED);
+      if (mode !== 'password mode') press('短信验证码登录');
+      type(field, '13900139000');
+      away('Forget');
+      save(ACCOUNT, { phone: savedPhone, pass: 'new-pass' });
+      await flush();
+      // The recovery returns to the login screen below it.
+      act(() => openRoute('Login'));
+      await flush();
+      expect(held(field)).toBe(shown);
+      if (mode === 'password mode') expect(held('请输入密码')).toBe('new-pass');
+    },
+  );
 });
 
 it('filters the account by mode, the code field and the password', async () => {
@@ -491,4 +537,39 @@ it('the close control goes back', async () => {
   await openLogin();
   fireEvent.press(screen.getByLabelText('关闭'));
   expect(stackNames()).toEqual(['Total']);
+});
+
+describe('the document links', () => {
+  const box = (text: string, dialog?: ReturnType<typeof screen.getByTestId>) => {
+    const link = (dialog ? within(dialog) : screen).getAllByText(text)[0];
+    const style = StyleSheet.flatten(link?.props.style) ?? {};
+    // The text around the link: the nearest one above it that sets the font.
+    let around = link?.parent;
+    while (around && StyleSheet.flatten(around.props.style)?.fontSize === undefined) {
+      around = around.parent;
+    }
+    const line = StyleSheet.flatten(around?.props.style) ?? {};
+    return {
+      // In the browser: the link's own box, its text at least one font size high.
+      link: (line.fontSize ?? 0) + 2 * (Number(style.paddingVertical) || 0),
+      // On the phones: the height of the text that holds it.
+      line: (line.lineHeight ?? 0) + 2 * (Number(line.paddingVertical) || 0),
+      moved: (Number(line.paddingVertical) || 0) + (Number(line.marginVertical) || 0),
+    };
+  };
+
+  it.each(['《用户协议》', '《隐私权政策》'])(
+    '%s is a 44-high target in the agreement line and the consent dialog, the text unmoved',
+    async (text) => {
+      await openLogin();
+      const inLine = box(text);
+      expect(inLine.link).toBeGreaterThanOrEqual(44);
+      expect(inLine.line).toBeGreaterThanOrEqual(44);
+      expect(inLine.moved).toBe(0);
+      type('请输入手机号/身份证号', '13800138000');
+      type('请输入密码', 'pw');
+      press('登录');
+      expect(box(text, screen.getByTestId('privacy-dialog')).link).toBeGreaterThanOrEqual(44);
+    },
+  );
 });

@@ -6,7 +6,7 @@ import { Loading } from '../core/Loading';
 import { ACCOUNT, save, USER_INFO } from '../core/store';
 import { nativeLayer } from '../native/testing';
 import type { ApiResult } from '../net/client';
-import { openRoute } from '../navigation/navigation';
+import { navigationRef, openRoute } from '../navigation/navigation';
 import { lastAlert, pressAlertButton } from '../platform/testing';
 import { appVersionName } from '../platform/version';
 import { selectedTab, stackNames } from '../testing/renderApp';
@@ -186,6 +186,24 @@ describe('logout and account cancellation', () => {
       expect(stackNames()).toEqual(stack);
       if (code === 1) expect(selectedTab()).toBe('Myself');
       expect(await rememberedAccount()).toEqual(kept);
+    },
+  );
+
+  it.each(['logout', 'cancel'] as const)(
+    '%s answered 1 after the user left the settings: signed out, Myself stays',
+    async (flow) => {
+      const pending = deferred();
+      jest.spyOn(require('../net/api'), flows[flow].op).mockReturnValue(pending.promise);
+      await signedInOnMyself();
+      fireEvent.press(screen.getByText(flows[flow].press));
+      pressAlertButton('确定');
+      // Android's back key passes the busy overlay.
+      act(() => navigationRef.goBack());
+      pending.resolve({ code: 1, msg: '已退出' });
+      await settle();
+      expect(constants.hasLogin).toBe(false);
+      expect(stackNames()).toEqual(['Total']);
+      expect(selectedTab()).toBe('Myself');
     },
   );
 

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { ACCOUNT, save, USER_INFO } from '../core/store';
 import { nativeLayer } from '../native/testing';
 import type { ApiResult } from '../net/client';
+import { navigationRef } from '../navigation/navigation';
 import { stackNames } from '../testing/renderApp';
 import {
   answer,
@@ -151,7 +152,7 @@ const cases: Case[] = [
 ];
 
 describe.each(cases)('$route answers', ({ route, op, fill, form, remembered, userPhone }) => {
-  async function send(result: ApiResult) {
+  async function send(result: ApiResult, { leaveFirst = false } = {}) {
     let resolve: (r: ApiResult) => void = () => undefined;
     const spy = jest
       .spyOn(require('../net/api'), op)
@@ -161,10 +162,19 @@ describe.each(cases)('$route answers', ({ route, op, fill, form, remembered, use
     fireEvent.press(screen.getByText('确定'));
     expect(spy).toHaveBeenCalledWith(form);
     expect(Loading.isShow()).toBe(true);
+    // Android's back key passes the busy overlay.
+    if (leaveFirst) act(() => navigationRef.goBack());
     resolve(result);
     await settle();
     expect(Loading.isShow()).toBe(false);
   }
+
+  it('1 after the user already went back: the settings stay, the change still counts', async () => {
+    await send({ code: 1, msg: '修改成功' }, { leaveFirst: true });
+    expect(stackNames()).toEqual(['Total', 'SetScreen']);
+    expect(await rememberedAccount()).toEqual(remembered);
+    expect(constants.userBean?.phone).toBe(userPhone);
+  });
 
   it('1: back to the settings with the confirmation, the remembered account follows the change', async () => {
     await send({ code: 1, msg: '修改成功' });

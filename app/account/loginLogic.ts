@@ -1,4 +1,5 @@
 import { constants } from '../core/constants';
+import { isMobile } from '../core/session';
 import type { LoginForm } from '../net/api';
 import { os } from '../platform/os';
 import { idCardNumber, noSpaces, phoneDigits, type Filter } from '../ui/filters';
@@ -29,6 +30,11 @@ export const LOGIN_FAILED_NOTICE = '登录失败，请稍后再试';
 /** The account field takes an identity card number only with a password. */
 export function accountFilter(ismm: LoginMode): Filter {
   return ismm === 'mima' ? idCardNumber : phoneDigits;
+}
+
+/** Whether a remembered account may fill the account field of `ismm`: SMS mode takes phones only. */
+export function accountFitsMode(account: string, ismm: LoginMode): boolean {
+  return ismm === 'mima' || isMobile(account);
 }
 
 /** What "登录" does: show a notice, open the consent dialog, or sign in. */

@@ -7,9 +7,8 @@ import { ACCOUNT, asAccount, FOUND, load, save } from '../core/store';
 import { toast } from '../core/toast';
 import { changePhoneNum, changPass } from '../net/operations';
 import { OK, type ApiResult } from '../net/client';
-import { goBack } from '../navigation/navigation';
 import { changePassForm, changePhoneForm, passwordCheck, phoneCheck } from './changeLogic';
-import { useFocusStatusBar } from '../ui/screenHooks';
+import { useBackWhileShown, useFocusStatusBar } from '../ui/screenHooks';
 
 /**
  * Keeps the remembered login in step with a change: the changed half replaced, the other
@@ -51,6 +50,7 @@ export function useChangePassword(): ChangePasswordState {
   const [pass, setPass] = useState<string | null>(null);
   const [confirmPass, setConfirmPass] = useState<string | null>(null);
   useFocusStatusBar('dark');
+  const goBack = useBackWhileShown();
 
   const changeP = (newPass: string) =>
     sendChange(
@@ -85,6 +85,7 @@ export function useChangePhone(): ChangePhoneState {
   const [phone, setPhone] = useState<string | null>(null);
   const [yzCode, setYzCode] = useState<string | null>(null);
   useFocusStatusBar('dark', { lightOnBlur: true });
+  const goBack = useBackWhileShown();
 
   const changePhone = (newPhone: string, code: string) =>
     sendChange(

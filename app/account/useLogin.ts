@@ -16,6 +16,7 @@ import type { PrivacyOutcome } from '../ui/PrivacyDialog';
 import { useCrossingReports, useStillShown } from '../ui/screenHooks';
 import { useTimers, type Timers } from '../ui/useTimers';
 import {
+  accountFitsMode,
   LOGIN_FAILED_NOTICE,
   passwordLoginForm,
   SIGNED_IN_NOTICE,
@@ -131,10 +132,11 @@ export interface LoginState {
 }
 
 /**
- * The login screen's fields and what it does: the remembered account each time it comes
- * into view, the consent, the sign-in, and the geofence reports while it is shown. The wait
- * for the home position ends with the screen: a sign-in left behind keeps what it stored,
- * but opens nothing and takes its overlay with it.
+ * The login screen's fields and what it does: the remembered account on first show, on
+ * "账号登录" and when the screen comes back after the account was saved anew, the consent,
+ * the sign-in, and the geofence reports while it is shown. The wait for the home position
+ * ends with the screen: a sign-in left behind keeps what it stored, but opens nothing and
+ * takes its overlay with it.
  */
 export function useLogin(): LoginState {
   const [phone, setPhone] = useState<string | null>(null);
@@ -154,21 +156,36 @@ export function useLogin(): LoginState {
 
   const stillShown = useStillShown();
 
-  const getAccount = useCallback(async () => {
-    const found = await load(ACCOUNT);
-    const account = found.code === FOUND ? asAccount(found.data) : null;
-    if (!account || !stillShown()) return;
-    setPhone(account.phone);
-    setPass(account.pass ?? null);
-    passNow.current = account.pass ?? null;
-  }, [stillShown]);
+  // The remembered account as this screen last read it: coming back to the screen fills
+  // the fields again only when the store holds another one since (a password recovery
+  // saved its new password), so a look at the agreement keeps what was typed.
+  const lastRead = useRef<string | null>(null);
 
-  // Whenever the screen comes back into view (after a password recovery, say) it shows the
-  // account the store holds now.
+  const getAccount = useCallback(
+    async (mode: LoginMode, only: 'always' | 'when changed' = 'always') => {
+      const found = await load(ACCOUNT);
+      const account = found.code === FOUND ? asAccount(found.data) : null;
+      if (!account || !stillShown()) return;
+      const read = JSON.stringify([account.phone, account.pass ?? null]);
+      if (only === 'when changed' && read === lastRead.current) return;
+      lastRead.current = read;
+      // The SMS mode's field takes phone numbers only: an identity card number stays out.
+      if (accountFitsMode(account.phone, mode)) setPhone(account.phone);
+      setPass(account.pass ?? null);
+      passNow.current = account.pass ?? null;
+    },
+    [stillShown],
+  );
+
+  // The mode as shown now, for a read of the account that ends after a switch.
+  const mode = useRef(ismm);
+  mode.current = ismm;
+  const firstShow = useRef(true);
   useFocusEffect(
     useCallback(() => {
       setStatusBar('dark');
-      void getAccount();
+      void getAccount(mode.current, firstShow.current ? 'always' : 'when changed');
+      firstShow.current = false;
       return () => setStatusBar('light');
     }, [getAccount]),
   );
@@ -203,7 +220,7 @@ export function useLogin(): LoginState {
   );
 
   const toPasswordMode = (): void => {
-    void getAccount();
+    void getAccount('mima');
     setIsmm('mima');
   };
 

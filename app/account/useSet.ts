@@ -6,10 +6,10 @@ import { toast } from '../core/toast';
 import { checkVersion } from '../core/versionCheck';
 import { cancelAccount, outLogin } from '../net/operations';
 import type { ApiResult } from '../net/client';
-import { goBack, openRoute } from '../navigation/navigation';
+import { openRoute } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { signOutStep, type SetWitch } from './setLogic';
-import { useFocusStatusBar } from '../ui/screenHooks';
+import { useBackWhileShown, useFocusStatusBar } from '../ui/screenHooks';
 
 async function update(): Promise<void> {
   const notice = await checkVersion();
@@ -20,8 +20,11 @@ function token(): string {
   return constants.userBean?.accessToken ?? '';
 }
 
-/** Ends the sign-in as the service's answer to a logout or a cancellation says. */
-function afterSignOut(answer: ApiResult, forgetAccount: boolean): void {
+/**
+ * Ends the sign-in as the service's answer to a logout or a cancellation says; `goBack`
+ * leaves the settings only while they are still shown.
+ */
+function afterSignOut(answer: ApiResult, forgetAccount: boolean, goBack: () => void): void {
   switch (signOutStep(answer.code)) {
     case 'back':
       clearLogin(answer.msg, 'stay');
@@ -38,22 +41,22 @@ function afterSignOut(answer: ApiResult, forgetAccount: boolean): void {
   }
 }
 
-async function outL(): Promise<void> {
+async function outL(goBack: () => void): Promise<void> {
   Loading.show();
   const answer = await outLogin({ accessToken: token() });
   Loading.hidden();
-  afterSignOut(answer, false);
+  afterSignOut(answer, false, goBack);
 }
 
-async function zhuxiao(): Promise<void> {
+async function zhuxiao(goBack: () => void): Promise<void> {
   if (!isLogin()) return;
   Loading.show();
   const answer = await cancelAccount({ accessToken: token() });
   Loading.hidden();
-  afterSignOut(answer, true);
+  afterSignOut(answer, true, goBack);
 }
 
-function pushWitch(witch: SetWitch): void {
+function pushWitch(witch: SetWitch, goBack: () => void): void {
   switch (witch) {
     case '手机号':
       if (isLogin()) openRoute('ChangePhone');
@@ -66,16 +69,16 @@ function pushWitch(witch: SetWitch): void {
       break;
     case '注销':
       showAlert('您确定要注销账号?', '账号一旦注销将删除所有数据，不可恢复。', [
-        { text: '确定', onPress: () => void zhuxiao() },
+        { text: '确定', onPress: () => void zhuxiao(goBack) },
         { text: '取消' },
       ]);
       break;
   }
 }
 
-function logout(): void {
+function logout(goBack: () => void): void {
   showAlert('您确定退出登录?', '', [
-    { text: '确定', onPress: () => void outL() },
+    { text: '确定', onPress: () => void outL(goBack) },
     { text: '取消' },
   ]);
 }
@@ -92,5 +95,10 @@ export interface SetState {
 export function useSet(): SetState {
   const { hasLogin } = useConstants();
   useFocusStatusBar('dark');
-  return { hasLogin, pushWitch, logout };
+  const goBack = useBackWhileShown();
+  return {
+    hasLogin,
+    pushWitch: (witch) => pushWitch(witch, goBack),
+    logout: () => logout(goBack),
+  };
 }

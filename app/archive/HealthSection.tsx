@@ -13,7 +13,7 @@ import {
   UnitInput,
   type SectionProps,
 } from './controls';
-import { allergy, note, onlyDigits } from '../ui/filters';
+import { allergy, measurement, note } from '../ui/filters';
 import { flip, hearingLabels, moveLabels, visionLabels, xueArr } from './options';
 import { ink } from '../theme/colors';
 
@@ -38,8 +38,8 @@ export function HealthSection({ form, set, variant }: SectionProps) {
             label="身高"
             value={form.shengao}
             onChange={(shengao) => set({ shengao })}
-            filter={onlyDigits}
-            numeric
+            filter={measurement}
+            decimal
           />
           <Text style={[styles.text, styles.weight]}>体重</Text>
           <UnitInput
@@ -47,8 +47,8 @@ export function HealthSection({ form, set, variant }: SectionProps) {
             label="体重"
             value={form.tizhong}
             onChange={(tizhong) => set({ tizhong })}
-            filter={onlyDigits}
-            numeric
+            filter={measurement}
+            decimal
           />
         </View>
       </Item>

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
@@ -140,6 +140,31 @@ describe('"提交"', () => {
     expect(screen.getByText('请切换到健康信息输入使用人身高')).toBeTruthy();
     expect(screen.getByLabelText('请输入姓名')).toBeTruthy();
     expect(information).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['16559999', '60', '请填写正确的身高（50-250厘米）', null],
+    ['170', '0', '请填写正确的体重（20-300公斤）', null],
+    ['165.5', '52.5', '', ['165.5', '52.5']],
+  ])('height %s, weight %s: %s', async (height, weight, notice, sent) => {
+    const information = answer('information', { code: 1, msg: '保存成功' });
+    answer('uploads', { code: 1, msg: '' });
+    await openArchive('Information');
+    press('健康信息');
+    for (const label of ['身高', '体重']) {
+      expect(screen.getByLabelText(label).props.keyboardType).toBe('decimal-pad');
+    }
+    type('身高', height);
+    type('体重', weight);
+    press('提交');
+    await flush();
+    if (sent === null) {
+      expect(screen.getByText(notice)).toBeTruthy();
+      expect(information).not.toHaveBeenCalled();
+    } else {
+      const fields = new Map(wire(information.mock.calls[0]?.[0] ?? {}));
+      expect([fields.get('height'), fields.get('weight')]).toEqual(sent);
+    }
   });
 
   it('sends the loaded record back unchanged and the photos with it, without waiting', async () => {
@@ -329,6 +354,8 @@ describe('inputs', () => {
     ['0', '请输入家庭座机号码', '010-8888 8888', '01088888888'],
     ['0', '栋/幢', 'A座12', 'A座12'],
     ['1', '身高', '17a0', '170'],
+    ['1', '身高', '165.5', '165.5'],
+    ['1', '体重', '52.55', '52.5'],
     ['1', '请输入使用人过敏史', '青霉素 过敏', '青霉素过敏'],
   ])('section %s, %s: %j is held as %j', async (section, label, typed, expected) => {
     await openArchive('Information', null);
@@ -464,8 +491,10 @@ describe('photos', () => {
     take('拍照');
     await flush();
     expect(screen.getByLabelText('照片1').props.source).toEqual({ uri: 'file:///images/p1.jpg' });
+    fireEvent(screen.getByLabelText('照片1'), 'error', { nativeEvent: { error: 'gone' } });
+    expect(screen.getByLabelText('照片1，加载失败').props.accessibilityRole).toBe('image');
     pressLabel('删除照片1');
-    expect(screen.queryByLabelText('照片1')).toBeNull();
+    expect(screen.queryByLabelText(/照片1/)).toBeNull();
   });
 
   (ios ? it.skip : it)(

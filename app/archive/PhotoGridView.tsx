@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { setSpText } from '../core/scale';
 import { ADD, type Cell, type PhotoGrid, type RowName } from './photoGrid';
@@ -31,11 +31,7 @@ export function PhotoGridView({ grid, onAdd, onDelete }: PhotoGridViewProps) {
             </Pressable>
           ) : (
             <View key={`${i}:${cell}`} style={[styles.cell, { width: side, height: side }]}>
-              <Image
-                source={{ uri: cell }}
-                style={styles.photo}
-                accessibilityLabel={`照片${name === 'three' ? i + 1 : i + 4}`}
-              />
+              <Photo uri={cell} label={`照片${name === 'three' ? i + 1 : i + 4}`} />
               <Pressable
                 onPress={() => onDelete(name, i)}
                 hitSlop={8}
@@ -55,6 +51,23 @@ export function PhotoGridView({ grid, onAdd, onDelete }: PhotoGridViewProps) {
       {row('three', grid.imageThreeArr)}
       {row('two', grid.imageTwoArr)}
     </View>
+  );
+}
+
+/**
+ * A picture named for screen readers, which also hear when it could not be loaded. Loaded, the
+ * browser's picture inside carries the name; failed, the tile itself is the named image.
+ */
+function Photo({ uri, label }: { uri: string; label: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Image
+      source={{ uri }}
+      style={styles.photo}
+      onError={() => setFailed(true)}
+      accessibilityRole={failed ? 'image' : undefined}
+      accessibilityLabel={failed ? `${label}，加载失败` : label}
+    />
   );
 }
 

@@ -88,6 +88,24 @@ it.each<[ArchiveVariant, Partial<ArchiveForm>]>([
   expect(firstFailure(form, variant)).toBe('请点击获取使用人位置信息');
 });
 
+describe.each<ArchiveVariant>(['information', 'contacts'])('%s: height and weight', (variant) => {
+  it.each<[Partial<ArchiveForm>, string | null]>([
+    [{ shengao: '165.5', tizhong: '52.5' }, null],
+    [{ shengao: '50', tizhong: '20' }, null],
+    [{ shengao: '250', tizhong: '300' }, null],
+    [{ shengao: '16559999' }, '请填写正确的身高（50-250厘米）'],
+    [{ shengao: '49.9' }, '请填写正确的身高（50-250厘米）'],
+    [{ shengao: '165.' }, '请填写正确的身高（50-250厘米）'],
+    [{ tizhong: '0' }, '请填写正确的体重（20-300公斤）'],
+    [{ tizhong: '300.1' }, '请填写正确的体重（20-300公斤）'],
+    [{ shengao: '0', tizhong: '0' }, '请填写正确的身高（50-250厘米）'],
+    // The range comes after every other check.
+    [{ shengao: '0', restPlaceNameArr }, '请选择通常休息地点'],
+  ])('%j: %s', (change, notice) => {
+    expect(firstFailure({ ...complete(variant), ...change }, variant)).toBe(notice);
+  });
+});
+
 describe('contact-entered', () => {
   const base = (): ArchiveForm => complete('contacts');
 

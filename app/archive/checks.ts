@@ -18,6 +18,14 @@ const required = (field: HeldField, notice: string): Check => [(f) => empty(f[fi
 
 const halfFilled = (a: Held, b: Held): boolean => empty(a) !== empty(b);
 
+/** A filled measure outside [min, max], or no number at all ("165.", "."). */
+const outside =
+  (field: 'shengao' | 'tizhong', min: number, max: number): Check[0] =>
+  (f) => {
+    const text = f[field] ?? '';
+    return !/^\d+(\.\d+)?$/.test(text) || Number(text) < min || Number(text) > max;
+  };
+
 function checksOf(variant: ArchiveVariant): readonly Check[] {
   // An address emptied by hand would be saved as a text that starts with ",": both forms
   // ask for the position again.
@@ -59,6 +67,9 @@ function checksOf(variant: ArchiveVariant): readonly Check[] {
     required('isSignStrong', '请选择家中手机信号是否强'),
     ...pets,
     [(f) => !anyMarked(f.restPlaceNameArr), '请选择通常休息地点'],
+    // Rescuers read these: a typing slip must not be saved as a height of 16 m.
+    [outside('shengao', 50, 250), '请填写正确的身高（50-250厘米）'],
+    [outside('tizhong', 20, 300), '请填写正确的体重（20-300公斤）'],
   ];
 }
 

@@ -210,6 +210,8 @@ interface InputProps {
   filter?: Filter;
   placeholder?: string;
   numeric?: boolean;
+  /** A number with a decimal point: iOS's number pad has none. */
+  decimal?: boolean;
   /** Names the input for screen readers when it has no placeholder. */
   label?: string;
 }
@@ -246,7 +248,7 @@ export function UnitInput({ unit, ...input }: InputProps & { unit: string }) {
         style={styles.short}
         value={input.value ?? ''}
         onChangeText={filtered(input.onChange, input.filter)}
-        keyboardType={input.numeric ? 'number-pad' : 'default'}
+        keyboardType={input.decimal ? 'decimal-pad' : input.numeric ? 'number-pad' : 'default'}
         autoCorrect={false}
         accessibilityLabel={input.label ?? unit}
         underlineColorAndroid="transparent"
@@ -332,8 +334,9 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 4,
   },
   dropItem: { height: 44, justifyContent: 'center', paddingHorizontal: 12 },
+  // Fields are targets too: 44 high to the finger.
   line: {
-    height: 40,
+    height: 44,
     fontSize: setSpText(15),
     color: ink.dark,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -343,7 +346,7 @@ const styles = StyleSheet.create({
   unitInput: { flexDirection: 'row', alignItems: 'center', marginRight: 6 },
   short: {
     width: 52,
-    height: 34,
+    height: 44,
     fontSize: setSpText(15),
     color: ink.dark,
     textAlign: 'center',

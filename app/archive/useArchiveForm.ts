@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { clearLogin } from '../core/session';
@@ -13,6 +12,7 @@ import { addPhoto, deletePhoto, type RowName } from './photoGrid';
 import { archiveReply, loadRecord, takePosition } from './recordLoad';
 import { submitArchive } from './saveArchive';
 import {
+  useBackWhileShown,
   useCrossingReports,
   useNativeListener,
   useStillShown,
@@ -54,7 +54,7 @@ export interface ArchiveFormState {
  * bar and "提交".
  */
 export function useArchiveForm(variant: ArchiveVariant): ArchiveFormState {
-  const navigation = useNavigation();
+  const goBack = useBackWhileShown();
   const [form, setForm] = useState<ArchiveForm>(() => ({
     ...initialForm(variant),
     idCard: constants.userBean?.idNumber ?? null,
@@ -119,10 +119,8 @@ export function useArchiveForm(variant: ArchiveVariant): ArchiveFormState {
       toast(notice);
       return;
     }
-    void submitArchive(form, variant, () => {
-      // The expiry of the sign-in may have taken the user elsewhere meanwhile.
-      if (stillShown() && navigation.isFocused()) navigation.goBack();
-    });
+    // The expiry of the sign-in may have taken the user elsewhere meanwhile.
+    void submitArchive(form, variant, goBack);
   };
 
   return { variant, form, load, reload: getuserInfo, set, addPicture, deletePicture, submit };

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
 import { endsSignIn } from '../core/session';
@@ -8,7 +7,7 @@ import { toast } from '../core/toast';
 import { saveContacts } from '../net/operations';
 import { OK } from '../net/client';
 import { showActionSheet } from '../ui/actionSheet';
-import { useStillShown, useFocusStatusBar } from '../ui/screenHooks';
+import { useBackWhileShown, useFocusStatusBar } from '../ui/screenHooks';
 import { contactsForm, noCaredPersons, RELATIONS, type CaredPersons } from './contactsLogic';
 
 export type Level = 'one' | 'two';
@@ -38,9 +37,8 @@ async function saveCaredPersons(persons: CaredPersons, close: () => void): Promi
 
 /** The cared-person entry: the two persons, the status bar while shown, and "完成". */
 export function useContacts(): ContactsState {
-  const navigation = useNavigation();
   const [persons, setPersons] = useState<CaredPersons>(noCaredPersons);
-  const stillShown = useStillShown();
+  const goBack = useBackWhileShown();
 
   useFocusStatusBar('dark', { lightOnBlur: true });
 
@@ -54,9 +52,7 @@ export function useContacts(): ContactsState {
 
   const submit = (): void => {
     Keyboard.dismiss();
-    void saveCaredPersons(persons, () => {
-      if (stillShown() && navigation.isFocused()) navigation.goBack();
-    });
+    void saveCaredPersons(persons, goBack);
   };
 
   return { persons, set, chooseRelation: (level) => void chooseRelation(level), submit };

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { setSpText } from '../core/scale';
+import { framesAppItself } from '../net/pageAddress';
 import { BASE_JAVA_URL, TEST_JAVA_URL } from '../net/settings';
 import { AppWebView } from '../platform/webview';
 import { bannerVariant } from './homeLogic';
@@ -12,7 +13,10 @@ export function VideoBanner({ webViewUrl }: { webViewUrl: string }) {
   // A quarter of the screen's height; with large text on a small phone it gives way first, so
   // that the call buttons and their hints stay on screen.
   const size = { width: width - 20, height: '100%' } as const;
-  const variant = bannerVariant(webViewUrl, BASE_JAVA_URL, TEST_JAVA_URL);
+  // An address the service does not serve would show the whole app inside the banner.
+  const variant = framesAppItself(webViewUrl)
+    ? 'picture'
+    : bannerVariant(webViewUrl, BASE_JAVA_URL, TEST_JAVA_URL);
   return (
     <View
       style={[styles.block, { width: width - 20, height: height / 4 }]}

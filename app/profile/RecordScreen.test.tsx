@@ -6,7 +6,7 @@ import type { UserBean } from '../net/userBean';
 import { Linking } from 'react-native';
 import { followLink, mountedWebViews, shownPage, webViewCommands } from '../platform/testing';
 import { resetApp, settle } from '../testing/formTestKit';
-import { renderApp } from '../testing/renderApp';
+import { renderApp, stackNames } from '../testing/renderApp';
 import { waitingUpdates } from '../testing/waitingUpdates';
 import { nextRecordUrl } from './recordLogic';
 import { RecordScreen } from './RecordScreen';
@@ -23,7 +23,7 @@ describe('nextRecordUrl', () => {
     ['type 2 stored', null, user(2, 's'), `${Record_URL}s`],
     ['type 3 stored', null, user(3, 's'), `${JiLuJianHuRen_URL}s`],
     ['type 1 stored', null, user(1, 's'), SHOWN],
-    ['nothing stored', null, null, Record_URL],
+    ['nothing stored', null, null, null],
   ])('%s', (_, signedIn, stored, expected) => {
     expect(nextRecordUrl(SHOWN, signedIn, stored)).toBe(expected);
   });
@@ -49,7 +49,7 @@ describe('Record tab', () => {
   it('follows the sign-in on every focus and leaves the same address alone', async () => {
     await renderApp();
     await openRecordTab();
-    expect(shownUrl()).toBe(Record_URL);
+    expect(shownUrl()).toBeUndefined();
 
     act(() => {
       constants.userBean = user(3);
@@ -68,6 +68,26 @@ describe('Record tab', () => {
       constants.hasLogin = false;
     });
     fireEvent.press(screen.getByText('我的'));
+    await openRecordTab();
+    expect(shownUrl()).toBeUndefined();
+    expect(screen.getByText('请先登录')).toBeTruthy();
+  });
+
+  it('signed out, says "请先登录" instead of the page, and a tap opens Login', async () => {
+    await renderApp();
+    await openRecordTab();
+    expect(mountedWebViews()).toEqual([]);
+    expect(screen.queryByText(/绑定您的设备/)).toBeNull();
+    fireEvent.press(screen.getByText('请先登录'));
+    expect(stackNames()).toEqual(['Total', 'Login']);
+  });
+
+  it('a signed-in user without a home gets the bare records page', async () => {
+    act(() => {
+      constants.userBean = user(1);
+      constants.hasLogin = true;
+    });
+    await renderApp();
     await openRecordTab();
     expect(shownUrl()).toBe(Record_URL);
   });

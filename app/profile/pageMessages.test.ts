@@ -1,10 +1,5 @@
-import {
-  fromServicePage,
-  htmlViewAction,
-  originOf,
-  SERVICE_ORIGIN,
-  shebeiAction,
-} from './pageMessages';
+import { originOf } from '../net/pageAddress';
+import { fromServicePage, htmlViewAction, SERVICE_ORIGIN, shebeiAction } from './pageMessages';
 
 describe('page messages', () => {
   it.each([

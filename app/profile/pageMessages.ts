@@ -1,3 +1,4 @@
+import { originOf } from '../net/pageAddress';
 import { WEB_BASE_URL } from '../net/settings';
 
 /** What a service page asks of the screen that shows it. */
@@ -35,29 +36,6 @@ export function htmlViewAction(text: string): PageAction | null {
 export function shebeiAction(text: string): PageAction | null {
   if (text === 'weilan') return { kind: 'geofence' };
   return word(text);
-}
-
-const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
-
-/**
- * The origin ("scheme://host[:port]", lower case, default port dropped) of an address or
- * an origin text; "" when it has none. Written out because not every JS engine the app runs
- * on gives URL objects an origin.
- */
-export function originOf(address: string): string {
-  // Only what an address parser strips goes: a text padded with other spaces is no address.
-  const bare = address.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
-  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)/i.exec(bare);
-  if (!match) return '';
-  const scheme = (match[1] ?? '').toLowerCase();
-  // Anything before an "@" is a user name, not the host.
-  const authority = (match[2] ?? '').slice((match[2] ?? '').lastIndexOf('@') + 1).toLowerCase();
-  const portMatch = /^(.*?)(?::(\d*))?$/.exec(authority);
-  const host = portMatch?.[1] ?? '';
-  if (host === '') return '';
-  const port = portMatch?.[2] ?? '';
-  const shownPort = port === '' || port === DEFAULT_PORTS[scheme] ? '' : `:${port}`;
-  return `${scheme}://${host}${shownPort}`;
 }
 
 /** Where the service's own pages come from; only they may drive the page screens. */

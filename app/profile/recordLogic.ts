@@ -11,18 +11,23 @@ export function recordUrl(user: UserBean): string {
   return Record_URL;
 }
 
+/** The tab's address, or SIGNED_OUT: no page, the tab asks the user to sign in. */
+export const SIGNED_OUT = null;
+export type RecordAddress = string | typeof SIGNED_OUT;
+
 /**
  * The address after a focus. `stored` is the store's user record, read only when the app
  * state holds none (undefined: not read; null: none stored). A stored user of another type
- * leaves the address as it was.
+ * leaves the address as it was. Nobody signed in and nothing stored: the tab is signed out
+ * (the bare records page would tell them to bind a device).
  */
 export function nextRecordUrl(
-  current: string,
+  current: RecordAddress,
   signedIn: UserBean | null,
   stored?: UserBean | null,
-): string {
+): RecordAddress {
   if (signedIn) return recordUrl(signedIn);
-  if (!stored) return Record_URL;
+  if (!stored) return SIGNED_OUT;
   const url = recordUrl(stored);
   return url === Record_URL ? current : url;
 }

@@ -1,18 +1,27 @@
 import { useCallback, useRef, type RefObject } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { constants } from '../core/constants';
+import { isLogin } from '../core/session';
 import { load, USER_INFO, FOUND } from '../core/store';
-import { Record_URL } from '../net/api';
 import { asUserBean } from '../net/userBean';
 import { setStatusBar } from '../platform/statusbar';
 import type { AppWebViewHandle } from '../platform/webview';
 import { useSteadyState } from '../ui/useSteadyState';
-import { MAX_RELOADS, nextRecordUrl, recordUrl } from './recordLogic';
+import {
+  MAX_RELOADS,
+  nextRecordUrl,
+  recordUrl,
+  SIGNED_OUT,
+  type RecordAddress,
+} from './recordLogic';
 import { ground } from '../theme/colors';
 
 export interface RecordState {
   web: RefObject<AppWebViewHandle | null>;
-  url: string;
+  /** SIGNED_OUT (null): no page; the tab asks to sign in. */
+  url: RecordAddress;
+  /** "请先登录": the sign-in guard opens Login. */
+  signIn: () => void;
   /** An untitled load is reloaded, a few times in the tab's life. */
   onLoadEnd: (title: string) => void;
 }
@@ -22,8 +31,8 @@ export function useRecord(): RecordState {
   const web = useRef<AppWebViewHandle>(null);
   // Signed in already, the first load is the user's page rather than the bare one.
   // Every focus works out the address again; the same one must not pile up updates.
-  const [url, setUrl] = useSteadyState(() =>
-    constants.userBean ? recordUrl(constants.userBean) : Record_URL,
+  const [url, setUrl] = useSteadyState<RecordAddress>(() =>
+    constants.userBean ? recordUrl(constants.userBean) : SIGNED_OUT,
   );
   const reloadNum = useRef(0);
 
@@ -53,5 +62,5 @@ export function useRecord(): RecordState {
     if (reloadNum.current <= MAX_RELOADS) web.current?.reload();
   };
 
-  return { web, url, onLoadEnd };
+  return { web, url, onLoadEnd, signIn: () => void isLogin() };
 }

@@ -50,8 +50,11 @@ export const ink = {
   onBlueQuiet: '#e8edff',
   /** A black text while it is pressed (text buttons). */
   pressed: '#00000088',
-  /** Hints inside an empty field, and the plus of an empty photo slot. */
-  placeholder: '#b2b2b2',
+  /**
+   * Hints inside an empty field, and the plus of an empty photo slot: 4.5:1 on white and on
+   * the light grey page (was #b2b2b2, 2.1:1).
+   */
+  placeholder: '#717171',
   /** The star of a required question. */
   star: '#ff3b30',
   /** The text of a section head of the contacts screen. */
@@ -64,12 +67,12 @@ export const ink = {
   androidTitle: '#212121',
   /** Android: the alert's message. */
   androidMessage: '#616161',
-  /** Both: a destructive button's words. */
-  destructive: '#ff3b30',
+  /** Both: a destructive button's words; 4.5:1 on the iOS alert's grey (was #ff3b30). */
+  destructive: '#d70015',
   /** iOS: the alert's title and message. */
   iosAlert: '#000000',
-  /** iOS: an alert button's words. */
-  iosButton: '#007aff',
+  /** iOS: an alert button's words; 4.5:1 on the alert's grey, pressed too (was #007aff, 3.8:1). */
+  iosButton: '#0062cc',
 } as const;
 
 export const ground = {

@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, TextInput, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, Text, TextInput, View } from 'react-native';
 import { setSpText } from '../core/scale';
 import type { Filter } from './filters';
 import { ink, border } from '../theme/colors';
@@ -35,27 +35,41 @@ export function FormField({
   numeric = false,
   right,
 }: FormFieldProps) {
+  const input = (
+    <TextInput
+      style={[styles.input, right ? StyleSheet.absoluteFill : null]}
+      value={value ?? ''}
+      onChangeText={(text) => {
+        const next = filter ? filter(text) : text;
+        if (next !== null) onChange(next);
+      }}
+      placeholder={placeholder}
+      placeholderTextColor={ink.placeholder}
+      secureTextEntry={secure}
+      keyboardType={numeric ? 'number-pad' : 'default'}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={secure ? `${passwordKind}-password` : 'off'}
+      underlineColorAndroid="transparent"
+      accessibilityLabel={placeholder}
+    />
+  );
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, right ? styles.wrapping : null]}>
       {icon ? <Image source={icon} style={styles.icon} /> : null}
-      <TextInput
-        style={styles.input}
-        value={value ?? ''}
-        onChangeText={(text) => {
-          const next = filter ? filter(text) : text;
-          if (next !== null) onChange(next);
-        }}
-        placeholder={placeholder}
-        placeholderTextColor={ink.placeholder}
-        secureTextEntry={secure}
-        keyboardType={numeric ? 'number-pad' : 'default'}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete={secure ? `${passwordKind}-password` : 'off'}
-        underlineColorAndroid="transparent"
-        accessibilityLabel={placeholder}
-      />
-      {right}
+      {right ? (
+        // The input is at least as wide as its hint, drawn unseen at the same size: with
+        // large text on a small phone the button goes under the field instead of over the hint.
+        <View style={styles.sized}>
+          <Text style={styles.measure} aria-hidden importantForAccessibility="no">
+            {placeholder}
+          </Text>
+          {input}
+        </View>
+      ) : (
+        input
+      )}
+      {right ? <View style={styles.right}>{right}</View> : null}
     </View>
   );
 }
@@ -68,6 +82,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: border.field,
   },
+  // A second line holds the button when the field and the button do not fit side by side.
+  wrapping: { height: 'auto', minHeight: 54, flexWrap: 'wrap' },
   icon: { width: 20, height: 20, marginRight: 10 },
   input: {
     flex: 1,
@@ -77,4 +93,7 @@ const styles = StyleSheet.create({
     color: ink.dark,
     padding: 0,
   },
+  sized: { flexGrow: 1, flexShrink: 1, height: 54, justifyContent: 'center' },
+  measure: { fontSize: setSpText(17), height: 0, opacity: 0 },
+  right: { marginLeft: 'auto' },
 });

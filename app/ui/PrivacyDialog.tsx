@@ -7,7 +7,7 @@ import { native } from '../native';
 import { Xieyi_URL, Yinsi_URL } from '../net/api';
 import { openRoute } from '../navigation/navigation';
 import { TextButton } from '../navigation/TextButton';
-import { LINK_IN_TEXT } from './formParts';
+import { linkInText } from './formParts';
 import { PRIVACY_COPIES, type PrivacyCopy, type PrivacyLink } from './privacyCopies';
 import { brand, ink, ground, border, dim } from '../theme/colors';
 
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
     color: ink.dark,
     marginBottom: 8,
   },
-  link: LINK_IN_TEXT,
+  link: linkInText(setSpText(16)),
   buttons: {
     flexDirection: 'row',
     height: 50,

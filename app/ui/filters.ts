@@ -20,10 +20,22 @@ export function noSpaces(text: string): string {
   return text.replace(/\s/g, '');
 }
 
-/** Every non-digit dropped, no length limit (telephones, heights, weights, rest hours). */
+/** Every non-digit dropped, no length limit (telephones, rest hours). */
 export function onlyDigits(text: string): string {
   return text.replace(/\D/g, '');
 }
+
+/**
+ * A height or a weight: digits with at most one decimal point and one decimal. Other
+ * characters are dropped; a second point is refused, and decimals past the first are cut
+ * (a pasted "165.55", or an edit of a record that came with two).
+ */
+export const measurement: Filter = (text) => {
+  const kept = text.replace(/[^\d.]/g, '');
+  const [whole = '', decimals, ...more] = kept.split('.');
+  if (more.length > 0) return null;
+  return decimals === undefined ? whole : `${whole}.${decimals.slice(0, 1)}`;
+};
 
 /** A mobile number: spaces and every non-digit dropped, at most 11 digits. */
 export const phoneDigits: Filter = atMost(11, onlyDigits);

@@ -15,12 +15,34 @@ import { goBack } from '../navigation/navigation';
 import { TextButton } from '../navigation/TextButton';
 import { brand, ink } from '../theme/colors';
 
-/** A link inside running text; its focus ring stays inside it, off the characters beside it. */
-export const LINK_IN_TEXT: TextStyle = {
-  color: brand.blue,
-  textDecorationLine: 'underline',
-  outlineOffset: -2,
-};
+/** How high a target for a finger is at least. */
+export const MIN_TARGET = 44;
+
+/**
+ * A link inside running text of `fontSize`; its focus ring stays inside it, off the characters
+ * beside it. Padded above and below to a target of MIN_TARGET: in the browser the padding of a
+ * piece of running text widens what a tap hits and moves no character. (The phones lay out
+ * no padding inside a text: `oneLineWithLinks` gives them the height.)
+ */
+export function linkInText(fontSize: number): TextStyle {
+  return {
+    color: brand.blue,
+    textDecorationLine: 'underline',
+    outlineOffset: -2,
+    paddingVertical: Math.ceil((MIN_TARGET - fontSize) / 2),
+  };
+}
+
+/**
+ * A text of one line of `lineHeight` that holds links, MIN_TARGET high to the finger and drawn
+ * where it was (the margins take the padding back). Android and iOS hand a touch anywhere in a
+ * text to the character nearest to it (ReactTextView.reactTagForTouch, RCTTextLayoutManager's
+ * characterIndexForPoint), so the links' targets grow with the text's own height.
+ */
+export function oneLineWithLinks(lineHeight: number): TextStyle {
+  const pad = Math.max(0, Math.ceil((MIN_TARGET - lineHeight) / 2));
+  return { paddingVertical: pad, marginVertical: -pad };
+}
 
 /** The close cross at the top left of the login, registration and recovery screens. */
 export function CloseBar() {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { constants } from '../core/constants';
 import { reportCrossing } from '../core/crossing';
 import { addNativeListener } from '../native';
@@ -21,6 +21,19 @@ export function useStillShown(): () => boolean {
     };
   }, []);
   return useCallback(() => shown.current, []);
+}
+
+/**
+ * Goes back from the calling screen, for an answer that came while it waited: only while the
+ * screen is still shown and has the focus, so a user who already left (Android's back key
+ * passes the busy overlay) does not lose the screen below too.
+ */
+export function useBackWhileShown(): () => void {
+  const navigation = useNavigation();
+  const stillShown = useStillShown();
+  return useCallback(() => {
+    if (stillShown() && navigation.isFocused()) navigation.goBack();
+  }, [navigation, stillShown]);
 }
 
 /** Keeps the latest value of a handler for listeners that are set up once. */

@@ -97,6 +97,7 @@ describe('the service pages in a web view', () => {
         0,
         await page.locator('main').innerText(),
       );
+      assert.equal(await page.locator('main').getAttribute('aria-busy'), null);
       if (EXPECTED_TEXT[pagePath])
         assert.match(await page.locator('main').innerText(), EXPECTED_TEXT[pagePath]);
       await screenshot(page, shotName(pagePath));
@@ -114,6 +115,7 @@ describe('the service pages in a web view', () => {
     });
     await notice.waitFor();
     assert.equal(await page.locator('.state.error').count(), 0);
+    assert.equal(await page.locator('main').getAttribute('aria-busy'), null);
     assert.deepEqual(
       await widthsSplittingArrows(notice, PAGE_WIDTHS),
       [],
@@ -182,6 +184,86 @@ describe('the service pages in a web view', () => {
     assert.match(await page.locator('main').innerText(), /李娜[\s\S]*子女 · 13912345678/);
     await screenshot(page, 'page-record-personal-con-added');
     assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a double tap on "添加" adds one contact; "删除" asks "确定删除该联系人？" first', async () => {
+    const fresh = await createUser();
+    const { page, errors, context } = await open('web/record/personal/con.html', fresh.token);
+    // The add request is held until both taps are in.
+    let release;
+    const held = new Promise((r) => (release = r));
+    let adds = 0;
+    await page.route('**/app/page/contacts/add', async (route) => {
+      adds += 1;
+      await held;
+      await route.continue();
+    });
+    await page.locator('#name').fill('周敏');
+    await page.locator('#phone').fill('13911112222');
+    await page.locator('#relation').selectOption('邻居');
+    await page.locator('#save').tap();
+    await page.locator('#save').tap({ force: true });
+    await page.locator('#save').dispatchEvent('click');
+    release();
+    await page.getByText('添加成功').waitFor();
+    assert.equal(adds, 1);
+    const listed = async () =>
+      (await api('app/page/contacts', { accessToken: fresh.token })).data.length;
+    assert.equal(await listed(), 1);
+
+    const remove = page.getByRole('button', { name: '删除周敏' });
+    await remove.tap();
+    const dialog = page.getByRole('alertdialog', { name: '确定删除该联系人？' });
+    await dialog.waitFor();
+    await screenshot(page, 'page-record-personal-con-delete-confirm');
+    await dialog.getByRole('button', { name: '取消' }).tap();
+    assert.equal(await dialog.count(), 0);
+    assert.equal(await listed(), 1);
+    await remove.tap();
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    await page.getByText('已删除').waitFor();
+    assert.equal(await listed(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('every page and document lets the user zoom', async () => {
+    const { page, context } = await newPage(browser);
+    for (const pagePath of [
+      ...PAGES.map(([p]) => p),
+      'web/map/nav.html',
+      'docs/qel-agreement.html',
+      'docs/qel-privacy-policy.html',
+    ]) {
+      await page.goto(`${BASE}${pagePath}`, { waitUntil: 'domcontentloaded' });
+      const viewport = await page.locator('meta[name=viewport]').getAttribute('content');
+      assert.doesNotMatch(viewport, /user-scalable\s*=\s*(no|0)/i, pagePath);
+      const max = /maximum-scale\s*=\s*([\d.]+)/i.exec(viewport);
+      assert.ok(!max || Number(max[1]) >= 5, `${pagePath}: ${viewport}`);
+    }
+    await context.close();
+  });
+
+  it('a page shows its load bar while its data loads, and a failed load ends it and says why', async () => {
+    const { page, context } = await newPage(browser, { webView: true });
+    let fail;
+    const failing = new Promise((r) => (fail = r));
+    await page.route('**/app/page/devices', async (route) => {
+      await failing;
+      await route.abort();
+    });
+    await page.goto(address('web/device/info.html', user.token), { waitUntil: 'load' });
+    // While the data is on its way the page shows its load bar.
+    await page.locator('main[aria-busy=true]').waitFor();
+    const bar = () =>
+      page.evaluate(() => getComputedStyle(document.querySelector('main'), '::before').height);
+    assert.equal(await bar(), '2px');
+    fail();
+    await page.locator('main .state.error').waitFor();
+    assert.equal(await bar(), 'auto');
+    assert.equal(await page.locator('main').getAttribute('aria-busy'), null);
+    assert.match(await page.locator('main').innerText(), /网络连接失败/);
     await context.close();
   });
 

@@ -6,6 +6,7 @@ import {
   goInApp,
   launchBrowser,
   newPage,
+  openApp,
   openLogin,
   screenshot,
   signInWithPassword,
@@ -89,6 +90,34 @@ function cutTexts(page, fault) {
   );
 }
 
+/**
+ * The code field and the SMS code button beside it: where each is drawn, how wide the field's
+ * hint is in the field's own font, and the room the field leaves it.
+ */
+function codeFieldAndButton(page) {
+  return page.evaluate(() => {
+    const input = document.querySelector('input[placeholder="请输入短信验证码"]');
+    const button = document.querySelector('[data-testid="sms-code-button"]');
+    const style = getComputedStyle(input);
+    const context = document.createElement('canvas').getContext('2d');
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const box = (el) => el.getBoundingClientRect().toJSON();
+    const others = [...document.querySelectorAll('input, button, [role=button]')].filter(
+      (el) => el !== input && !el.contains(button) && !button.contains(el),
+    );
+    return {
+      field: box(input),
+      button: box(button),
+      others: others.map(box).filter((b) => b.width > 0),
+      hint: context.measureText(input.placeholder).width,
+      room: input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+    };
+  });
+}
+
+const overlap = (a, b) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
 describe('small screens and large text', () => {
   let browser;
   before(async () => {
@@ -123,6 +152,39 @@ describe('small screens and large text', () => {
     }
     assert.deepEqual(errors, []);
   });
+
+  for (const [screen, route] of [
+    ['SMS login', '/Login'],
+    ['registration', '/RegistPhone'],
+  ]) {
+    it(`${screen} at 320×568 with text 1.3× larger: the SMS code button covers no part of the code field`, async () => {
+      const { page, errors } = await newPage(browser, { viewport: SMALL });
+      if (route === '/Login') {
+        await openLogin(page);
+        await text(page, '短信验证码登录').click();
+      } else {
+        await openApp(page, route);
+      }
+      await text(page, '获取短信验证码').waitFor();
+      const before = await codeFieldAndButton(page);
+      await scaleText(page, 1.3);
+      const after = await codeFieldAndButton(page);
+      for (const [size, m] of [
+        ['1×', before],
+        ['1.3×', after],
+      ]) {
+        assert.ok(!overlap(m.field, m.button), `${size}: ${JSON.stringify(m)}`);
+        const covered = m.others.filter((b) => overlap(b, m.button));
+        assert.deepEqual(covered, [], `${size}: the button lies over other controls`);
+        assert.ok(m.hint <= m.room + 0.5, `${size}: the hint needs ${m.hint}, has ${m.room}`);
+        assert.ok(m.button.right <= SMALL.width, `${size}: the button on screen`);
+      }
+      assert.deepEqual(await cutTexts(page, 'clipped'), []);
+      assert.deepEqual(await cutTexts(page, 'offScreen'), []);
+      await screenshot(page, `large-text-sms-${route.slice(1)}-320×568`);
+      assert.deepEqual(errors, []);
+    });
+  }
 
   for (const [label, viewport] of [
     ['390×844', VIEWPORT],

@@ -36,8 +36,14 @@
     return document.getElementById('main');
   }
 
+  // The page is loading ("加载中…", with its load bar) until its content or its failure is
+  // shown. This script comes after the page's <main>.
+  var loading = document.getElementById('main');
+  if (loading) loading.setAttribute('aria-busy', 'true');
+
   function show(nodes) {
     var m = main();
+    m.removeAttribute('aria-busy');
     m.textContent = '';
     (Array.isArray(nodes) ? nodes : [nodes]).forEach(function (n) {
       if (n) m.appendChild(n);
@@ -57,6 +63,9 @@
   var signedOut = false;
   function SignedOut() {}
 
+  // A request the service never answers fails after this long, so the page never stays loading.
+  var REQUEST_LIMIT_MS = 15000;
+
   /** POSTs a form with the token; answers the envelope's data, ends the page on code 2, throws on a refusal. */
   function api(path, fields) {
     var form = new FormData();
@@ -64,7 +73,18 @@
     Object.keys(fields || {}).forEach(function (k) {
       form.append(k, fields[k]);
     });
-    return fetch('/' + path, { method: 'POST', body: form })
+    var controller = typeof AbortController === 'function' ? new AbortController() : null;
+    var limit = setTimeout(function () {
+      if (controller) controller.abort();
+    }, REQUEST_LIMIT_MS);
+    return fetch('/' + path, {
+      method: 'POST',
+      body: form,
+      signal: controller ? controller.signal : undefined,
+    })
+      .finally(function () {
+        clearTimeout(limit);
+      })
       .then(
         function (res) {
           return res.json().then(function (body) {
@@ -119,6 +139,58 @@
     document.addEventListener('message', receive);
   }
 
+  /**
+   * Runs `start` (which answers a promise) with `button` inert until it has settled: a second
+   * tap meanwhile does nothing, so a double tap sends one request.
+   */
+  function whileBusy(button, start) {
+    if (button.disabled) return Promise.resolve();
+    button.disabled = true;
+    var done = function () {
+      button.disabled = false;
+    };
+    return Promise.resolve()
+      .then(start)
+      .then(done, function (err) {
+        done();
+        throw err;
+      });
+  }
+
+  /** Asks a question in the page; answers true for "确定", false for "取消" (or Escape). */
+  function confirmDialog(text) {
+    return new Promise(function (resolve) {
+      var previous = document.activeElement;
+      var id = 'confirm-' + Date.now();
+      var cancel = el('button', { type: 'button', class: 'btn plain', text: '取消' });
+      var ok = el('button', { type: 'button', class: 'btn', text: '确定' });
+      var box = el(
+        'div',
+        { class: 'dialog', role: 'alertdialog', 'aria-modal': 'true', 'aria-labelledby': id },
+        [el('p', { id: id, text: text }), el('div', { class: 'dialog-buttons' }, [cancel, ok])],
+      );
+      var backdrop = el('div', { class: 'backdrop' }, [box]);
+      function close(answer) {
+        document.removeEventListener('keydown', onKey);
+        backdrop.remove();
+        if (previous && previous.focus) previous.focus();
+        resolve(answer);
+      }
+      function onKey(e) {
+        if (e.key === 'Escape') close(false);
+      }
+      cancel.addEventListener('click', function () {
+        close(false);
+      });
+      ok.addEventListener('click', function () {
+        close(true);
+      });
+      document.addEventListener('keydown', onKey);
+      document.body.appendChild(backdrop);
+      cancel.focus();
+    });
+  }
+
   function telLink(phone) {
     return el('a', { class: 'tel', href: 'tel:' + phone, text: phone });
   }
@@ -143,6 +215,8 @@
     state: state,
     onMessage: onMessage,
     telLink: telLink,
+    whileBusy: whileBusy,
+    confirm: confirmDialog,
     SignedOut: SignedOut,
   };
 })();
