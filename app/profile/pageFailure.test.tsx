@@ -118,6 +118,7 @@ android("Android's back key", () => {
   });
 
   it("goes back in Records' page too", async () => {
+    signIn();
     await renderApp();
     fireEvent.press(screen.getByText('记录'));
     await settle();
