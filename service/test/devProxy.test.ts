@@ -142,6 +142,6 @@ describe('without a web dev server', () => {
     const res = await service.raw('SetScreen');
     assert.equal(res.status, 200);
     assert.match(await res.text(), /<div id="root">/);
-    assert.match(await upgrade(service.base, '/hot', '', '\r\n\r\n'), /^HTTP\/1\.1 200 /);
+    assert.match(await upgrade(service.base, '/SetScreen', '', '\r\n\r\n'), /^HTTP\/1\.1 200 /);
   });
 });

@@ -108,7 +108,8 @@ describe('calls and the alarm log', () => {
     const { token } = await guardedUser();
     assert.equal(await alarmLog(token), undefined);
     for (let i = 0; i < 5; i++) {
-      s.clock.now += 60_000;
+      // Past the window in which a repeated call answers the open one.
+      s.clock.now += 11 * 60_000;
       assert.equal(
         (await s.post('app/home/call', { accessToken: token, securityType: '0', status: 'CALL' }))
           .code,
