@@ -79,12 +79,12 @@ function flag(env: Env, name: string): boolean {
   return v === '1' || v === 'true' || v === 'yes' || v === 'on';
 }
 
-function count(env: Env, name: string, fallback: number): number {
+function count(env: Env, name: string, fallback: number, least = 1): number {
   const raw = text(env, name);
   if (raw === null) return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1)
-    throw new Error(`${name} must be a whole number of at least 1, got "${raw}"`);
+  if (!Number.isInteger(n) || n < least)
+    throw new Error(`${name} must be a whole number of at least ${least}, got "${raw}"`);
   return n;
 }
 
@@ -142,7 +142,8 @@ function readLimits(env: Env): Limits {
     formTextBytes: count(env, 'VELMORA_FORM_TEXT_KB', 64) * 1024,
     textInFlightBytes: count(env, 'VELMORA_TEXT_IN_FLIGHT_MB', 128) * 1024 * 1024,
     bodiesPerClient: count(env, 'VELMORA_BODIES_PER_CLIENT', 250),
-    repeatCallMs: count(env, 'VELMORA_REPEAT_CALL_MINUTES', 10) * 60_000,
+    // 0 raises every call anew (a test suite that counts the calls the app sends).
+    repeatCallMs: count(env, 'VELMORA_REPEAT_CALL_MINUTES', 10, 0) * 60_000,
     cancelsPerUserHour: count(env, 'VELMORA_CANCELS_PER_USER_HOUR', 30),
     armingPerUserHour: count(env, 'VELMORA_ARMING_PER_USER_HOUR', 60),
     crossingsPerUserHour: count(env, 'VELMORA_CROSSINGS_PER_USER_HOUR', 120),
