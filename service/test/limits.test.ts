@@ -557,6 +557,20 @@ describe('one signed-in user', () => {
     ]);
   });
 
+  it('raises every call anew with a repeat window of 0', async () => {
+    const svc = await startService({ VELMORA_REPEAT_CALL_MINUTES: '0' });
+    try {
+      const { token } = await svc.register();
+      await svc.post('app/page/device/bind', { accessToken: token, deviceCode: 'ZERO-1' });
+      for (let i = 0; i < 2; i++)
+        await svc.post('app/home/call', { accessToken: token, securityType: '0', status: 'CALL' });
+      const log = await svc.post('app/home/alarm/log', { accessToken: token });
+      assert.equal((log.data as { alarmOrderList: unknown[] }).alarmOrderList.length, 2);
+    } finally {
+      await svc.close();
+    }
+  });
+
   it('keeps the least recently used sign-ins to the cap, so a person’s own sign-in in use stays', async () => {
     const { user, token } = await s.register();
     const login = async () =>
