@@ -56,13 +56,9 @@ const alarms: Operation = (form, ctx) => {
 
 /** A device alarm's detail, in the fields of a call's; its position is the home's. */
 function deviceAlarmDetail(ctx: Ctx, user: UserRow, headId: string) {
-  const id = Number(headId.slice(DEVICE_ALARM_PREFIX.length));
-  if (
-    !/^\d+$/.test(headId.slice(DEVICE_ALARM_PREFIX.length)) ||
-    !Number.isSafeInteger(id) ||
-    id <= 0
-  )
-    throw new Refusal('参数不正确');
+  const digits = headId.slice(DEVICE_ALARM_PREFIX.length);
+  const id = Number(digits);
+  if (!/^\d{1,15}$/.test(digits) || id <= 0) throw new Refusal('参数不正确');
   const a = ctx.db
     .prepare<[number, number], DeviceAlarmRow>(
       `${DEVICE_ALARM_SELECT} WHERE device_alarms.id = ? AND device_alarms.user_id = ?`,
