@@ -1,5 +1,5 @@
 // The reference service under load and attack. Prints figures; it never fails on a time.
-// Run: node bench/service.mjs   (about two minutes; its services run on 127.0.0.1:18096 with
+// Run: node bench/service.mjs   (about five minutes; its services run on 127.0.0.1:18096 with
 // temporary databases, and every loop stops by itself at its deadline)
 //
 //   1. 200 clients for 30 s, each registering and then mixing every kind of request, and a new
@@ -533,7 +533,7 @@ async function slowBodies() {
   const late = closedAfter.filter((ms) => ms >= 5000);
   for (const s of sockets) s.destroy();
   console.log(
-    `  closed at once ${early} (over the connections per address), closed later ${late.length} ` +
+    `  closed at once ${early} (over the bodies per address), closed later ${late.length} ` +
       `(after ${late.length ? (percentile(late, 50) / 1000).toFixed(1) : '-'} s median, ${late.length ? (Math.max(...late) / 1000).toFixed(1) : '-'} s at most), ` +
       `still open after ${seconds} s ${stillOpen}; service's open files at most ${peakFiles}`,
   );
