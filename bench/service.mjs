@@ -1,5 +1,5 @@
 // The reference service under load and attack. Prints figures; it never fails on a time.
-// Run: node bench/service.mjs   (about two minutes; its services run on 127.0.0.1:18096 with
+// Run: node bench/service.mjs   (about five minutes; its services run on 127.0.0.1:18096 with
 // temporary databases, and every loop stops by itself at its deadline)
 //
 //   1. 200 clients for 30 s, each registering and then mixing every kind of request, and a new
@@ -11,8 +11,11 @@
 //   4. the service's peak memory while 30 clients upload 10 MB each at once, without a token
 //      and with one (target: under 300 MB);
 //   5. 1500 slow bodies from one other address (127.0.0.2), a byte every 10 s: how many the
-//      service holds (at most its connections per address), when it closes them (after the
-//      60 s request time-out), and whether the health check answers throughout.
+//      service holds (at most its bodies per address), when it closes them (after the
+//      60 s request time-out), and whether the health check answers throughout;
+//   6. held bodies: 1000 upload forms from 10 other addresses, each sending 60 KB of text
+//      before any token and then a byte every 10 s: the service's memory (target: under
+//      300 MB) and whether the health check answers throughout.
 // BENCH_PORT moves its services off 18096; `node bench/service.mjs 3 5` runs only those parts.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -530,7 +533,7 @@ async function slowBodies() {
   const late = closedAfter.filter((ms) => ms >= 5000);
   for (const s of sockets) s.destroy();
   console.log(
-    `  closed at once ${early} (over the connections per address), closed later ${late.length} ` +
+    `  closed at once ${early} (over the bodies per address), closed later ${late.length} ` +
       `(after ${late.length ? (percentile(late, 50) / 1000).toFixed(1) : '-'} s median, ${late.length ? (Math.max(...late) / 1000).toFixed(1) : '-'} s at most), ` +
       `still open after ${seconds} s ${stillOpen}; service's open files at most ${peakFiles}`,
   );
@@ -541,10 +544,74 @@ async function slowBodies() {
   await stopService(child);
 }
 
+async function heldBodies() {
+  const addresses = 10;
+  const perAddress = 100;
+  const seconds = 40;
+  console.log(
+    `\n6. held bodies: ${addresses * perAddress} upload forms from ${addresses} addresses, 60 KB of text each, then a byte every 10 s, for ${seconds} s`,
+  );
+  const child = await startService(path.join(work, 'held.db'));
+  const rest = memory(child.pid).rssMb;
+  const text = 'a'.repeat(60_000);
+  const head =
+    'POST /app/common/uploadFiles HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=b\r\n' +
+    `Content-Length: 52000000\r\n\r\n--b\r\nContent-Disposition: form-data; name="note"\r\n\r\n${text}\r\n` +
+    '--b\r\nContent-Disposition: form-data; name="accessToken"\r\n\r\n';
+  const sockets = [];
+  let refused = 0;
+  for (let a = 0; a < addresses; a++) {
+    for (let i = 0; i < perAddress; i++) {
+      if (sockets.length % 100 === 0) await sleep(100);
+      const socket = net.connect({
+        port: PORT,
+        host: '127.0.0.1',
+        localAddress: `127.0.1.${a + 1}`,
+      });
+      socket.on('error', () => {});
+      let answer = '';
+      socket.on('data', (d) => (answer += d.toString()));
+      socket.once('close', () => {
+        if (/^HTTP\/1\.1 4/.test(answer)) refused += 1;
+      });
+      socket.once('connect', () => socket.write(head));
+      sockets.push(socket);
+    }
+  }
+  const trickle = setInterval(() => {
+    for (const s of sockets) if (!s.destroyed) s.write('1');
+  }, 10_000);
+  const health = [];
+  let unanswered = 0;
+  let peak = rest;
+  let heldMost = 0;
+  const deadline = Date.now() + seconds * 1000;
+  while (Date.now() < deadline) {
+    const asked = performance.now();
+    if (await healthy()) health.push(performance.now() - asked);
+    else unanswered += 1;
+    peak = Math.max(peak, memory(child.pid).rssMb);
+    heldMost = Math.max(heldMost, sockets.filter((s) => !s.destroyed).length);
+    await sleep(100);
+  }
+  clearInterval(trickle);
+  const stillOpen = sockets.filter((s) => !s.destroyed).length;
+  for (const s of sockets) s.destroy();
+  console.log(
+    `  service rss at rest ${rest.toFixed(0)} MB, peak ${peak.toFixed(0)} MB (process peak ${memory(child.pid).peakMb.toFixed(0)} MB); ` +
+      `bodies held at most ${heldMost}, still open after ${seconds} s ${stillOpen}, answered 4xx ${refused}`,
+  );
+  console.log(
+    `  health check: ${health.length} answered (p50 ${percentile(health, 50).toFixed(1)} ms, p99 ${percentile(health, 99).toFixed(1)} ms, ` +
+      `slowest ${Math.max(...health).toFixed(1)} ms), ${unanswered} not answered within 1 s`,
+  );
+  await stopService(child);
+}
+
 try {
   if (await healthy()) throw new Error(`${BASE} is already in use`);
   console.log(`Velmora service benchmark, ${os.cpus().length} CPUs, Node ${process.version}`);
-  const parts = [loadAndKill, pagesUnderWrongLogins, uploads, slowBodies];
+  const parts = [loadAndKill, pagesUnderWrongLogins, uploads, slowBodies, heldBodies];
   const chosen = process.argv.slice(2).map(Number);
   for (const [i, part] of parts.entries()) {
     // The first part is the load with the kill, printed as 1 and 2.

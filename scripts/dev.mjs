@@ -16,6 +16,14 @@ import {
 } from './runService.mjs';
 
 const opts = runOptionsOrExit(process.argv.slice(2), process.env, { allowTest: false });
+// The dev server takes whatever the service hands it for this machine's own (it opens files in
+// the editor, serves the sources): on a network address every phone would be taken for it.
+if (!opts.loopback) {
+  console.error(
+    `npm run dev listens on this machine only, not on VELMORA_HOST=${opts.host}: use npm start to serve phones on the network.`,
+  );
+  process.exit(2);
+}
 const busy = await portProblem(opts, 'npm run dev');
 if (busy) {
   console.error(busy);

@@ -144,8 +144,11 @@ export function lanAddresses() {
 export function serviceEnv(opts, env, extra) {
   // The outbox and the device alarm route are for local use; the service refuses them on a network address.
   const localOnly = opts.loopback ? '1' : '0';
+  // Only `npm run dev` hands the service a dev server (in `extra`), never the shell.
+  const inherited = { ...env };
+  delete inherited.VELMORA_DEV_SERVER;
   return {
-    ...env,
+    ...inherited,
     VELMORA_HOST: opts.host,
     VELMORA_PORT: String(opts.port),
     VELMORA_DB: env.VELMORA_DB ?? (opts.test ? 'data/velmora-test.db' : 'data/velmora.db'),

@@ -7,7 +7,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { exportDir, readRunOptions } from './runService.mjs';
+import { exportDir, readRunOptions, serviceEnv } from './runService.mjs';
 import { root, settingsFor, webExportIsFresh } from './webExport.mjs';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-start-test-'));
@@ -103,6 +103,27 @@ describe('options', () => {
       assert.equal(run.err.trim().split('\n').length, 1, run.err);
     });
   }
+
+  it('npm run dev refuses an address that is not loopback, and npm start takes no dev server from the shell', () => {
+    const dev = spawnSync(process.execPath, ['scripts/dev.mjs'], {
+      cwd: root,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        VELMORA_HOST: '0.0.0.0',
+        VELMORA_PUBLIC_URL: 'http://192.168.1.20:18081',
+      },
+      timeout: 60_000,
+    });
+    assert.equal(dev.status, 2);
+    assert.match(
+      dev.stderr,
+      /^npm run dev listens on this machine only, not on VELMORA_HOST=0\.0\.0\.0/,
+    );
+    const opts = readRunOptions([], {});
+    const env = serviceEnv(opts, { VELMORA_DEV_SERVER: 'http://localhost:8081' }, {});
+    assert.equal(env.VELMORA_DEV_SERVER, undefined);
+  });
 
   it('give each instance its own export, pointed at the address it is opened at', () => {
     const cases = [

@@ -1,4 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type routeNames from './routeNames.json';
 
 export type TabParamList = {
   Home: undefined;
@@ -29,3 +30,9 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+// The service opens the app at each name of routeNames.json and answers 404 at any other path,
+// so the list must name every route and nothing else: this fails the type check when they part.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Holds<T extends true> = T;
+export type RouteNamesListed = Holds<Same<keyof typeof routeNames, RouteName | keyof TabParamList>>;

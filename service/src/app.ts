@@ -22,18 +22,21 @@ import { lineStream, PathOnlyLogController } from './log.ts';
 import { proxyToDevServer } from './devProxy.ts';
 import {
   answerAndClose,
+  BodiesPerClient,
   capConnections,
-  IncomingRoom,
   limitRequestTime,
   localRequest,
+  Room,
   UploadsInFlight,
 } from './guards.ts';
+import { serviceDir } from './settings.ts';
 
 export interface AppOptions {
   settings: Settings;
   db: Db;
   now?: () => number;
-  logger?: boolean;
+  /** false for none; a stream of its own to read the lines (JSON) elsewhere. */
+  logger?: boolean | { write(line: string): void };
 }
 
 /** Where the service's own links point: the public address when one is set, else the address it listens on (never the request's Host). */
@@ -63,11 +66,41 @@ function isOwnPath(url: string): boolean {
   return OWN_PREFIXES.some((p) => pathName === p.replace(/\/$/, '') || pathName.startsWith(p));
 }
 
+/** The paths the app opens a screen at: each of its route names (the list the app itself is checked against). */
+function appPaths(): Set<string> {
+  const file = path.join(serviceDir, '..', 'app', 'navigation', 'routeNames.json');
+  const names = Object.keys(JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>);
+  return new Set(['/', ...names.map((n) => `/${n}`)]);
+}
+
+// Forms whose text may be long: the archive's many free texts. Every other form carries a token
+// and a few short values.
+const LONG_TEXT_FORMS = new Set(['app/auth/save/personInfo']);
+const LONG_TEXT_BYTES = 1024 * 1024;
+
+/** A database or disk that is full (or failing to write): the request gets an envelope, not a 500. */
+function diskFull(err: unknown): boolean {
+  const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : null;
+  return (
+    typeof code === 'string' &&
+    (code === 'SQLITE_FULL' ||
+      code.startsWith('SQLITE_IOERR') ||
+      code === 'ENOSPC' ||
+      code === 'EDQUOT')
+  );
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { settings, db } = opts;
   const now = opts.now ?? Date.now;
   const app = Fastify({
-    logger: opts.logger === false ? false : { level: settings.logLevel, stream: lineStream },
+    logger:
+      opts.logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            stream: typeof opts.logger === 'object' ? opts.logger : lineStream,
+          },
     logController: new PathOnlyLogController(),
     bodyLimit: 1024 * 1024,
     // Answered below in the service's own words.
@@ -82,7 +115,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   limitHashes(settings.limits.hashConcurrency);
   capConnections(app.server, settings.limits.connectionsPerClient);
   const uploads = new UploadsInFlight(settings.limits.uploadsPerUser);
-  const incoming = new IncomingRoom(settings.limits.incomingMaxBytes);
+  const incoming = new Room(
+    settings.limits.incomingMaxBytes,
+    '服务器正忙，暂时无法接收图片，请稍后再试',
+  );
+  const formText = new Room(settings.limits.textInFlightBytes, '服务器正忙，请稍后再试');
+  const bodies = new BodiesPerClient(settings.limits.bodiesPerClient);
+  const routeNames = appPaths();
   // Uploads arrive here first; what a killed run left behind is of no use.
   const incomingDir = path.join(settings.uploadDir, '.incoming');
   fs.rmSync(incomingDir, { recursive: true, force: true });
@@ -99,6 +138,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         .code(503)
         .header('Connection', 'close')
         .send({ error: '服务正在停止，请稍后再试' });
+    if (!bodies.admit(req))
+      return reply
+        .code(429)
+        .header('Connection', 'close')
+        .send({ error: '同时发送的请求过多，请稍后再试' });
     // The whole request, body included, must arrive in time.
     limitRequestTime(req, reply, settings.limits.requestTimeoutMs);
     return undefined;
@@ -132,7 +176,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     req: FastifyRequest,
     reply: FastifyReply,
     op: Operation,
-    files?: FileRule,
+    files: FileRule | undefined,
+    textCap: number,
   ): Promise<Envelope | undefined> {
     const ctx: Ctx = {
       db,
@@ -156,6 +201,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         },
         tmpDir: incomingDir,
         incoming,
+        fileIdleMs: settings.limits.fileIdleMs,
+        textCap,
+        text: formText,
         bodyIdleMs: settings.limits.bodyIdleMs,
       });
       refresh(form.fields);
@@ -166,8 +214,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         void reply.code(err.status).send({ error: err.message });
         return undefined;
       }
-      if (err instanceof FormRefused) return { code: 3, msg: err.message };
+      if (err instanceof FormRefused) {
+        if (err.close) void reply.header('Connection', 'close');
+        return { code: 3, msg: err.message };
+      }
       if (err instanceof Refusal) return { code: err.code, msg: err.message };
+      if (diskFull(err)) {
+        req.log.error({ err }, 'storage full');
+        return { code: 3, msg: '服务器存储空间不足，本次操作未能保存，请稍后再试' };
+      }
       throw err;
     } finally {
       if (form) discardFiles(form.files, incoming);
@@ -176,7 +231,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
 
   function route(pathName: string, op: Operation) {
-    app.post(`/${pathName}`, (req, reply) => answer(req, reply, op, fileRules[pathName]));
+    const textCap = LONG_TEXT_FORMS.has(pathName) ? LONG_TEXT_BYTES : settings.limits.formTextBytes;
+    app.post(`/${pathName}`, (req, reply) => answer(req, reply, op, fileRules[pathName], textCap));
   }
   for (const [p, op] of Object.entries(operations)) route(p, op);
   for (const [p, op] of Object.entries(pageOperations)) route(p, op);
@@ -240,7 +296,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.post('/dev/device-alarm', async (req, reply) => {
     const refused = refuseDev(settings.deviceAlarmRoute, req, reply);
     if (refused) return refused;
-    return answer(req, reply, deviceAlarm);
+    return answer(req, reply, deviceAlarm, undefined, settings.limits.formTextBytes);
   });
 
   await app.register(fastifyStatic, {
@@ -281,10 +337,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const url = req.url.split('?')[0] ?? '/';
-    const own = isOwnPath(url);
-    const lastSegment = url.split('/').pop() ?? '';
-    // Route names open the app (e.g. /SetScreen); files and our own paths answer 404.
-    if ((req.method === 'GET' || req.method === 'HEAD') && !own && !lastSegment.includes('.')) {
+    // Route names open the app (e.g. /SetScreen); every other path answers 404.
+    if ((req.method === 'GET' || req.method === 'HEAD') && routeNames.has(url)) {
       if (webBuilt()) {
         void reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.webDir);
         return;

@@ -118,6 +118,26 @@ const migrations: string[] = [
   );
   CREATE INDEX login_failures_last ON login_failures(last_at);
   `,
+  `
+  CREATE TABLE action_counts (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    window_start INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (user_id, kind)
+  );
+  CREATE TABLE phone_changes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    old_phone TEXT NOT NULL,
+    changed_at INTEGER NOT NULL
+  );
+  CREATE INDEX phone_changes_old ON phone_changes(old_phone, changed_at);
+  CREATE INDEX phone_changes_user ON phone_changes(user_id);
+  CREATE INDEX device_alarms_user ON device_alarms(user_id, created_at);
+  CREATE INDEX devices_user ON devices(user_id);
+  CREATE INDEX sms_codes_phone_client ON sms_codes(phone, client, sent_at);
+  `,
 ];
 
 /** Opens (creating if needed) the database file and brings its schema up to date. */

@@ -2,6 +2,8 @@ import http from 'node:http';
 import net from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import { answerAndClose, hostName } from './guards.ts';
+import { isLoopbackHost } from './settings.ts';
 
 // While the app is developed (`npm run dev`), the app's pages come from Expo's web dev server
 // instead of a web export. The service stays the one origin the browser sees: whatever none of
@@ -26,6 +28,20 @@ function upgradeHead(res: http.IncomingMessage): string {
   return `${lines.join('\r\n')}\r\n\r\n`;
 }
 
+/**
+ * Only a loopback name or address with the service's own port: a page whose name was made to
+ * point here (DNS rebinding) must not read the dev server's sources nor use its editor action.
+ */
+function ownHost(app: FastifyInstance, host: string | undefined): boolean {
+  if (host === undefined) return false;
+  const address = app.server.address();
+  const port = address !== null && typeof address === 'object' ? address.port : null;
+  const named = /:(\d+)$/.exec(host)?.[1];
+  return isLoopbackHost(hostName(host)) && named !== undefined && Number(named) === port;
+}
+
+const FOREIGN_HOST = '该地址只接受本机的请求';
+
 /** Sends every request and websocket that is not the service's own (`isOwn`) to the dev server at `target`. */
 export function proxyToDevServer(
   app: FastifyInstance,
@@ -33,7 +49,9 @@ export function proxyToDevServer(
   isOwn: (url: string) => boolean,
 ): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.is404 || isOwn(req.url)) return;
+    if (!req.is404 || isOwn(req.url)) return undefined;
+    if (!ownHost(app, req.headers.host))
+      return reply.code(403).header('Connection', 'close').send({ error: FOREIGN_HOST });
     reply.hijack();
     const upstream = forward(target, req.raw);
     upstream.on('response', (res) => {
@@ -60,6 +78,10 @@ export function proxyToDevServer(
   app.server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     if (isOwn(req.url ?? '/')) {
       socket.destroy();
+      return;
+    }
+    if (!ownHost(app, req.headers.host)) {
+      answerAndClose(socket, 403, FOREIGN_HOST);
       return;
     }
     const upstream = forward(target, req);

@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { Refusal } from './envelope.ts';
 import { randomName } from './secrets.ts';
-import type { IncomingRoom } from './guards.ts';
+import type { Room } from './guards.ts';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 /** The whole body of a form without files; each file the operation takes adds MAX_FILE_BYTES. */
@@ -41,7 +42,13 @@ export interface FormRules {
   beforeFiles?: (fields: Map<string, string>) => void;
   /** Where file parts are written as they arrive, and the room left there. */
   tmpDir: string;
-  incoming: IncomingRoom;
+  incoming: Room;
+  /** A file part that sends nothing for this long is cut off. */
+  fileIdleMs: number;
+  /** Bytes of text fields (names and values) one request may send. */
+  textCap: number;
+  /** Room for the text of all forms being read at once. */
+  text: Room;
   /** A body that sends nothing for this long is cut off. */
   bodyIdleMs: number;
 }
@@ -57,7 +64,15 @@ export class BadRequest extends Error {
 }
 
 /** A form that was read but breaks an operation's limit: answered as a refusal envelope. */
-export class FormRefused extends Error {}
+export class FormRefused extends Error {
+  constructor(
+    message: string,
+    /** The rest of the body is not worth waiting for: the connection closes after the answer. */
+    readonly close = false,
+  ) {
+    super(message);
+  }
+}
 
 function limitCode(err: unknown): string | undefined {
   const code =
@@ -65,29 +80,52 @@ function limitCode(err: unknown): string | undefined {
   return typeof code === 'string' ? code : undefined;
 }
 
+/**
+ * Writes a file part to a temporary file as it arrives. Room is taken by the bytes that came,
+ * chunk by chunk, so a slow upload holds only what it has sent; a part that goes quiet is cut.
+ */
 async function saveFile(part: MultipartFile, rules: FormRules): Promise<UploadedFile> {
-  rules.incoming.reserve(MAX_FILE_BYTES);
   fs.mkdirSync(rules.tmpDir, { recursive: true });
   const file = path.join(rules.tmpDir, randomName());
+  let size = 0;
+  const head: Buffer[] = [];
+  let headBytes = 0;
+  const take = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      idle.refresh();
+      try {
+        rules.incoming.reserve(chunk.length);
+      } catch (err) {
+        done(err as Error);
+        return;
+      }
+      size += chunk.length;
+      if (headBytes < HEAD_BYTES) {
+        head.push(chunk.subarray(0, HEAD_BYTES - headBytes));
+        headBytes += Math.min(chunk.length, HEAD_BYTES - headBytes);
+      }
+      done(null, chunk);
+    },
+  });
+  const idle = setTimeout(
+    () => take.destroy(new FormRefused('图片上传中断，请检查网络后重试', true)),
+    rules.fileIdleMs,
+  );
   try {
-    const out = fs.createWriteStream(file, { flags: 'wx' });
-    await pipeline(part.file, out);
+    await pipeline(part.file, take, fs.createWriteStream(file, { flags: 'wx' }));
     if (part.file.truncated) throw new FormRefused('图片不能超过10MB');
-    const head = Buffer.alloc(HEAD_BYTES);
-    const fd = fs.openSync(file, 'r');
-    const n = fs.readSync(fd, head, 0, HEAD_BYTES, 0);
-    fs.closeSync(fd);
-    rules.incoming.release(MAX_FILE_BYTES - out.bytesWritten);
-    return { field: part.fieldname, path: file, head: head.subarray(0, n), size: out.bytesWritten };
+    return { field: part.fieldname, path: file, head: Buffer.concat(head), size };
   } catch (err) {
     fs.rmSync(file, { force: true });
-    rules.incoming.release(MAX_FILE_BYTES);
+    rules.incoming.release(size);
     throw err;
+  } finally {
+    clearTimeout(idle);
   }
 }
 
 /** Removes the temporary files of the parts that were not kept; kept ones have moved out already. Their room is free again. */
-export function discardFiles(files: UploadedFile[], incoming: IncomingRoom): void {
+export function discardFiles(files: UploadedFile[], incoming: Room): void {
   for (const f of files) {
     fs.rmSync(f.path, { force: true });
     incoming.release(f.size);
@@ -121,13 +159,15 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<F
 
   const fields = new Map<string, string>();
   const files: UploadedFile[] = [];
+  // Counted here, over all the text fields: the parser's own limit is per field.
+  let textBytes = 0;
   try {
     for await (const part of req.parts({
       limits: {
         fileSize: MAX_FILE_BYTES,
         files: MAX_PARTS,
         fields: MAX_FIELDS,
-        fieldSize: MAX_FIELD_BYTES,
+        fieldSize: Math.min(MAX_FIELD_BYTES, rules.textCap),
         parts: MAX_PARTS,
       },
     })) {
@@ -141,7 +181,12 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<F
         files.push(await saveFile(part, rules));
       } else {
         if (part.valueTruncated) throw new BadRequest(413, '表单字段过长');
-        if (!fields.has(part.fieldname)) fields.set(part.fieldname, String(part.value));
+        const value = String(part.value);
+        const bytes = Buffer.byteLength(part.fieldname) + Buffer.byteLength(value);
+        if (textBytes + bytes > rules.textCap) throw new BadRequest(413, '表单内容过长');
+        rules.text.reserve(bytes);
+        textBytes += bytes;
+        if (!fields.has(part.fieldname)) fields.set(part.fieldname, value);
       }
     }
   } catch (err) {
@@ -158,6 +203,9 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<F
     if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT')
       throw new BadRequest(413, '表单字段过多');
     throw new BadRequest(400, '表单格式不正确');
+  } finally {
+    // Read whole (or given up), the form no longer holds the room of forms in flight.
+    rules.text.release(textBytes);
   }
   stopIdle();
   req.raw.off('data', count);

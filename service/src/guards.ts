@@ -1,5 +1,5 @@
-// What keeps one client from tying up the process: its open connections, its uploads in
-// flight, the room uploads take on disk while they arrive, and who may use the local-only routes.
+// What keeps one client from tying up the process: its open connections and bodies, its uploads
+// in flight, the room uploads and forms take while they arrive, and who may use the local-only routes.
 import { STATUS_CODES, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -75,15 +75,17 @@ export class UploadsInFlight {
   }
 }
 
-/** Room in the incoming folder: each file part reserves the most it may take and gives back the rest once written. */
-export class IncomingRoom {
+/** Room for bytes in flight (pictures on disk, text in memory): taken as bytes come, given back when they are done with. */
+export class Room {
   private used = 0;
 
-  constructor(private readonly maxBytes: number) {}
+  constructor(
+    private readonly maxBytes: number,
+    private readonly busyText: string,
+  ) {}
 
   reserve(bytes: number): void {
-    if (this.used + bytes > this.maxBytes)
-      throw new FormRefused('服务器正忙，暂时无法接收图片，请稍后再试');
+    if (this.used + bytes > this.maxBytes) throw new FormRefused(this.busyText);
     this.used += bytes;
   }
 
@@ -92,12 +94,45 @@ export class IncomingRoom {
   }
 }
 
+/**
+ * Bodies still arriving per client address: past `perClient` a request with a body is answered
+ * at once (429) and its connection closed, so that one address cannot hold many forms open.
+ */
+export class BodiesPerClient {
+  private readonly open = new Map<string, number>();
+
+  constructor(private readonly perClient: number) {}
+
+  /** Counts the request in while its body arrives; false when the address already holds its share. */
+  admit(req: FastifyRequest): boolean {
+    const raw = req.raw;
+    const hasBody =
+      raw.headers['transfer-encoding'] !== undefined ||
+      Number(raw.headers['content-length'] ?? 0) > 0;
+    if (!hasBody || raw.complete) return true;
+    const address = raw.socket.remoteAddress ?? '';
+    const n = this.open.get(address) ?? 0;
+    if (n >= this.perClient) return false;
+    this.open.set(address, n + 1);
+    let done = false;
+    const out = () => {
+      if (done) return;
+      done = true;
+      const left = (this.open.get(address) ?? 1) - 1;
+      if (left > 0) this.open.set(address, left);
+      else this.open.delete(address);
+    };
+    raw.once('end', out).once('close', out);
+    return true;
+  }
+}
+
 function isLoopbackAddress(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
 
-function hostName(host: string): string {
+export function hostName(host: string): string {
   // "[::1]:18081", "127.0.0.1:18081", "localhost"
   const bracketed = /^\[([^\]]*)\]/.exec(host);
   return bracketed ? (bracketed[1] ?? '') : host.replace(/:\d*$/, '');

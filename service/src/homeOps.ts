@@ -4,6 +4,8 @@ import type { Form } from './form.ts';
 import { field, logEvent, type Operation } from './operation.ts';
 import { formatTime } from './time.ts';
 import { requireUser, userType } from './users.ts';
+import { countAction } from './limits.ts';
+import { raiseCall, type Position } from './storage.ts';
 
 export const bindPushId: Operation = (form, ctx) => {
   const { user } = requireUser(ctx.db, form.fields);
@@ -23,8 +25,12 @@ function coordinate(form: Form, name: string, limit: number): string | null {
   if (value === '') return null;
   const n = Number(value);
   if (!Number.isFinite(n) || Math.abs(n) > limit) throw new Refusal('位置信息格式不正确');
-  return value;
+  // "39.900…0" padded to many kilobytes is still that number: keep its short form.
+  return value.length <= 32 ? value : String(n);
 }
+
+/** The longest address kept with a call; the app never sends more, and a longer one is cut rather than the call refused. */
+const MAX_ADDRESS = 200;
 
 export function call(withLocation: boolean): Operation {
   return (form, ctx) => {
@@ -40,6 +46,7 @@ export function call(withLocation: boolean): Operation {
         )
         .get(user.id, securityType);
       if (open === undefined) throw new Refusal(`没有可取消的${callName}`);
+      countAction(ctx, user.id, 'cancel');
       ctx.db.prepare('UPDATE alarms SET cancelled_at = ? WHERE id = ?').run(ctx.now(), open.id);
       logEvent(ctx, user.id, 'cancel', `取消${callName}`);
       return ok(`已取消${callName}`);
@@ -47,38 +54,27 @@ export function call(withLocation: boolean): Operation {
     if (status !== 'CALL') throw new Refusal('呼叫状态不正确');
     if (userType(ctx.db, user.id) === 1)
       throw new Refusal('请先前往【我的】->【设备管理】->【设备绑定】绑定您的设备');
-    let latitude: string | null = null;
-    let longitude: string | null = null;
-    let address: string | null = null;
+    const pos: Position = { latitude: null, longitude: null, address: null };
     if (withLocation) {
-      latitude = coordinate(form, 'latitude', 90);
-      longitude = coordinate(form, 'longitude', 180);
-      if ((latitude === null) !== (longitude === null)) throw new Refusal('位置信息不完整');
-      address = field(form, 'address') || null;
-      if (address !== null && address.length > 500) throw new Refusal('地址过长');
+      pos.latitude = coordinate(form, 'latitude', 90);
+      pos.longitude = coordinate(form, 'longitude', 180);
+      if ((pos.latitude === null) !== (pos.longitude === null)) throw new Refusal('位置信息不完整');
+      pos.address = [...field(form, 'address')].slice(0, MAX_ADDRESS).join('') || null;
     }
-    const at = ctx.now();
-    const id = Number(
-      ctx.db
-        .prepare(
-          'INSERT INTO alarms (user_id, security_type, latitude, longitude, address, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(user.id, securityType, latitude, longitude, address, at).lastInsertRowid,
-    );
-    logEvent(
-      ctx,
-      user.id,
-      'call',
-      alarmTitle({
-        id,
-        security_type: securityType,
-        latitude,
-        longitude,
-        address,
-        created_at: at,
-        cancelled_at: null,
-      }),
-    );
+    const raised = raiseCall(ctx, user.id, securityType, pos);
+    if (!raised.repeated)
+      logEvent(
+        ctx,
+        user.id,
+        'call',
+        alarmTitle({
+          id: raised.id,
+          security_type: securityType,
+          ...pos,
+          created_at: ctx.now(),
+          cancelled_at: null,
+        }),
+      );
     return ok(
       securityType === '1' ? '紧急呼叫已发出，请保持电话畅通' : '服务呼叫已发出，请保持电话畅通',
     );
@@ -112,15 +108,48 @@ export function alarmEntry(a: AlarmRow, timeZone: string) {
   };
 }
 
+export interface DeviceAlarmRow {
+  id: number;
+  title: string;
+  created_at: number;
+  device: string;
+}
+
+/** A device alarm's id among the calls' ids: its own prefix, so the two never meet. */
+export const DEVICE_ALARM_PREFIX = 'd';
+
+export function deviceAlarmEntry(a: DeviceAlarmRow, timeZone: string) {
+  return {
+    headId: `${DEVICE_ALARM_PREFIX}${a.id}`,
+    alarmTimeStr: formatTime(a.created_at, timeZone),
+    noticeTitle: a.title,
+  };
+}
+
+export const DEVICE_ALARM_SELECT = `SELECT device_alarms.id, title, device_alarms.created_at, devices.name AS device
+  FROM device_alarms JOIN devices ON devices.id = device_alarms.device_id`;
+
+const SUMMARY_LENGTH = 5;
+
+/** Home's summary: the latest calls and device alarms together, newest first. */
 export const alarmLog: Operation = (form, ctx) => {
   const { user } = requireUser(ctx.db, form.fields);
-  const rows = ctx.db
-    .prepare<[number], AlarmRow>(
-      'SELECT * FROM alarms WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 5',
+  const zone = ctx.settings.timeZone;
+  const calls = ctx.db
+    .prepare<[number, number], AlarmRow>(
+      'SELECT * FROM alarms WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
     )
-    .all(user.id);
+    .all(user.id, SUMMARY_LENGTH)
+    .map((a) => ({ at: a.created_at, entry: alarmEntry(a, zone) }));
+  const devices = ctx.db
+    .prepare<[number, number], DeviceAlarmRow>(
+      `${DEVICE_ALARM_SELECT} WHERE device_alarms.user_id = ? ORDER BY device_alarms.created_at DESC, device_alarms.id DESC LIMIT ?`,
+    )
+    .all(user.id, SUMMARY_LENGTH)
+    .map((a) => ({ at: a.created_at, entry: deviceAlarmEntry(a, zone) }));
+  const rows = [...calls, ...devices].sort((a, b) => b.at - a.at).slice(0, SUMMARY_LENGTH);
   if (rows.length === 0) return ok('暂无报警记录');
-  return ok('获取成功', { alarmOrderList: rows.map((a) => alarmEntry(a, ctx.settings.timeZone)) });
+  return ok('获取成功', { alarmOrderList: rows.map((r) => r.entry) });
 };
 
 export const locationStatus: Operation = (form, ctx) => {
@@ -131,6 +160,8 @@ export const locationStatus: Operation = (form, ctx) => {
   if (type !== '0' && type !== '1') throw new Refusal('布防方式不正确');
   const inside = status === 'Inside' ? 1 : 0;
   if (user.location_status !== inside) {
+    // Only a change writes anything, so only a change counts.
+    countAction(ctx, user.id, type === '0' ? 'arming' : 'crossing');
     ctx.db.prepare('UPDATE users SET location_status = ? WHERE id = ?').run(inside, user.id);
     const how = type === '0' ? '手动' : '电子围栏';
     logEvent(ctx, user.id, 'location', inside ? `到家撤防（${how}）` : `外出布防（${how}）`);

@@ -27,35 +27,94 @@ export function smsFailuresToday(ctx: Ctx, phone: string): number {
   );
 }
 
-/** Refuses a new code for the phone, or from the client, when it would go over a limit. */
-export function checkSmsSend(ctx: Ctx, phone: string): void {
+/**
+ * Keeps a new code for the phone unless it would go over a limit: one per phone per interval,
+ * a day's codes per phone and requesting address together (so that one address cannot spend the
+ * owner's codes), a higher day's ceiling per phone over all addresses, and an hour's codes per
+ * address over all phones. Checked and kept in one transaction.
+ */
+export function keepSmsCode(ctx: Ctx, phone: string, code: string, validMs: number): void {
   const limits = ctx.settings.limits;
   const now = ctx.now();
-  const last = ctx.db
-    .prepare<[string], { sent_at: number }>(
-      'SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1',
+  const db = ctx.db;
+  db.transaction(() => {
+    const last = db
+      .prepare<[string], { sent_at: number }>(
+        'SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1',
+      )
+      .get(phone);
+    if (last !== undefined && now - last.sent_at < limits.smsIntervalMs) {
+      const wait = Math.ceil((limits.smsIntervalMs - (now - last.sent_at)) / 1000);
+      throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`);
+    }
+    const today = db
+      .prepare<[string, string, number], { all: number; here: number | null }>(
+        'SELECT count(*) AS "all", sum(CASE WHEN client = ? THEN 1 ELSE 0 END) AS here FROM sms_codes WHERE phone = ? AND sent_at > ?',
+      )
+      .get(ctx.client, phone, now - DAY_MS);
+    if (
+      (today?.here ?? 0) >= limits.smsPerPhoneClientDay ||
+      (today?.all ?? 0) >= limits.smsPerPhoneDay
     )
-    .get(phone);
-  if (last !== undefined && now - last.sent_at < limits.smsIntervalMs) {
-    const wait = Math.ceil((limits.smsIntervalMs - (now - last.sent_at)) / 1000);
-    throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`);
-  }
-  const sentToday =
-    ctx.db
-      .prepare<[string, number], { n: number }>(
-        'SELECT count(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?',
-      )
-      .get(phone, now - DAY_MS)?.n ?? 0;
-  if (sentToday >= limits.smsPerPhoneDay)
-    throw new Refusal('该手机号今天获取验证码的次数已达上限，请明天再试');
-  const fromClient =
-    ctx.db
-      .prepare<[string, number], { n: number }>(
-        'SELECT count(*) AS n FROM sms_codes WHERE client = ? AND sent_at > ?',
-      )
-      .get(ctx.client, now - HOUR_MS)?.n ?? 0;
-  if (fromClient >= limits.smsPerClientHour)
-    throw new Refusal('获取验证码过于频繁，请一小时后再试');
+      throw new Refusal('该手机号今天获取验证码的次数已达上限，请明天再试');
+    const fromClient =
+      db
+        .prepare<[string, number], { n: number }>(
+          'SELECT count(*) AS n FROM sms_codes WHERE client = ? AND sent_at > ?',
+        )
+        .get(ctx.client, now - HOUR_MS)?.n ?? 0;
+    if (fromClient >= limits.smsPerClientHour)
+      throw new Refusal('获取验证码过于频繁，请一小时后再试');
+    db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?').run(now - DAY_MS);
+    db.prepare(
+      'INSERT INTO sms_codes (phone, code, sent_at, expires_at, client) VALUES (?, ?, ?, ?, ?)',
+    ).run(phone, code, now, now + validMs, ctx.client);
+  })();
+}
+
+/** What one signed-in user may do so often (an hour's count each), so that no account fills the disk. */
+export type UserAction = 'cancel' | 'arming' | 'crossing' | 'bind';
+
+function actionLimit(ctx: Ctx, action: UserAction): number {
+  const l = ctx.settings.limits;
+  return {
+    cancel: l.cancelsPerUserHour,
+    arming: l.armingPerUserHour,
+    crossing: l.crossingsPerUserHour,
+    bind: l.deviceBindsPerUserHour,
+  }[action];
+}
+
+/**
+ * Counts one action of the user, or refuses it once the hour's count is used up. One statement:
+ * the count starts again when its hour has run out, and goes up only while under the limit.
+ */
+export function countAction(ctx: Ctx, userId: number, action: UserAction): void {
+  const now = ctx.now();
+  const counted = ctx.db
+    .prepare(
+      `INSERT INTO action_counts (user_id, kind, window_start, n) VALUES (@user, @kind, @now, 1)
+       ON CONFLICT (user_id, kind) DO UPDATE SET
+         n = CASE WHEN action_counts.window_start <= @expired THEN 1 ELSE action_counts.n + 1 END,
+         window_start = CASE WHEN action_counts.window_start <= @expired THEN @now ELSE action_counts.window_start END
+       WHERE action_counts.window_start <= @expired OR action_counts.n < @limit`,
+    )
+    .run({
+      user: userId,
+      kind: action,
+      now,
+      expired: now - HOUR_MS,
+      limit: actionLimit(ctx, action),
+    });
+  if (counted.changes > 0) return;
+  const row = ctx.db
+    .prepare<[number, string], { window_start: number }>(
+      'SELECT window_start FROM action_counts WHERE user_id = ? AND kind = ?',
+    )
+    .get(userId, action);
+  throw new Refusal(
+    `操作过于频繁，请${waitText((row?.window_start ?? now) + HOUR_MS - now)}后再试`,
+  );
 }
 
 interface FailureRow {

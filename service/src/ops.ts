@@ -12,8 +12,8 @@ import {
 import { NOT_A_PICTURE, pictureExtension, removePictures, storePicture } from './pictures.ts';
 import { bindPushId, call, alarmLog, locationStatus, videoUrl, versionLast } from './homeOps.ts';
 import {
-  checkSmsSend,
   DAY_MS,
+  keepSmsCode,
   loginKeys,
   loginSucceeded,
   smsFailuresToday,
@@ -21,6 +21,7 @@ import {
 } from './limits.ts';
 import { field, type Ctx, type Operation } from './operation.ts';
 import { requireUser, userBean, type UserRow } from './users.ts';
+import { changePhone, keepToken, recentOwnerOf, resetPassword } from './storage.ts';
 
 export type { Ctx, Operation } from './operation.ts';
 
@@ -90,40 +91,28 @@ function signIn(ctx: Ctx, userId: number, form: Form): string {
   const { token, hash } = newToken();
   const deviceType = field(form, 'deviceType');
   const pushDeviceId = field(form, 'pushDeviceId');
-  const now = ctx.now();
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare('DELETE FROM tokens WHERE used_at <= ?')
-      .run(now - ctx.settings.limits.tokenLifetimeMs);
-    ctx.db
-      .prepare('INSERT INTO tokens (hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)')
-      .run(hash, userId, now, now);
+  keepToken(ctx, userId, hash, () => {
     if (deviceType === '0' || deviceType === '1') {
       ctx.db.prepare('UPDATE users SET device_type = ? WHERE id = ?').run(deviceType, userId);
     }
     if (pushDeviceId !== '' && pushDeviceId.length <= 200) {
       ctx.db.prepare('UPDATE users SET push_device_id = ? WHERE id = ?').run(pushDeviceId, userId);
     }
-  })();
+  });
   return token;
+}
+
+/** No SMS gateway here: the log (and, for codes, the outbox) is how a text reaches the phone. */
+function logSms(ctx: Ctx, phone: string, text: string): void {
+  ctx.log.info({ sms: { phone } }, `[短信] 发送到 ${phone} 的${text}`);
 }
 
 const sendSms: Operation = (form, ctx) => {
   const phone = field(form, 'phone');
   checkPhone(phone);
-  checkSmsSend(ctx, phone);
-  const now = ctx.now();
   const code = smsCode();
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?').run(now - DAY_MS);
-    ctx.db
-      .prepare(
-        'INSERT INTO sms_codes (phone, code, sent_at, expires_at, client) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(phone, code, now, now + SMS_VALID_MS, ctx.client);
-  })();
-  // No SMS gateway here: the log (and, when enabled, the outbox) is how the code reaches the user.
-  ctx.log.info({ sms: { phone, code } }, `[短信] 发送到 ${phone} 的验证码: ${code}（5分钟内有效）`);
+  keepSmsCode(ctx, phone, code, SMS_VALID_MS);
+  logSms(ctx, phone, `验证码: ${code}（5分钟内有效）`);
   return ok('验证码已发送');
 };
 
@@ -138,6 +127,10 @@ const register: Operation = async (form, ctx) => {
   checkPassword(password);
   spendSmsCode(ctx, phone, field(form, 'smscode'));
   if (findUserByPhone(ctx, phone)) throw new Refusal('该手机号已注册，请直接登录');
+  if (recentOwnerOf(ctx, phone) !== null)
+    throw new Refusal(
+      `该手机号近期刚从其他账号换出，暂时不能注册，请${Math.ceil(ctx.settings.limits.oldPhoneMs / DAY_MS)}天后再试`,
+    );
   if (ctx.db.prepare('SELECT 1 FROM users WHERE id_number = ?').get(idNumber))
     throw new Refusal('该身份证号已注册');
   const hash = await hashPassword(password);
@@ -193,14 +186,14 @@ const forgetPwd: Operation = async (form, ctx) => {
   checkPhone(phone);
   checkPassword(pwd);
   spendSmsCode(ctx, phone, field(form, 'smscode'));
-  const user = findUserByPhone(ctx, phone);
-  if (user === undefined) throw new Refusal('该手机号尚未注册');
+  // A number moved away lately still reaches its account: a stolen sign-in that changed the
+  // phone does not shut the owner out.
+  const current = findUserByPhone(ctx, phone);
+  const userId = current?.id ?? recentOwnerOf(ctx, phone);
+  if (userId === null) throw new Refusal('该手机号尚未注册');
   const hash = await hashPassword(pwd);
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(hash, user.id);
-    // Whoever held the old password may hold a token too.
-    ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
-  })();
+  // Whoever held the old password may hold a token too.
+  resetPassword(ctx, userId, hash, current === undefined ? phone : null);
   return ok('密码已重置，请使用新密码登录');
 };
 
@@ -237,15 +230,23 @@ const changePwd: Operation = async (form, ctx) => {
   return ok('密码修改成功');
 };
 
-const changePhone: Operation = (form, ctx) => {
+function masked(phone: string): string {
+  return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
+}
+
+const changePhoneOp: Operation = (form, ctx) => {
   const { user, token } = requireUser(ctx.db, form.fields);
   const phone = field(form, 'phone');
   checkPhone(phone);
   if (phone === user.phone) throw new Refusal('新手机号与当前手机号相同');
   // Only whoever holds the number learns whether it has an account.
   spendSmsCode(ctx, phone, field(form, 'smscode'));
-  if (findUserByPhone(ctx, phone)) throw new Refusal('该手机号已被其他账号使用');
-  ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
+  changePhone(ctx, user, phone, tokenHash(token));
+  logSms(
+    ctx,
+    user.phone,
+    `通知: 您的账号手机号已被更改为 ${masked(phone)}，如非本人操作请联系客服`,
+  );
   return ok('手机号修改成功', userBean(ctx.db, user.id, token, ctx.base));
 };
 
@@ -374,7 +375,7 @@ export const operations: Record<string, Operation> = {
   'app/auth/get/personInfo': getPersonInfo,
   'app/auth/save/personInfo': savePersonInfo,
   'app/auth/up/pwd': changePwd,
-  'app/auth/up/phone': changePhone,
+  'app/auth/up/phone': changePhoneOp,
   'app/auth/drop/out': dropOut,
   'app/auth/forget/pwd': forgetPwd,
   'app/auth/cancel/account': cancelAccount,

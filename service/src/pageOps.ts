@@ -1,8 +1,17 @@
 import { ok, Refusal } from './envelope.ts';
-import { alarmEntry, type AlarmRow } from './homeOps.ts';
-import { logEvent, type Operation } from './operation.ts';
+import {
+  alarmEntry,
+  DEVICE_ALARM_PREFIX,
+  DEVICE_ALARM_SELECT,
+  deviceAlarmEntry,
+  type AlarmRow,
+  type DeviceAlarmRow,
+} from './homeOps.ts';
+import { countAction } from './limits.ts';
+import { logEvent, type Ctx, type Operation } from './operation.ts';
+import { bindDevice as keepDevice } from './storage.ts';
 import { formatTime } from './time.ts';
-import { requireUser, userType } from './users.ts';
+import { requireUser, userType, type UserRow } from './users.ts';
 import { parseStoredArchive } from './archive.ts';
 
 // Data behind the service's own web pages; same form and envelope as the app's operations.
@@ -45,25 +54,53 @@ const alarms: Operation = (form, ctx) => {
   );
 };
 
+/** A device alarm's detail, in the fields of a call's; its position is the home's. */
+function deviceAlarmDetail(ctx: Ctx, user: UserRow, headId: string) {
+  const digits = headId.slice(DEVICE_ALARM_PREFIX.length);
+  const id = Number(digits);
+  if (!/^\d{1,15}$/.test(digits) || id <= 0) throw new Refusal('参数不正确');
+  const a = ctx.db
+    .prepare<[number, number], DeviceAlarmRow>(
+      `${DEVICE_ALARM_SELECT} WHERE device_alarms.id = ? AND device_alarms.user_id = ?`,
+    )
+    .get(id, user.id);
+  if (a === undefined) throw new Refusal('未找到该报警记录');
+  return ok('获取成功', {
+    ...deviceAlarmEntry(a, ctx.settings.timeZone),
+    callType: '设备报警',
+    device: a.device,
+    status: '设备已报警',
+    cancelTimeStr: null,
+    address: null,
+    latitude: null,
+    longitude: null,
+    position: homePosition(user),
+  });
+}
+
+function homePosition(user: UserRow) {
+  const archive = parseStoredArchive(user.archive);
+  return archive.lat && archive.lng && archive.lat !== 'null' && archive.lng !== 'null'
+    ? {
+        lat: archive.lat,
+        lng: archive.lng,
+        name: (archive.homeLocation ?? '').split(',')[0] || '家庭住址',
+      }
+    : null;
+}
+
 const alarm: Operation = (form, ctx) => {
   const { user } = requireUser(ctx.db, form.fields);
+  const headId = text(form.fields, 'headId');
+  if (headId.startsWith(DEVICE_ALARM_PREFIX)) return deviceAlarmDetail(ctx, user, headId);
   const a = ctx.db
     .prepare<[number, number], AlarmRow>('SELECT * FROM alarms WHERE id = ? AND user_id = ?')
     .get(idField(form.fields, 'headId'), user.id);
   if (a === undefined) throw new Refusal('未找到该报警记录');
-  const archive = parseStoredArchive(user.archive);
-  const home =
-    archive.lat && archive.lng && archive.lat !== 'null' && archive.lng !== 'null' ? archive : null;
   const position =
     a.latitude !== null && a.longitude !== null
       ? { lat: a.latitude, lng: a.longitude, name: a.address ?? '报警位置' }
-      : home
-        ? {
-            lat: home.lat ?? '',
-            lng: home.lng ?? '',
-            name: (home.homeLocation ?? '').split(',')[0] || '家庭住址',
-          }
-        : null;
+      : homePosition(user);
   return ok('获取成功', {
     ...alarmEntry(a, ctx.settings.timeZone),
     callType: a.security_type === '1' ? '紧急呼叫' : '服务呼叫',
@@ -146,21 +183,9 @@ const bindDevice: Operation = (form, ctx) => {
   const code = text(form.fields, 'deviceCode');
   if (code === '') throw new Refusal('请先扫描设备二维码');
   if (!DEVICE_CODE.test(code)) throw new Refusal('设备二维码无法识别');
-  const owner = ctx.db
-    .prepare<[string], { user_id: number }>('SELECT user_id FROM devices WHERE code = ?')
-    .get(code);
-  if (owner !== undefined)
-    throw new Refusal(
-      owner.user_id === user.id ? '该设备已绑定到您的账号' : '该设备已被其他账号绑定',
-    );
-  const count =
-    ctx.db
-      .prepare<[number], { n: number }>('SELECT count(*) AS n FROM devices WHERE user_id = ?')
-      .get(user.id)?.n ?? 0;
-  const name = `守护设备${count + 1}`;
-  ctx.db
-    .prepare('INSERT INTO devices (user_id, code, name, bound_at) VALUES (?, ?, ?, ?)')
-    .run(user.id, code, name, ctx.now());
+  // Every try counts, refused ones too: codes cannot be probed in bulk.
+  countAction(ctx, user.id, 'bind');
+  const name = keepDevice(ctx, user.id, code);
   logEvent(ctx, user.id, 'device', `绑定设备 ${code}`);
   return ok('设备绑定成功', { code, name, userType: userType(ctx.db, user.id) });
 };

@@ -26,6 +26,8 @@ export interface Settings {
   publicUrl: string | null;
   /** Expo's web dev server that `npm run dev` runs; the service then proxies it instead of serving webDir. */
   devServer: URL | null;
+  /** The device codes that may be bound, from VELMORA_DEVICES_FILE; null takes any code (local use). */
+  knownDevices: Set<string> | null;
   timeZone: string;
   logLevel: string;
   limits: Limits;
@@ -35,6 +37,7 @@ export interface Settings {
 export interface Limits {
   smsIntervalMs: number;
   smsPerPhoneDay: number;
+  smsPerPhoneClientDay: number;
   smsFailuresPerPhoneDay: number;
   smsPerClientHour: number;
   loginDelayAfter: number;
@@ -50,6 +53,18 @@ export interface Limits {
   connectionsPerClient: number;
   uploadsPerUser: number;
   incomingMaxBytes: number;
+  fileIdleMs: number;
+  formTextBytes: number;
+  textInFlightBytes: number;
+  bodiesPerClient: number;
+  repeatCallMs: number;
+  cancelsPerUserHour: number;
+  armingPerUserHour: number;
+  crossingsPerUserHour: number;
+  tokensPerUser: number;
+  devicesPerUser: number;
+  deviceBindsPerUserHour: number;
+  oldPhoneMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -64,12 +79,12 @@ function flag(env: Env, name: string): boolean {
   return v === '1' || v === 'true' || v === 'yes' || v === 'on';
 }
 
-function count(env: Env, name: string, fallback: number): number {
+function count(env: Env, name: string, fallback: number, least = 1): number {
   const raw = text(env, name);
   if (raw === null) return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1)
-    throw new Error(`${name} must be a whole number of at least 1, got "${raw}"`);
+  if (!Number.isInteger(n) || n < least)
+    throw new Error(`${name} must be a whole number of at least ${least}, got "${raw}"`);
   return n;
 }
 
@@ -98,7 +113,8 @@ function defaultConnectionsPerClient(): number {
 function readLimits(env: Env): Limits {
   return {
     smsIntervalMs: count(env, 'VELMORA_SMS_INTERVAL_SECONDS', 60) * 1000,
-    smsPerPhoneDay: count(env, 'VELMORA_SMS_PER_PHONE_DAY', 10),
+    smsPerPhoneDay: count(env, 'VELMORA_SMS_PER_PHONE_DAY', 30),
+    smsPerPhoneClientDay: count(env, 'VELMORA_SMS_PER_PHONE_CLIENT_DAY', 10),
     smsFailuresPerPhoneDay: count(env, 'VELMORA_SMS_FAILURES_PER_PHONE_DAY', 10),
     smsPerClientHour: count(env, 'VELMORA_SMS_PER_CLIENT_HOUR', 10),
     loginDelayAfter: count(env, 'VELMORA_LOGIN_DELAY_AFTER', 5),
@@ -122,6 +138,19 @@ function readLimits(env: Env): Limits {
     ),
     uploadsPerUser: count(env, 'VELMORA_UPLOADS_PER_USER', 2),
     incomingMaxBytes: count(env, 'VELMORA_INCOMING_MAX_MB', 512) * 1024 * 1024,
+    fileIdleMs: count(env, 'VELMORA_FILE_IDLE_SECONDS', 5) * 1000,
+    formTextBytes: count(env, 'VELMORA_FORM_TEXT_KB', 64) * 1024,
+    textInFlightBytes: count(env, 'VELMORA_TEXT_IN_FLIGHT_MB', 128) * 1024 * 1024,
+    bodiesPerClient: count(env, 'VELMORA_BODIES_PER_CLIENT', 250),
+    // 0 raises every call anew (a test suite that counts the calls the app sends).
+    repeatCallMs: count(env, 'VELMORA_REPEAT_CALL_MINUTES', 10, 0) * 60_000,
+    cancelsPerUserHour: count(env, 'VELMORA_CANCELS_PER_USER_HOUR', 30),
+    armingPerUserHour: count(env, 'VELMORA_ARMING_PER_USER_HOUR', 60),
+    crossingsPerUserHour: count(env, 'VELMORA_CROSSINGS_PER_USER_HOUR', 120),
+    tokensPerUser: count(env, 'VELMORA_TOKENS_PER_USER', 10),
+    devicesPerUser: count(env, 'VELMORA_DEVICES_PER_USER', 10),
+    deviceBindsPerUserHour: count(env, 'VELMORA_DEVICE_BINDS_PER_USER_HOUR', 20),
+    oldPhoneMs: count(env, 'VELMORA_OLD_PHONE_DAYS', 7) * 24 * 3600_000,
   };
 }
 
@@ -161,6 +190,19 @@ export function readSettings(env: Env = process.env): Settings {
     throw new Error(`VELMORA_DEV_SERVER must be http://host:port, got "${devServer}"`);
   }
 
+  const devicesFile = text(env, 'VELMORA_DEVICES_FILE');
+  let knownDevices: Set<string> | null = null;
+  if (devicesFile !== null) {
+    const file = path.resolve(serviceDir, devicesFile);
+    let lines: string[];
+    try {
+      lines = fs.readFileSync(file, 'utf8').split(/\r?\n/);
+    } catch (err) {
+      throw new Error(`VELMORA_DEVICES_FILE ${file} cannot be read: ${(err as Error).message}`);
+    }
+    knownDevices = new Set(lines.map((l) => l.trim()).filter((l) => l !== ''));
+  }
+
   const host = text(env, 'VELMORA_HOST') ?? '127.0.0.1';
   const smsOutbox = flag(env, 'VELMORA_SMS_OUTBOX');
   const deviceAlarmRoute = flag(env, 'VELMORA_DEVICE_ALARM_ROUTE');
@@ -194,6 +236,7 @@ export function readSettings(env: Env = process.env): Settings {
     newerVersion,
     publicUrl: publicUrl === null ? null : publicUrl.replace(/\/?$/, '/'),
     devServer: devServer === null ? null : new URL(devServer),
+    knownDevices,
     timeZone: text(env, 'VELMORA_TIME_ZONE') ?? 'Asia/Shanghai',
     logLevel: text(env, 'VELMORA_LOG_LEVEL') ?? 'info',
     limits: readLimits(env),

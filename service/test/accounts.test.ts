@@ -353,6 +353,111 @@ describe('signed-in operations', () => {
     );
   });
 
+  it('refuses a change to the same number before its code is checked, and keeps the code', async () => {
+    const { user, token } = await s.register();
+    const code = await codeFor(user.phone);
+    const res = await s.post('app/auth/up/phone', {
+      phone: user.phone,
+      smscode: code,
+      accessToken: token,
+    });
+    assert.deepEqual(res, { code: 3, msg: '新手机号与当前手机号相同' });
+    const outbox = (await (await s.raw(`dev/sms-outbox?phone=${user.phone}`)).json()) as {
+      used: boolean;
+    };
+    assert.equal(outbox.used, false);
+  });
+
+  it('a phone change with a stolen token ends the other sign-ins, tells the old number, and does not cost the owner the account', async () => {
+    const { user, token: owner } = await s.register();
+    const login = await s.post('app/auth/login', { userName: user.phone, password: user.password });
+    const thief = String((login.data as { accessToken: string }).accessToken);
+    const thiefPhone = newUser().phone;
+    const changed = await s.post('app/auth/up/phone', {
+      phone: thiefPhone,
+      smscode: await codeFor(thiefPhone),
+      accessToken: thief,
+    });
+    assert.equal(changed.code, 1, changed.msg);
+    assert.equal(
+      (await s.post('app/auth/up/pwd', { pwd: 'thief-pwd', accessToken: thief })).code,
+      1,
+    );
+    assert.equal((await s.post('app/auth/get/personInfo', { accessToken: owner })).code, 2);
+    assert.ok(
+      s
+        .logged()
+        .includes(
+          `[短信] 发送到 ${user.phone} 的通知: 您的账号手机号已被更改为 ${thiefPhone.slice(0, 3)}****${thiefPhone.slice(-4)}，如非本人操作请联系客服`,
+        ),
+    );
+
+    // While the old number is in its window, no other account takes it.
+    const other = await s.register();
+    const code = await codeFor(user.phone);
+    assert.match(
+      (
+        await s.post('app/auth/up/phone', {
+          phone: user.phone,
+          smscode: code,
+          accessToken: other.token,
+        })
+      ).msg,
+      /已被其他账号使用/,
+    );
+    assert.match(
+      (
+        await s.post('app/auth/sign/up', {
+          ...newUser(),
+          phone: user.phone,
+          smscode: await codeFor(user.phone),
+        })
+      ).msg,
+      /暂时不能注册/,
+    );
+
+    // The owner recovers through the old number: the account, and that number, come back.
+    s.clock.now += 6 * 24 * 3600_000;
+    const recovered = await s.post('app/auth/forget/pwd', {
+      phone: user.phone,
+      smscode: await codeFor(user.phone),
+      pwd: 'owner-again',
+    });
+    assert.equal(recovered.code, 1, recovered.msg);
+    assert.equal((await s.post('app/auth/get/personInfo', { accessToken: thief })).code, 2);
+    const back = await s.post('app/auth/login', { userName: user.phone, password: 'owner-again' });
+    assert.equal(back.code, 1, back.msg);
+    assert.equal((back.data as { phone: string }).phone, user.phone);
+    assert.equal(
+      (await s.post('app/auth/login', { userName: thiefPhone, smscode: await codeFor(thiefPhone) }))
+        .msg,
+      '该手机号尚未注册',
+    );
+  });
+
+  it('recovers through an old number only within seven days of the change', async () => {
+    const { user, token } = await s.register();
+    const next = newUser().phone;
+    await s.post('app/auth/up/phone', {
+      phone: next,
+      smscode: await codeFor(next),
+      accessToken: token,
+    });
+    s.clock.now += 7 * 24 * 3600_000;
+    assert.match(
+      (
+        await s.post('app/auth/forget/pwd', {
+          phone: user.phone,
+          smscode: await codeFor(user.phone),
+          pwd: 'abcdef',
+        })
+      ).msg,
+      /尚未注册/,
+    );
+    s.clock.now += 61_000;
+    assert.equal((await s.register({ phone: user.phone })).bean.phone, user.phone);
+  });
+
   it('recovers a forgotten password with phone, code and new password, ending every sign-in', async () => {
     const { user, token } = await s.register();
     assert.match(

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import routeNames from '../../app/navigation/routeNames.json' with { type: 'json' };
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -459,10 +460,17 @@ describe('requests that are not operations', () => {
   });
 
   it('serves the app for route names, the pages and the documents, and lets no other origin call', async () => {
-    const route = await s.raw('SetScreen');
-    assert.equal(route.status, 200);
-    assert.match(await route.text(), /<div id="root">/);
-    assert.equal((await s.raw('missing.js')).status, 404);
+    for (const name of ['', ...Object.keys(routeNames)]) {
+      const route = await s.raw(name);
+      assert.equal(route.status, 200, name);
+      assert.match(await route.text(), /<div id="root">/);
+    }
+    // Any other path (a banner address, a name in the wrong case) is not the app's to answer.
+    for (const other of ['missing.js', 'promo/banner', 'Promo', 'setscreen', 'SetScreen/x']) {
+      const res = await s.raw(other);
+      assert.equal(res.status, 404, other);
+      assert.deepEqual(await res.json(), { error: '未找到该地址' });
+    }
     for (const p of [
       'web/alarm/list.html',
       'web/device/info.html',

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { startService, type TestService } from './helpers.ts';
+import { send, startService, type TestService } from './helpers.ts';
 
 // A stand-in for Expo's web dev server: it says what it was asked, echoes request bodies and
 // echoes every byte sent over an upgraded connection (as the reload websocket would carry frames).
@@ -29,14 +29,20 @@ async function startDevServer(): Promise<{ server: http.Server; url: string }> {
 }
 
 /** Opens a websocket-style upgrade to `pathName`, sends `text` and answers everything read until `until` shows. */
-function upgrade(base: string, pathName: string, text: string, until: string): Promise<string> {
+function upgrade(
+  base: string,
+  pathName: string,
+  text: string,
+  until: string,
+  host = new URL(base).host,
+): Promise<string> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
     const socket = net.connect(Number(port), hostname);
     let received = '';
     socket.on('connect', () => {
       socket.write(
-        `GET ${pathName} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        `GET ${pathName} HTTP/1.1\r\nHost: ${host}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
           'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
       );
       socket.write(text);
@@ -113,6 +119,27 @@ describe('with a web dev server', () => {
     assert.ok(answer.includes('ping\n'), answer);
     assert.equal(await upgrade(service.base, '/web/alarm', 'ping\n', 'never'), '');
   });
+
+  it('answers 403 to a Host that is not a loopback name of its own port, websockets too', async () => {
+    const port = new URL(service.base).port;
+    for (const host of [
+      `evil.test:${port}`,
+      `127.0.0.1:${Number(port) + 1}`,
+      'localhost',
+      '127.0.0.1.evil.test',
+    ]) {
+      for (const pathName of ['index.ts.bundle.map', '__open-in-editor?file=x']) {
+        const res = await send(service.base, pathName, { headers: { host } });
+        assert.equal(res.status, 403, `${host} ${pathName}`);
+        assert.equal(res.body, '{"error":"该地址只接受本机的请求"}');
+      }
+      assert.match(await upgrade(service.base, '/hot', '', '\r\n\r\n', host), /^HTTP\/1\.1 403 /);
+    }
+    for (const host of [`localhost:${port}`, `[::1]:${port}`, `127.0.0.2:${port}`]) {
+      const res = await send(service.base, 'index.ts.bundle.map', { headers: { host } });
+      assert.equal(res.status, 200, host);
+    }
+  });
 });
 
 describe('when the web dev server is gone', () => {
@@ -142,6 +169,6 @@ describe('without a web dev server', () => {
     const res = await service.raw('SetScreen');
     assert.equal(res.status, 200);
     assert.match(await res.text(), /<div id="root">/);
-    assert.match(await upgrade(service.base, '/hot', '', '\r\n\r\n'), /^HTTP\/1\.1 200 /);
+    assert.match(await upgrade(service.base, '/SetScreen', '', '\r\n\r\n'), /^HTTP\/1\.1 200 /);
   });
 });

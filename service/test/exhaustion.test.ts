@@ -29,7 +29,8 @@ async function connect(svc: TestService, from = ATTACKER) {
   socket.on('error', () => {});
   let received = '';
   socket.on('data', (d) => (received += d.toString()));
-  const closed = once(socket, 'close').then(() => received);
+  // Not events.once: an error (a write to a connection the service closed) must not reject it.
+  const closed = new Promise<string>((resolve) => socket.once('close', () => resolve(received)));
   await once(socket, 'connect');
   return { socket, closed, received: () => received };
 }
@@ -114,6 +115,30 @@ describe('slow clients', () => {
         }
       }),
   );
+  it(
+    'answers a body past the share of one address at once, and takes other addresses meanwhile',
+    { timeout: 30_000 },
+    () =>
+      withService({ VELMORA_BODIES_PER_CLIENT: '3' }, async (svc) => {
+        const held = [];
+        for (let i = 0; i < 3; i++) {
+          const conn = await connect(svc);
+          conn.socket.write(postHead('app/auth/login', 1000) + textPart('userName', '1'));
+          held.push(conn);
+        }
+        const over = await connect(svc);
+        over.socket.write(postHead('app/auth/login', 1000));
+        assert.match(
+          await over.closed,
+          /^HTTP\/1\.1 429 [\s\S]*"error":"同时发送的请求过多，请稍后再试"/,
+        );
+        const other = await connect(svc, '127.0.0.3');
+        other.socket.write(postHead('app/auth/login', 1000));
+        other.socket.end();
+        assert.doesNotMatch(await other.closed, / 429 /);
+        for (const conn of held) conn.socket.destroy();
+      }),
+  );
 });
 
 describe('uploads', () => {
@@ -147,23 +172,101 @@ describe('uploads', () => {
     }),
   );
 
+  const holdUpload = (svc: TestService, token: string, bytes = 0) => {
+    const upload = openPost(svc.base, 'app/common/uploadFiles');
+    upload.req.write(textPart('accessToken', token) + fileHead('files'));
+    upload.req.write(Buffer.concat([PNG, Buffer.alloc(bytes)]));
+    let answered = false;
+    const response = upload.response.then((r) => {
+      answered = true;
+      return JSON.parse(r.body) as { code: number; msg: string };
+    });
+    return { response, answered: () => answered, end: () => upload.req.end(END) };
+  };
+  const incomingBytes = (svc: TestService) =>
+    incomingFiles(svc).reduce(
+      (n, f) => n + fs.statSync(path.join(svc.settings.uploadDir, '.incoming', f)).size,
+      0,
+    );
+
   it(
-    'takes no picture once uploads in flight would fill the incoming folder past its size',
+    'counts the room uploads take by the bytes that came, and takes no picture past it',
     { timeout: 30_000 },
     () =>
-      withService({ VELMORA_INCOMING_MAX_MB: '25' }, async (svc) => {
-        const tokens = [
-          (await svc.register()).token,
-          (await svc.register()).token,
-          (await svc.register()).token,
-        ];
-        const held = [startUpload(svc, tokens[0] ?? ''), startUpload(svc, tokens[1] ?? '')];
-        await waitFor(() => incomingFiles(svc).length === 2);
-        assert.match((await startUpload(svc, tokens[2] ?? '').finish()).msg, /服务器正忙/);
-        assert.equal((await held[0]?.finish())?.code, 1);
-        assert.equal((await startUpload(svc, tokens[2] ?? '').finish()).code, 1);
-        assert.equal((await held[1]?.finish())?.code, 1);
-        assert.deepEqual(incomingFiles(svc), []);
+      withService(
+        { VELMORA_INCOMING_MAX_MB: '1', VELMORA_FILE_IDLE_SECONDS: '60' },
+        async (svc) => {
+          const [a, b] = [(await svc.register()).token, (await svc.register()).token];
+          const held = holdUpload(svc, a, 1024 * 1024 - PNG.length - 10);
+          await waitFor(() => incomingBytes(svc) === 1024 * 1024 - 10);
+          assert.match((await startUpload(svc, b).finish()).msg, /服务器正忙/);
+          held.end();
+          assert.equal((await held.response).code, 1);
+          assert.equal((await startUpload(svc, b).finish()).code, 1);
+          assert.deepEqual(incomingFiles(svc), []);
+        },
+      ),
+  );
+
+  it(
+    'cuts a file part that goes quiet, and slow uploads never hold the room from a small one',
+    { timeout: 30_000 },
+    () =>
+      withService(
+        { VELMORA_INCOMING_MAX_MB: '25', VELMORA_FILE_IDLE_SECONDS: '2' },
+        async (svc) => {
+          const slow = [];
+          for (let i = 0; i < 2; i++) slow.push(holdUpload(svc, (await svc.register()).token));
+          await waitFor(() => incomingFiles(svc).length === 2);
+          const avatar = openPost(svc.base, 'app/common/upload/headPic');
+          avatar.req.write(
+            textPart('accessToken', (await svc.register()).token) + fileHead('file'),
+          );
+          avatar.req.end(Buffer.concat([PNG, Buffer.from(END)]));
+          assert.equal(JSON.parse((await avatar.response).body).code, 1);
+          assert.ok(
+            slow.every((u) => !u.answered()),
+            'the slow uploads were still held',
+          );
+          for (const u of slow) assert.match((await u.response).msg, /图片上传中断/);
+          await waitFor(() => incomingFiles(svc).length === 0);
+        },
+      ),
+  );
+});
+
+describe('held text fields', () => {
+  it(
+    'keep memory bounded: 60 bodies of 6.4 MB of text from one address, and the service answers after',
+    { timeout: 120_000 },
+    () =>
+      withService({}, async (svc) => {
+        // Fields just under the parser's limit per field, arriving before any token.
+        const value = 'a'.repeat(65_000);
+        const body = Buffer.from(
+          Array.from({ length: 99 }, (_, i) => textPart(`f${i}`, value)).join('') +
+            `--${B}\r\nContent-Disposition: form-data; name="f99"\r\n\r\naaaa`,
+        );
+        const before = process.memoryUsage().rss;
+        const conns: Awaited<ReturnType<typeof connect>>[] = [];
+        for (let i = 0; i < 60; i++) {
+          const conn = await connect(svc);
+          conn.socket.write(postHead('app/common/uploadFiles', 52_000_000));
+          conn.socket.write(body);
+          conns.push(conn);
+        }
+        // Each body was either refused and closed, or read by the service as far as it was sent.
+        await waitFor(() =>
+          conns.every((c) => c.socket.destroyed || c.socket.writableLength === 0),
+        );
+        const grown = (process.memoryUsage().rss - before) / 1024 / 1024;
+        assert.ok(grown < 100, `memory grew by ${grown.toFixed(0)} MB`);
+        assert.ok(await healthy(svc));
+        for (const c of conns) {
+          if (!c.socket.destroyed) continue;
+          assert.match(c.received(), /^HTTP\/1\.1 413 [\s\S]*"error":"表单内容过长"/);
+        }
+        for (const c of conns) c.socket.destroy();
       }),
   );
 });

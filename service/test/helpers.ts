@@ -20,6 +20,8 @@ export interface TestService {
   settings: Settings;
   clock: { now: number };
   app: FastifyInstance;
+  /** The messages logged so far (info and above). */
+  logged(): string[];
   /** Posts a form; `from` sends it from another loopback address (the limits by address see another client). */
   post(pathName: string, fields?: Record<string, string | Blob>, from?: string): Promise<Envelope>;
   raw(pathName: string, init?: RequestInit): Promise<Response>;
@@ -63,11 +65,12 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
   });
   const db = openDb(settings.dbFile);
   const clock = { now: Date.UTC(2026, 0, 15, 2, 30, 0) };
+  const lines: string[] = [];
   const app: FastifyInstance = await buildApp({
     settings,
     db,
     now: () => clock.now,
-    logger: false,
+    logger: { write: (line) => void lines.push(line) },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -107,6 +110,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     settings,
     clock,
     app,
+    logged: () => lines.map((l) => String((JSON.parse(l) as { msg?: unknown }).msg ?? '')),
     post,
     raw: (pathName, init) => fetch(base + pathName, init),
     smsCode,

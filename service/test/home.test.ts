@@ -108,7 +108,8 @@ describe('calls and the alarm log', () => {
     const { token } = await guardedUser();
     assert.equal(await alarmLog(token), undefined);
     for (let i = 0; i < 5; i++) {
-      s.clock.now += 60_000;
+      // Past the window in which a repeated call answers the open one.
+      s.clock.now += 11 * 60_000;
       assert.equal(
         (await s.post('app/home/call', { accessToken: token, securityType: '0', status: 'CALL' }))
           .code,
@@ -417,5 +418,54 @@ describe('device alarms', () => {
       404,
       'off unless enabled',
     );
+  });
+
+  it("Home's summary lists device alarms among the calls, newest first, and the detail answers them", async () => {
+    const svc = await startService({ VELMORA_DEVICE_ALARM_ROUTE: '1' });
+    try {
+      const { token } = await svc.register();
+      await svc.post('app/page/device/bind', { accessToken: token, deviceCode: 'GAS-01' });
+      await svc.post('app/home/call', { accessToken: token, securityType: '0', status: 'CALL' });
+      svc.clock.now += 1000;
+      await svc.post('dev/device-alarm', { deviceCode: 'GAS-01', title: '燃气报警' });
+      svc.clock.now += 1000;
+      await svc.post('app/home/submit/call', {
+        accessToken: token,
+        securityType: '1',
+        status: 'CALL',
+      });
+      svc.clock.now += 1000;
+      await svc.post('dev/device-alarm', { deviceCode: 'GAS-01', title: '烟感报警' });
+      const log = await svc.post('app/home/alarm/log', { accessToken: token });
+      const list = (log.data as { alarmOrderList: Alarm[] }).alarmOrderList;
+      assert.deepEqual(
+        list.map((a) => a.noticeTitle),
+        ['烟感报警', '紧急呼叫', '燃气报警', '服务呼叫'],
+      );
+      const ids = list.map((a) => String(a.headId));
+      assert.equal(new Set(ids).size, 4);
+      assert.match(ids[0] ?? '', /^d\d+$/);
+      assert.match(list[0]?.alarmTimeStr ?? '', /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      const detail = await svc.post('app/page/alarm', { accessToken: token, headId: ids[0] ?? '' });
+      assert.equal(detail.code, 1, detail.msg);
+      assert.deepEqual(
+        {
+          noticeTitle: (detail.data as Record<string, unknown>).noticeTitle,
+          callType: (detail.data as Record<string, unknown>).callType,
+        },
+        { noticeTitle: '烟感报警', callType: '设备报警' },
+      );
+      const stranger = (await svc.register()).token;
+      assert.match(
+        (await svc.post('app/page/alarm', { accessToken: stranger, headId: ids[0] ?? '' })).msg,
+        /未找到/,
+      );
+      assert.match(
+        (await svc.post('app/page/alarm', { accessToken: token, headId: 'd1 OR 1=1' })).msg,
+        /参数/,
+      );
+    } finally {
+      await svc.close();
+    }
   });
 });

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { newUser, startService, type TestService } from './helpers.ts';
 
@@ -423,5 +426,259 @@ describe('tokens', () => {
     assert.equal((await s.post('app/auth/get/personInfo', { accessToken: token })).code, 1);
     assert.equal((await s.post('app/auth/get/personInfo', { accessToken: other })).code, 2);
     assert.equal((await s.post('app/auth/get/personInfo', { accessToken: stranger })).code, 1);
+  });
+});
+
+describe('sms codes by phone and address', () => {
+  it('lets one address spend at most ten of a phone’s codes a day, so the owner still gets one elsewhere', async () => {
+    const phone = newUser().phone;
+    const answers: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      s.clock.now += 61_000;
+      answers.push((await s.post('app/auth/send/sms', { phone }, '127.0.0.2')).code);
+    }
+    assert.deepEqual(answers, [...Array(10).fill(1), 3, 3]);
+    s.clock.now += 61_000;
+    assert.equal((await s.post('app/auth/send/sms', { phone })).code, 1);
+  });
+
+  it('still holds a phone to its ceiling over many addresses', async () => {
+    const phone = newUser().phone;
+    for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4'])
+      for (let i = 0; i < 10; i++) {
+        s.clock.now += 61_000;
+        assert.equal((await s.post('app/auth/send/sms', { phone }, from)).code, 1);
+      }
+    s.clock.now += 61_000;
+    assert.match((await s.post('app/auth/send/sms', { phone })).msg, /今天.*上限/);
+  });
+});
+
+describe('one signed-in user', () => {
+  const fileBytes = (svc: TestService) => {
+    svc.db.pragma('wal_checkpoint(TRUNCATE)');
+    return Number(svc.db.pragma('page_count', { simple: true })) * 4096;
+  };
+
+  it('cannot fill the disk with calls, cancels, arming or crossings, and others still call', async () => {
+    const svc = await startService();
+    try {
+      const guarded = async () => {
+        const r = await svc.register();
+        await svc.post('app/page/device/bind', {
+          accessToken: r.token,
+          deviceCode: `D-${r.user.phone}`,
+        });
+        return r.token;
+      };
+      const token = await guarded();
+      const before = fileBytes(svc);
+      const address = '和平路'.repeat(170);
+      const refused = new Set<string>();
+      for (let i = 0; i < 2000; i++) {
+        svc.clock.now += 10;
+        const answers = [
+          await svc.post('app/home/submit/call', {
+            accessToken: token,
+            securityType: '1',
+            status: 'CALL',
+            latitude: '39.9',
+            longitude: '116.4',
+            address,
+          }),
+          await svc.post('app/home/call', {
+            accessToken: token,
+            securityType: '1',
+            status: 'CANCEL',
+          }),
+          ...(['0', '1'] as const).map((type) =>
+            svc.post('app/home/location/status', {
+              accessToken: token,
+              locationStatus: i % 2 ? 'Inside' : 'Outside',
+              locationType: type,
+            }),
+          ),
+        ];
+        for (const a of await Promise.all(answers)) if (a.code !== 1) refused.add(a.msg);
+      }
+      const grown = (fileBytes(svc) - before) / 1024 / 1024;
+      assert.ok(grown < 1, `the database grew by ${grown.toFixed(2)} MB`);
+      assert.deepEqual(
+        [...refused].map((m) => m.replace(/\d+分钟/, 'N分钟')),
+        ['操作过于频繁，请N分钟后再试'],
+      );
+      const other = await guarded();
+      assert.equal(
+        (await svc.post('app/home/call', { accessToken: other, securityType: '0', status: 'CALL' }))
+          .code,
+        1,
+      );
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it('calls once while the call is open: a repeat answers it and fills in the position it lacked', async () => {
+    const { token } = await s.register();
+    await s.post('app/page/device/bind', {
+      accessToken: token,
+      deviceCode: `R-${token.slice(0, 8)}`,
+    });
+    const call = (fields: Record<string, string> = {}) =>
+      s.post('app/home/submit/call', {
+        accessToken: token,
+        securityType: '1',
+        status: 'CALL',
+        ...fields,
+      });
+    const log = async () =>
+      (
+        (await s.post('app/home/alarm/log', { accessToken: token })).data as {
+          alarmOrderList: { headId: number; noticeTitle: string }[];
+        }
+      ).alarmOrderList.map((a) => a.noticeTitle);
+    assert.equal((await call()).msg, '紧急呼叫已发出，请保持电话畅通');
+    s.clock.now += 60_000;
+    assert.equal(
+      (await call({ latitude: '39.9', longitude: '116.4', address: '和平路18号' })).code,
+      1,
+    );
+    assert.equal((await call({ latitude: '31.2', longitude: '121.5', address: '别处' })).code, 1);
+    assert.deepEqual(await log(), ['紧急呼叫（位置：和平路18号）']);
+    // Ten minutes on, or once cancelled, the next call is a new one.
+    s.clock.now += 10 * 60_000;
+    await call({ address: 'x'.repeat(300), latitude: '1', longitude: '1' });
+    await s.post('app/home/call', { accessToken: token, securityType: '1', status: 'CANCEL' });
+    await call();
+    assert.deepEqual(await log(), [
+      '紧急呼叫',
+      `紧急呼叫（位置：${'x'.repeat(200)}）（已取消）`,
+      '紧急呼叫（位置：和平路18号）',
+    ]);
+  });
+
+  it('raises every call anew with a repeat window of 0', async () => {
+    const svc = await startService({ VELMORA_REPEAT_CALL_MINUTES: '0' });
+    try {
+      const { token } = await svc.register();
+      await svc.post('app/page/device/bind', { accessToken: token, deviceCode: 'ZERO-1' });
+      for (let i = 0; i < 2; i++)
+        await svc.post('app/home/call', { accessToken: token, securityType: '0', status: 'CALL' });
+      const log = await svc.post('app/home/alarm/log', { accessToken: token });
+      assert.equal((log.data as { alarmOrderList: unknown[] }).alarmOrderList.length, 2);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it('keeps the least recently used sign-ins to the cap, so a person’s own sign-in in use stays', async () => {
+    const { user, token } = await s.register();
+    const login = async () =>
+      (await s.post('app/auth/login', { userName: user.phone, password: user.password })).data as {
+        accessToken: string;
+      };
+    const first: string[] = [];
+    for (let i = 0; i < 9; i++) {
+      s.clock.now += 1000;
+      first.push((await login()).accessToken);
+    }
+    s.clock.now += 5 * MINUTE;
+    assert.equal((await s.post('app/auth/get/personInfo', { accessToken: token })).code, 1);
+    for (let i = 0; i < 5; i++) {
+      s.clock.now += 1000;
+      await login();
+    }
+    const alive = async (t: string) =>
+      (await s.post('app/auth/get/personInfo', { accessToken: t })).code === 1;
+    assert.ok(await alive(token), 'the sign-in in use stays');
+    assert.deepEqual(await Promise.all(first.map(alive)), [
+      false,
+      false,
+      false,
+      false,
+      false,
+      true,
+      true,
+      true,
+      true,
+    ]);
+    const kept = s.db
+      .prepare<[string], { n: number }>(
+        'SELECT count(*) AS n FROM tokens JOIN users ON users.id = tokens.user_id WHERE phone = ?',
+      )
+      .get(user.phone);
+    assert.equal(kept?.n, 10);
+  });
+
+  it('answers the failure envelope, not a 500, when the disk is full', async () => {
+    const svc = await startService();
+    try {
+      const { user, token } = await svc.register();
+      await svc.post('app/page/device/bind', { accessToken: token, deviceCode: 'FULL-1' });
+      svc.db.pragma(`max_page_count = ${Number(svc.db.pragma('page_count', { simple: true }))}`);
+      // Every page of the tables a call and a sign-in write to, to its last bytes.
+      const fills = [
+        "INSERT INTO events (user_id, kind, title, created_at) VALUES (1, 'x', ?, 0)",
+        "INSERT INTO alarms (user_id, security_type, address, created_at, cancelled_at) VALUES (1, '9', ?, 0, 0)",
+        `INSERT INTO tokens (hash, user_id, created_at, used_at) VALUES (?, 1, 0, ${svc.clock.now})`,
+      ].map((sql) => svc.db.prepare(sql));
+      let n = 0;
+      for (const fill of fills)
+        for (const size of [2000, 200, 20, 1])
+          assert.throws(() => {
+            for (;;) fill.run(`${(n += 1)}`.padEnd(size, 'x'));
+          }, /full/);
+      const full = { code: 3, msg: '服务器存储空间不足，本次操作未能保存，请稍后再试' };
+      assert.deepEqual(
+        await svc.post('app/home/call', { accessToken: token, securityType: '1', status: 'CALL' }),
+        full,
+      );
+      assert.deepEqual(
+        await svc.post('app/auth/login', { userName: user.phone, password: user.password }),
+        full,
+      );
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
+describe('device binding', () => {
+  it('binds at most the cap per account, and holds a bulk of codes back', async () => {
+    const { token } = await s.register();
+    const answers = new Map<string, number>();
+    for (let i = 0; i < 200; i++) {
+      const { msg } = await s.post('app/page/device/bind', {
+        accessToken: token,
+        deviceCode: `BULK-${token.slice(0, 6)}-${i}`,
+      });
+      answers.set(
+        msg.replace(/\d+分钟/, 'N分钟'),
+        (answers.get(msg.replace(/\d+分钟/, 'N分钟')) ?? 0) + 1,
+      );
+    }
+    assert.deepEqual(Object.fromEntries(answers), {
+      设备绑定成功: 10,
+      每个账号最多绑定10台设备: 10,
+      '操作过于频繁，请N分钟后再试': 180,
+    });
+    const devices = await s.post('app/page/devices', { accessToken: token });
+    assert.equal((devices.data as unknown[]).length, 10);
+  });
+
+  it('binds only known codes when a list of devices is set', async () => {
+    const list = path.join(os.tmpdir(), `velmora-devices-${process.pid}.txt`);
+    fs.writeFileSync(list, 'HOME-0001\r\n  HOME-0002  \n\n');
+    const svc = await startService({ VELMORA_DEVICES_FILE: list });
+    try {
+      const { token } = await svc.register();
+      const bind = async (deviceCode: string) =>
+        (await svc.post('app/page/device/bind', { accessToken: token, deviceCode })).msg;
+      assert.equal(await bind('HOME-0003'), '未找到该设备，请确认二维码是否正确');
+      assert.equal(await bind('HOME-0002'), '设备绑定成功');
+    } finally {
+      await svc.close();
+      fs.rmSync(list, { force: true });
+    }
   });
 });

@@ -7,7 +7,8 @@ import { blob, startService, type TestService } from './helpers.ts';
 
 let s: TestService;
 before(async () => {
-  s = await startService();
+  // Junk in every field at once is far more text than a form may carry: the cap has its own test.
+  s = await startService({ VELMORA_FORM_TEXT_KB: '1024' });
 });
 after(async () => {
   await s.close();
