@@ -32,8 +32,10 @@ const SETTINGS = { ...originSettings(), EXPO_PUBLIC_DEBUG_LOG: '1' };
 function workerCount(raw) {
   if (raw !== undefined && raw.trim() !== '') {
     const n = Number(raw);
-    if (!Number.isInteger(n) || n < 1)
-      throw new Error(`E2E_WORKERS must be a whole number from 1, got "${raw}"`);
+    if (!Number.isInteger(n) || n < 1) {
+      console.error(`E2E_WORKERS must be a whole number from 1, got "${raw}".`);
+      process.exit(2);
+    }
     return n;
   }
   return Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2)));
