@@ -57,8 +57,9 @@ const json = (route, body, status = 200) =>
   route.fulfill({ status, contentType: 'application/json; charset=utf-8', body });
 
 /**
- * The faults, by name. `answer(route, page)` answers one intercepted request of the page. `raised` says whether
- * the service still carried the request out (the app cannot know from the reply it got).
+ * The faults, by name. `answer(route, page)` answers one intercepted request of the page.
+ * `raised` says whether the service still carried the request out (the app cannot know from
+ * the reply it got).
  * `kind`: "failure" (the app gets no usable envelope), "success" (an envelope the app must
  * read as the service's real answer), "slow" (the real answer, late).
  */
@@ -151,12 +152,14 @@ export const FAULT_NAMES = Object.keys(FAULTS);
 /**
  * Puts `fault` between the page and the operation at `operationPath` (e.g. "app/auth/login"),
  * for the next `times` requests to it (all of them when omitted). Answers `lift()`, which
- * lets every later request through, and `hits()`, how many requests the fault answered.
+ * lets every later request through, `hits()`, how many requests the fault took, and
+ * `answered()`, how many of them it has finished answering.
  */
 export async function injectFault(page, operationPath, fault, { times = Infinity } = {}) {
   const { answer } = typeof fault === 'string' ? FAULTS[fault] : fault;
   if (!answer) throw new Error(`no fault named ${fault}`);
   let hits = 0;
+  let answered = 0;
   let lifted = false;
   const matcher = (url) => url.pathname.endsWith(`/${operationPath}`);
   const handler = async (route) => {
@@ -169,11 +172,14 @@ export async function injectFault(page, operationPath, fault, { times = Infinity
       // reloaded or closed meanwhile) has nobody to reach; anything else is a fault of the flow.
       if (!/already handled|has been closed/.test(String(err?.message))) throw err;
       return undefined;
+    } finally {
+      answered += 1;
     }
   };
   await page.route(matcher, handler);
   return {
     hits: () => hits,
+    answered: () => answered,
     async lift() {
       lifted = true;
       await page.unroute(matcher, handler).catch(() => undefined);

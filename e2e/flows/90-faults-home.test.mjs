@@ -360,7 +360,8 @@ describe('Home under network faults', () => {
         const crossed = was === 'Inside' ? 'Outside' : 'Inside';
         const injected = await injectFault(page, 'app/home/location/status', fault, { times: 1 });
         await nativeLayer.emit(page, 'WeilanChanged', crossed);
-        await until(() => injected.hits() === 1, 'the crossing to be reported');
+        // Answered: a service killed for it is on its way back, not yet to go.
+        await until(() => injected.answered() === 1, 'the crossing to be answered', 20_000);
         await serviceBack();
         if (kind === 'failure') {
           // A crossing is reported without a word; the service learns it later.
