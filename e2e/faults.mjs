@@ -1,13 +1,41 @@
 // Network faults for the browser flows, put between the app and one operation of the
 // service through the browser's route interception. Each fault answers the app's request the
 // way a broken network or service would; `lift()` lets requests through again.
-import { service } from './helpers.mjs';
+import { inRealTime, pageNow, service } from './helpers.mjs';
 
 /** The app's own time-out for a request (app/net/client.ts), and a margin past it. */
 export const REQUEST_TIMEOUT_MS = 10_000;
 const PAST_TIMEOUT_MS = REQUEST_TIMEOUT_MS + 1_500;
 
-const delay = (ms) => new Promise((r) => setTimeout(r, ms));
+/**
+ * Waits until `ms` have passed in the page, or the page has given up on `request`. On
+ * Playwright's clock that is as soon as the flow moves the clock on; otherwise in real time.
+ */
+async function pageTimePasses(page, ms, request) {
+  let givenUp = false;
+  const onFailed = (r) => {
+    if (r === request) givenUp = true;
+  };
+  // Null while the page is between two documents; a closed page has given up on everything.
+  const now = () =>
+    pageNow(page).catch((err) => {
+      if (page.isClosed()) givenUp = true;
+      else if (!/destroyed|navigat/i.test(String(err?.message))) throw err;
+      return null;
+    });
+  page.on('requestfailed', onFailed);
+  try {
+    let start = null;
+    for (;;) {
+      const t = await now();
+      start ??= t;
+      if (givenUp || (t !== null && start !== null && t - start >= ms)) return;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  } finally {
+    page.off('requestfailed', onFailed);
+  }
+}
 
 async function realReply(route) {
   const response = await route.fetch();
@@ -29,8 +57,9 @@ const json = (route, body, status = 200) =>
   route.fulfill({ status, contentType: 'application/json; charset=utf-8', body });
 
 /**
- * The faults, by name. `answer(route)` answers one intercepted request. `raised` says whether
- * the service still carried the request out (the app cannot know from the reply it got).
+ * The faults, by name. `answer(route, page)` answers one intercepted request of the page.
+ * `raised` says whether the service still carried the request out (the app cannot know from
+ * the reply it got).
  * `kind`: "failure" (the app gets no usable envelope), "success" (an envelope the app must
  * read as the service's real answer), "slow" (the real answer, late).
  */
@@ -48,9 +77,9 @@ export const FAULTS = {
   'held past the time-out': {
     kind: 'failure',
     raised: true,
-    answer: async (route) => {
+    answer: async (route, page) => {
       const { response, body } = await realReply(route);
-      await delay(PAST_TIMEOUT_MS);
+      await pageTimePasses(page, PAST_TIMEOUT_MS, route.request());
       // By now the app has given up on the request: the reply goes nowhere.
       await route.fulfill({ response, body }).catch(() => undefined);
     },
@@ -90,8 +119,8 @@ export const FAULTS = {
   'a 5 s answer': {
     kind: 'slow',
     raised: true,
-    answer: async (route) => {
-      await delay(5_000);
+    answer: async (route, page) => {
+      await pageTimePasses(page, 5_000, route.request());
       await route.continue();
     },
   },
@@ -106,14 +135,15 @@ export const FAULTS = {
   'service killed and restarted': {
     kind: 'failure',
     raised: false,
-    answer: async (route) => {
-      await service.stop();
-      try {
-        await route.continue().catch(() => undefined);
-      } finally {
-        await service.start();
-      }
-    },
+    answer: (route, page) =>
+      inRealTime(page, async () => {
+        await service.stop();
+        try {
+          await route.continue().catch(() => undefined);
+        } finally {
+          await service.start();
+        }
+      }),
   },
 };
 
@@ -122,29 +152,34 @@ export const FAULT_NAMES = Object.keys(FAULTS);
 /**
  * Puts `fault` between the page and the operation at `operationPath` (e.g. "app/auth/login"),
  * for the next `times` requests to it (all of them when omitted). Answers `lift()`, which
- * lets every later request through, and `hits()`, how many requests the fault answered.
+ * lets every later request through, `hits()`, how many requests the fault took, and
+ * `answered()`, how many of them it has finished answering.
  */
 export async function injectFault(page, operationPath, fault, { times = Infinity } = {}) {
   const { answer } = typeof fault === 'string' ? FAULTS[fault] : fault;
   if (!answer) throw new Error(`no fault named ${fault}`);
   let hits = 0;
+  let answered = 0;
   let lifted = false;
   const matcher = (url) => url.pathname.endsWith(`/${operationPath}`);
   const handler = async (route) => {
     if (lifted || hits >= times || route.request().method() !== 'POST') return route.fallback();
     hits += 1;
     try {
-      return await answer(route);
+      return await answer(route, page);
     } catch (err) {
       // A late answer to a request the page has given up on (it timed out, or the page
       // reloaded or closed meanwhile) has nobody to reach; anything else is a fault of the flow.
       if (!/already handled|has been closed/.test(String(err?.message))) throw err;
       return undefined;
+    } finally {
+      answered += 1;
     }
   };
   await page.route(matcher, handler);
   return {
     hits: () => hits,
+    answered: () => answered,
     async lift() {
       lifted = true;
       await page.unroute(matcher, handler).catch(() => undefined);

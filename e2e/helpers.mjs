@@ -18,6 +18,9 @@ function required(name) {
 /** The suite's service, which also serves the app's web export; ends in "/". */
 export const BASE = required('E2E_BASE_URL');
 
+/** The web export the services serve (its files, for a flow that serves them without the service). */
+export const WEB_DIR = required('E2E_WEB_DIR');
+
 /** A real picture file of the app's, for flows that pick or upload a picture. */
 export const PICTURE = path.join(here, '..', 'app', 'img', 'default_avatar.png');
 export const SCREENSHOTS = process.env.E2E_SCREENSHOTS ?? path.join(here, 'screenshots');
@@ -52,18 +55,86 @@ export async function launchBrowser() {
  * bridge: everything a page sends with window.ReactNativeWebView.postMessage is kept.
  * `viewport` gives another screen size (e.g. the smallest phones' 320×568).
  */
-export async function newPage(browser, { webView = false, viewport = VIEWPORT } = {}) {
+export async function newPage(
+  browser,
+  { webView = false, viewport = VIEWPORT, clock = false } = {},
+) {
   const context = await browser.newContext({
     viewport,
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
   });
+  if (clock) await installClock(context);
   if (webView) await context.addInitScript(installWebViewRecorder);
   const page = await context.newPage();
   const errors = collectConsoleErrors(page);
   return { context, page, errors };
 }
+
+// Contexts whose pages run on Playwright's clock, and the clock move under way in each.
+const clocks = new WeakMap();
+
+/**
+ * Puts the context's pages on Playwright's clock (before a page loads): their timers, frames,
+ * idle callbacks and dates then run at the real pace, and `passTime` or `waitPassingTime`
+ * moves them on at once where a flow would otherwise wait.
+ */
+export async function installClock(context) {
+  await context.clock.install();
+  clocks.set(context, Promise.resolve());
+}
+
+/**
+ * Lets `ms` pass in the page: on Playwright's clock it moves the clock on, firing every timer
+ * due on the way; otherwise it waits. Moves of one page's clock take turns.
+ */
+export function passTime(page, ms) {
+  const context = page.context();
+  const before = clocks.get(context);
+  if (!before) return page.waitForTimeout(ms);
+  const move = before.then(() => page.clock.runFor(ms));
+  clocks.set(
+    context,
+    move.catch(() => undefined),
+  );
+  return move;
+}
+
+// Pages with work under way that takes real time (a service being stopped and started).
+const realTimeWork = new WeakMap();
+
+/**
+ * Runs `work` while the page's time keeps the real pace: `waitPassingTime` does not move the
+ * page's clock meanwhile, so that the app's own time-outs do not run out before work that
+ * takes real time (stopping and starting the service) is done.
+ */
+export async function inRealTime(page, work) {
+  realTimeWork.set(page, (realTimeWork.get(page) ?? 0) + 1);
+  try {
+    return await work();
+  } finally {
+    realTimeWork.set(page, realTimeWork.get(page) - 1);
+  }
+}
+
+/**
+ * Waits until `check()` answers true, letting time pass in the page in steps of `stepMs`
+ * (at once on Playwright's clock) for at most `limitMs` of the page's time: for a state that
+ * comes after the app's own timers, such as a request's time-out or a late reply.
+ */
+export async function waitPassingTime(page, check, what, { stepMs = 200, limitMs = 30_000 } = {}) {
+  for (let passed = 0; !(await check()); passed += stepMs) {
+    if (passed >= limitMs) throw new Error(`timed out waiting for ${what}`);
+    if ((realTimeWork.get(page) ?? 0) > 0) await page.waitForTimeout(stepMs);
+    else await passTime(page, stepMs);
+    // A reply on its way gets a moment of real time before the page's time runs on.
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** The page's own time (Date.now() in the page): on Playwright's clock it runs as the flow moves it. */
+export const pageNow = (page) => page.evaluate(() => Date.now());
 
 function installWebViewRecorder() {
   const sent = [];

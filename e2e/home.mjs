@@ -1,7 +1,7 @@
 // Steps of the browser flows through Home: a user with a guarded home, Home opened with a
 // stored sign-in, holding a call button, reading the service's side of things.
 import assert from 'node:assert/strict';
-import { api, BASE, createUser, openApp, text } from './helpers.mjs';
+import { api, BASE, createUser, openApp, passTime, text } from './helpers.mjs';
 
 /** A user whose device is bound (type 2), with the code of that device. */
 export async function guardedHome() {
@@ -39,12 +39,12 @@ export async function restingBox(locator) {
   }
 }
 
-/** Holds the element down for `ms`, as a finger would, and lifts. */
+/** Holds the element down for `ms` (of the page's clock, when it has one), as a finger would, and lifts. */
 export async function hold(page, locator, ms) {
   const box = await restingBox(locator);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(ms);
+  await passTime(page, ms);
   await page.mouse.up();
 }
 

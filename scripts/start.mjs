@@ -1,11 +1,11 @@
 #!/usr/bin/env node
-// npm start: runs the reference service with a web export of the app whose addresses point at
-// that service, built when it is missing, older than the app's sources or built for another
-// address. `--port N` (or VELMORA_PORT) picks the port; `--test` runs the test instance (port
-// 18082, its own database and its own export).
+// npm start: runs the reference service with a web export of the app that talks to the
+// service it is served by, built when it is missing or older than the app's sources. `--port
+// N` (or VELMORA_PORT) picks the port; `--test` runs the test instance (port 18082, its own
+// database and its own export).
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildWebExport, root, settingsFor, webExportIsFresh } from './webExport.mjs';
+import { buildWebExport, originSettings, root, webExportIsFresh } from './webExport.mjs';
 import {
   announce,
   exportDir,
@@ -27,7 +27,8 @@ if (busy) {
 // A web export given with VELMORA_WEB_DIR is served as it is.
 const givenWebDir = process.env.VELMORA_WEB_DIR?.trim() || null;
 const webDir = givenWebDir ?? exportDir(opts);
-const settings = settingsFor(opts.base, { test: opts.test });
+// The app talks to the service that serves it, on whichever address it is opened at.
+const settings = originSettings({ test: opts.test });
 if (givenWebDir === null && !webExportIsFresh(webDir, settings)) {
   console.log(
     `Building the web export of the app for ${opts.base} into ${path.relative(root, webDir)}/ ...`,

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { exportDir, readRunOptions, serviceEnv } from './runService.mjs';
-import { root, settingsFor, webExportIsFresh } from './webExport.mjs';
+import { originSettings, root, webExportIsFresh } from './webExport.mjs';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-start-test-'));
 after(() => fs.rmSync(tmp, { recursive: true, force: true }));
@@ -149,10 +149,7 @@ describe('options', () => {
       assert.equal(path.relative(root, exportDir(opts)), dir, JSON.stringify([args, env]));
     }
     // The test instance's app shows it is talking to the test service.
-    assert.equal(
-      settingsFor('http://127.0.0.1:18082/', { test: true }).EXPO_PUBLIC_TEST_JAVA_URL,
-      'http://127.0.0.1:18082/',
-    );
+    assert.equal(originSettings({ test: true }).EXPO_PUBLIC_SERVICE_FROM_ORIGIN, 'test');
   });
 });
 
@@ -200,7 +197,7 @@ describe('npm start -- --port N', () => {
     }
   }
 
-  it('builds a web export that calls that port, and keeps it while nothing changed', async () => {
+  it('builds a web export that calls the service serving it, and keeps it while nothing changed', async () => {
     await whileRunning(async (out) => {
       assert.match(
         out,
@@ -213,19 +210,13 @@ describe('npm start -- --port N', () => {
       const script = /<script src="([^"]+\.js)"/.exec(page)?.[1];
       assert.ok(script, page);
       const bundle = await (await fetch(`http://127.0.0.1:${port}${script}`)).text();
-      assert.ok(
-        bundle.includes(`"http://127.0.0.1:${port}/"`),
-        'the service address is not in the bundle',
-      );
-      assert.ok(
-        bundle.includes(`"http://127.0.0.1:${port}/docs/"`),
-        'the documents address is not in the bundle',
-      );
+      // It takes its addresses from the page's origin: none is fixed to this port.
+      assert.ok(!bundle.includes(`127.0.0.1:${port}`), 'an address is fixed in the bundle');
     });
-    assert.ok(webExportIsFresh(dir, settingsFor(`http://127.0.0.1:${port}/`)));
+    assert.ok(webExportIsFresh(dir, originSettings()));
     assert.ok(
-      !webExportIsFresh(dir, settingsFor(`http://127.0.0.1:${port + 1}/`)),
-      'an export for another port counts as fresh',
+      !webExportIsFresh(dir, originSettings({ test: true })),
+      "the test instance's export counts as fresh",
     );
     await whileRunning(async (out) => assert.doesNotMatch(out, /Building/));
   });

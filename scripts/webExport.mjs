@@ -53,6 +53,14 @@ export function settingsFor(base, { test = false } = {}) {
   };
 }
 
+/**
+ * The build settings of an export that talks to the reference service it is served by, on
+ * whatever port: one build serves every port. `test` makes that service the test service.
+ */
+export function originSettings({ test = false } = {}) {
+  return { EXPO_PUBLIC_SERVICE_FROM_ORIGIN: test ? 'test' : '1' };
+}
+
 // The EXPO_PUBLIC_* values a build with `settings` inlines: the environment's, overridden by `settings`.
 function publicValues(settings) {
   const env = { ...process.env, ...settings };

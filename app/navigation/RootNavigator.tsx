@@ -31,9 +31,13 @@ const linking: LinkingOptions<RootStackParamList> = {
 };
 
 // Once the first screen is up and the app has a moment to spare, the other screens are
-// fetched, so that opening one never waits for its code.
+// fetched, so that opening one never waits for its code. A busy page or phone may have no
+// moment to spare for a long time: after 2 s they are fetched anyway.
+const PREFETCH_LIMIT_MS = 2000;
+
 function whenIdle(then: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => then());
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(() => then(), { timeout: PREFETCH_LIMIT_MS });
   else setTimeout(then, 0);
 }
 

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import {
   api,
@@ -15,6 +14,7 @@ import {
   screenshot,
   service,
   text,
+  WEB_DIR,
 } from '../helpers.mjs';
 import {
   alarmLines,
@@ -240,22 +240,15 @@ describe('Home', () => {
     await text(page, '外出布防').waitFor();
 
     // The app's own files come from the export on disk; the service is gone.
-    const webDir = path.join(
-      path.dirname(fileURLToPath(import.meta.url)),
-      '..',
-      '..',
-      'dist-e2e',
-      new URL(BASE).port,
-    );
     await page.route('**/*', (route) => {
       const url = new URL(route.request().url());
       if (url.origin + '/' !== BASE) return route.continue();
-      const file = path.join(webDir, url.pathname);
+      const file = path.join(WEB_DIR, url.pathname);
       if (url.pathname !== '/' && fs.existsSync(file) && fs.statSync(file).isFile()) {
         return route.fulfill({ path: file });
       }
       if (route.request().resourceType() === 'document') {
-        return route.fulfill({ path: path.join(webDir, 'index.html') });
+        return route.fulfill({ path: path.join(WEB_DIR, 'index.html') });
       }
       return route.continue();
     });

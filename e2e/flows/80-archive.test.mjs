@@ -33,6 +33,17 @@ const REPORT = {
 };
 
 /** Fills every section of the personal information form. */
+/**
+ * Moves to the archive form and waits for the record it loads: the form takes that record over
+ * whatever was typed before it came, so the flow types only once it is in.
+ */
+async function openInformation(page) {
+  // Home's own refresh of the same operation was asked for before the move: not this one.
+  const load = page.waitForRequest((r) => r.url().endsWith('/app/auth/get/personInfo'));
+  await goInApp(page, '/Information');
+  await (await load).response();
+}
+
 async function fillInformation(page) {
   await page.getByPlaceholder('请输入姓名', { exact: true }).fill('张三');
   await nativeLayer.reset(page);
@@ -129,7 +140,7 @@ describe('the personal archive', () => {
     const user = await createUser();
     const { page, errors } = await newPage(browser);
     await signInWithPassword(page, user.phone, user.password);
-    await goInApp(page, '/Information');
+    await openInformation(page);
     await text(page, '使用人健康档案表').waitFor();
     const idField = page.getByPlaceholder('请输入身份证号', { exact: true });
     assert.equal(await idField.inputValue(), user.idNumber);
@@ -245,7 +256,7 @@ describe('the personal archive', () => {
     assert.equal(bound.code, 1, bound.msg);
     const { page, errors } = await newPage(browser);
     await signInWithPassword(page, user.phone, user.password);
-    await goInApp(page, '/Information');
+    await openInformation(page);
     await fillInformation(page);
     await nativeLayer.reset(page);
     await text(page, '提交').click();
@@ -263,7 +274,7 @@ describe('the personal archive', () => {
     const user = await createUser();
     const { page, errors } = await newPage(browser);
     await signInWithPassword(page, user.phone, user.password);
-    await goInApp(page, '/Information');
+    await openInformation(page);
     await fillInformation(page);
     await text(page, '提交').click();
     await text(page, '保存成功').waitFor();

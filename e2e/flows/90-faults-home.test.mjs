@@ -15,7 +15,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { caseCounter, FAULTS, injectFault } from '../faults.mjs';
-import { goInApp, launchBrowser, nativeLayer, newPage, screenshot, text } from '../helpers.mjs';
+import {
+  goInApp,
+  launchBrowser,
+  nativeLayer,
+  newPage,
+  screenshot,
+  text,
+  waitPassingTime,
+} from '../helpers.mjs';
 import {
   alarmLines,
   alarmsSince,
@@ -76,8 +84,9 @@ function recordScreen() {
   }).observe(document, { childList: true, subtree: true });
 }
 
+// On Playwright's clock: holds, time-outs and late replies pass at once.
 async function faultPage(browser) {
-  const { context, page, errors } = await newPage(browser);
+  const { context, page, errors } = await newPage(browser, { clock: true });
   await context.addInitScript(recordScreen);
   return { page, errors };
 }
@@ -108,6 +117,10 @@ const clearNotices = (page) => page.evaluate(() => window.__seen.notices.splice(
 const appErrors = (errors) => errors.filter((e) => !/Failed to load resource|net::ERR_/.test(e));
 
 const dialog = (page) => page.getByTestId('cancel-call-dialog');
+
+/** Waits for `locator` to show while the page's time runs on (past a time-out or a late reply). */
+const shownInTime = (page, locator, what, limitMs) =>
+  waitPassingTime(page, () => locator.isVisible(), what, { limitMs });
 
 /** Waits until Home's first alarm line shows this entry of the service's. */
 async function summaryShows(page, entry) {
@@ -173,7 +186,7 @@ describe('Home under network faults', () => {
           await closeDialog(page);
         } else {
           // Raised, though the reply may have been lost: said so, and it can be taken back.
-          await text(page, CALLED).waitFor({ timeout: 20_000 });
+          await shownInTime(page, text(page, CALLED), CALLED, 20_000);
           await dialog(page).waitFor();
           await injected.lift();
           await hold(page, page.getByRole('button', { name: /取消，3秒/ }), CANCEL_HOLD_MS);
@@ -241,7 +254,7 @@ describe('Home under network faults', () => {
             await text(page, CANCELLED).waitFor();
           }
         } else {
-          await text(page, CANCELLED).waitFor({ timeout: 10_000 });
+          await shownInTime(page, text(page, CANCELLED), CANCELLED, 10_000);
           await noticesSound(page, { failed: false });
         }
         await dialog(page).waitFor({ state: 'hidden' });
@@ -290,7 +303,7 @@ describe('Home under network faults', () => {
         const injected = await injectFault(page, 'app/home/location/status', fault, { times: 1 });
         await choose(wanted);
         if (kind === 'failure') {
-          await text(page, NOTICE[fault]).waitFor({ timeout: 15_000 });
+          await shownInTime(page, text(page, NOTICE[fault]), NOTICE[fault], 15_000);
           await serviceBack();
           // The switch shows what the service holds, armed or not.
           const holds = raised ? wanted : was;
@@ -300,7 +313,7 @@ describe('Home under network faults', () => {
           await injected.lift();
           if (!raised) await choose(wanted);
         } else {
-          await selectedPart(page, LABEL[wanted]).waitFor({ timeout: 10_000 });
+          await shownInTime(page, selectedPart(page, LABEL[wanted]), LABEL[wanted], 10_000);
           await injected.lift();
         }
         await selectedPart(page, LABEL[wanted]).waitFor();
@@ -347,7 +360,8 @@ describe('Home under network faults', () => {
         const crossed = was === 'Inside' ? 'Outside' : 'Inside';
         const injected = await injectFault(page, 'app/home/location/status', fault, { times: 1 });
         await nativeLayer.emit(page, 'WeilanChanged', crossed);
-        await until(() => injected.hits() === 1, 'the crossing to be reported');
+        // Answered: a service killed for it is on its way back, not yet to go.
+        await until(() => injected.answered() === 1, 'the crossing to be answered', 20_000);
         await serviceBack();
         if (kind === 'failure') {
           // A crossing is reported without a word; the service learns it later.
@@ -364,12 +378,13 @@ describe('Home under network faults', () => {
         } else {
           await injected.lift();
         }
-        await until(
+        await waitPassingTime(
+          page,
           async () => (await serviceSide(user.token)) === crossed,
           'the service to take the crossing',
-          15_000,
+          { limitMs: 15_000 },
         );
-        await selectedPart(page, LABEL[crossed]).waitFor({ timeout: 15_000 });
+        await shownInTime(page, selectedPart(page, LABEL[crossed]), LABEL[crossed], 15_000);
         await noticesSound(page, { failed: true });
         assert.deepEqual((await seen(page)).notices, []);
         counter.held();
@@ -417,7 +432,9 @@ describe('Home under network faults', () => {
           await text(page, NOTICE[fault]).waitFor();
         } else {
           // Both requests to the operation (the banner's and the user's) have their answer.
-          await until(() => answered >= 2, 'the user to be refreshed', 10_000);
+          await waitPassingTime(page, () => answered >= 2, 'the user to be refreshed', {
+            limitMs: 10_000,
+          });
         }
         page.off('response', count);
         // Still signed in, on Home, with the stored record kept.

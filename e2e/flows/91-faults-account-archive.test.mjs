@@ -17,6 +17,7 @@ import {
   signInWithPassword,
   text,
   waitForPath,
+  waitPassingTime,
 } from '../helpers.mjs';
 
 const NETWORK = '网络连接失败，请检查网络后重试';
@@ -75,7 +76,10 @@ async function serviceUp() {
 
 /** Waits for the notice `expected` and checks every notice shown: none empty, none English. */
 async function told(page, expected) {
-  await page.getByRole('alert').filter({ hasText: expected }).first().waitFor({ timeout: 15_000 });
+  const notice = page.getByRole('alert').filter({ hasText: expected }).first();
+  await waitPassingTime(page, () => notice.isVisible(), `the notice "${expected}"`, {
+    limitMs: 15_000,
+  });
   for (const shown of await page.getByRole('alert').allInnerTexts()) {
     assert.notEqual(shown.trim(), '', 'an empty notice box');
     assert.ok(!LATIN.test(shown.replace(/HTTP/g, '')), `a notice in English: ${shown}`);
@@ -84,9 +88,12 @@ async function told(page, expected) {
 
 /** Waits until the notices of the case before have gone, so that each case reads only its own. */
 async function noticesGone(page) {
-  await page.waitForFunction(() => document.querySelectorAll('[role="alert"]').length === 0, null, {
-    timeout: 8000,
-  });
+  await waitPassingTime(
+    page,
+    () => page.evaluate(() => document.querySelectorAll('[role="alert"]').length === 0),
+    'the notices to go',
+    { limitMs: 8000 },
+  );
 }
 
 async function noSuccessShown(page, success) {
@@ -153,10 +160,15 @@ const storedName = async (user) =>
 const nameField = (page) => page.getByPlaceholder('请输入姓名', { exact: true });
 
 async function nameShown(page, name) {
-  await page.waitForFunction(
-    (n) => document.querySelector('input[placeholder="请输入姓名"]')?.value === n,
-    name,
-    { timeout: 15_000 },
+  await waitPassingTime(
+    page,
+    () =>
+      page.evaluate(
+        (n) => document.querySelector('input[placeholder="请输入姓名"]')?.value === n,
+        name,
+      ),
+    `the name ${name}`,
+    { limitMs: 15_000 },
   );
 }
 
@@ -178,7 +190,7 @@ function whileOnArchive(page, name) {
     answer: async (route) => {
       // The page's own address: the one the test runner sees may lag behind it.
       const shown = await page.evaluate(() => location.pathname);
-      return shown === '/Information' ? FAULTS[name].answer(route) : route.fallback();
+      return shown === '/Information' ? FAULTS[name].answer(route, page) : route.fallback();
     },
   };
 }
@@ -201,7 +213,7 @@ describe('network faults under the sign-in and the archive', () => {
     const user = await createUser();
     for (const fault of FLOWS.login) {
       const notice = CLIENT_NOTICE[fault];
-      const { context, page, errors } = await newPage(browser);
+      const { context, page, errors } = await newPage(browser, { clock: true });
       const logins = countRequests(page, 'app/auth/login');
       await openLogin(page);
       await page.getByPlaceholder('请输入手机号/身份证号', { exact: true }).fill(user.phone);
@@ -217,7 +229,14 @@ describe('network faults under the sign-in and the archive', () => {
           // The overlay goes after 5 s while the request still runs: "登录" sends nothing more.
           const overlay = page.getByTestId('loading-overlay');
           await overlay.waitFor();
-          await overlay.waitFor({ state: 'hidden', timeout: 8000 });
+          await waitPassingTime(
+            page,
+            async () => !(await overlay.isVisible()),
+            'the overlay to go',
+            {
+              limitMs: 8000,
+            },
+          );
           await text(page, '登录').click();
         }
         await told(page, notice);
@@ -242,7 +261,7 @@ describe('network faults under the sign-in and the archive', () => {
   it('the archive load: a failure is told, nothing is saved, and "重新加载" brings the record', async () => {
     const user = await createUser();
     assert.equal((await api('app/auth/save/personInfo', archiveOf(user, '张三'))).code, 1);
-    const { page, errors } = await newPage(browser);
+    const { page, errors } = await newPage(browser, { clock: true });
     const saves = countRequests(page, 'app/auth/save/personInfo');
     await signInWithPassword(page, user.phone, user.password);
     for (const fault of FLOWS['archive load']) {
@@ -288,7 +307,7 @@ describe('network faults under the sign-in and the archive', () => {
     const user = await createUser();
     let saved = '张三';
     assert.equal((await api('app/auth/save/personInfo', archiveOf(user, saved))).code, 1);
-    const { page, errors } = await newPage(browser);
+    const { page, errors } = await newPage(browser, { clock: true });
     const saves = countRequests(page, 'app/auth/save/personInfo');
     await signInWithPassword(page, user.phone, user.password);
     for (const [i, fault] of FLOWS['archive save'].entries()) {
