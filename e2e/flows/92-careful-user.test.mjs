@@ -152,8 +152,8 @@ describe('what a careful user still tripped on', () => {
   });
 
   it('the video banner shows its picture for an address the service answers with the app itself', async () => {
-    const own = `${BASE}ivs/api/url/redirect/not-a-video`;
-    // What that address answers: the app's own page.
+    // Unknown paths answer 404 now; a route name still answers the app's own page.
+    const own = `${BASE}Login`;
     assert.match(await (await fetch(own)).text(), /<div id="root">|id="root"/);
     const user = await saveArchive(await createUser(), { devOther: own });
     assert.equal(user.bean.devOther, own);
