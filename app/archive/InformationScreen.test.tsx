@@ -72,6 +72,28 @@ describe('opening', () => {
     expect(held('使用人现居地址')).toBe('A');
   });
 
+  it('keeps what the user typed or chose before a slow record arrives; the rest comes from it', async () => {
+    const pending = deferred<ApiResult>();
+    jest.spyOn(api, 'checkToken').mockReturnValue(pending.promise);
+    await openRouteNow('Information');
+    type('请输入姓名', '李四');
+    nativeLayer.emit('UserLocation', {
+      latitude: 31.2,
+      longitude: 121.4,
+      provinceName: '上海市',
+      cityName: '上海市',
+      regionName: '徐汇区',
+      regionId: '310104',
+      address: '漕溪北路1号',
+      formattedAddress: '上海市徐汇区漕溪北路1号',
+    });
+    pending.resolve({ code: 1, msg: '', data: RECORD });
+    await flush();
+    expect(held('请输入姓名')).toBe('李四');
+    expect(held('使用人现居地址')).toBe('上海市徐汇区漕溪北路1号');
+    expect(held('请输入身份证号')).toBe('11010119450101123X');
+  });
+
   it.each<[string, ApiResult, string]>([
     [
       'a lost request',

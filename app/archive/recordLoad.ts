@@ -170,9 +170,27 @@ export function loadRecord(
 }
 
 /** The form after a position report; the building pieces stay as they are. */
+/**
+ * The loaded form with every field the user changed before the record arrived kept as the
+ * user left it: a slow load must not take back what was typed or chosen meanwhile.
+ */
+export function keepEdited(
+  loaded: ArchiveForm,
+  current: ArchiveForm,
+  edited: ReadonlySet<string>,
+): ArchiveForm {
+  if (edited.size === 0) return loaded;
+  const kept = Object.fromEntries(Object.entries(current).filter(([key]) => edited.has(key)));
+  return { ...loaded, ...kept };
+}
+
 export function takePosition(form: ArchiveForm, report: UserLocationRecord): ArchiveForm {
+  return { ...form, ...positionOf(report) };
+}
+
+/** The fields a position report fills. */
+export function positionOf(report: UserLocationRecord): Partial<ArchiveForm> {
   return {
-    ...form,
     lat: report.latitude,
     lng: report.longitude,
     address: report.cityName + report.regionName + report.address,

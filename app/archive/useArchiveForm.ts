@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { constants } from '../core/constants';
 import { Loading } from '../core/Loading';
@@ -9,7 +9,7 @@ import { hasHome, type UserBean } from '../net/userBean';
 import { initialForm, type ArchiveForm, type ArchiveVariant } from './archiveForm';
 import { firstFailure } from './checks';
 import { addPhoto, deletePhoto, type RowName } from './photoGrid';
-import { archiveReply, loadRecord, takePosition } from './recordLoad';
+import { archiveReply, keepEdited, loadRecord, positionOf } from './recordLoad';
 import { submitArchive } from './saveArchive';
 import {
   useBackWhileShown,
@@ -64,6 +64,11 @@ export function useArchiveForm(variant: ArchiveVariant): ArchiveFormState {
   const stillShown = useStillShown();
 
   const [load, setLoad] = useState<ArchiveLoad>('loading');
+  // The fields the user has changed on this screen, which a record loaded later leaves alone.
+  const edited = useRef(new Set<string>());
+  const markEdited = useCallback((patch: Partial<ArchiveForm>) => {
+    for (const key in patch) edited.current.add(key);
+  }, []);
 
   const getuserInfo = useCallback(() => {
     const accessToken = constants.userBean?.accessToken ?? '';
@@ -73,7 +78,7 @@ export function useArchiveForm(variant: ArchiveVariant): ArchiveFormState {
       if (!stillShown() || (constants.userBean?.accessToken ?? '') !== accessToken) return;
       const step = archiveReply(answer);
       if (step.kind === 'loaded') {
-        setForm((f) => loadRecord(f, step.record, variant));
+        setForm((f) => keepEdited(loadRecord(f, step.record, variant), f, edited.current));
         setLoad('loaded');
         return;
       }
@@ -87,16 +92,19 @@ export function useArchiveForm(variant: ArchiveVariant): ArchiveFormState {
 
   useFocusStatusBar('dark');
 
+  const set = useCallback(
+    (patch: Partial<ArchiveForm>) => {
+      markEdited(patch);
+      setForm((f) => ({ ...f, ...patch }));
+    },
+    [markEdited],
+  );
+
   useNativeListener('UserLocation', (report) => {
     Loading.hidden();
-    if (report) setForm((f) => takePosition(f, report));
+    if (report) set(positionOf(report));
   });
   useCrossingReports(homeUser, ONLY_LOCATION);
-
-  const set = useCallback(
-    (patch: Partial<ArchiveForm>) => setForm((f) => ({ ...f, ...patch })),
-    [],
-  );
 
   const addPicture = useCallback(
     (uri: string) => setForm((f) => ({ ...f, ...addPhoto(f, f.imageArrType, uri) })),
@@ -123,5 +131,11 @@ export function useArchiveForm(variant: ArchiveVariant): ArchiveFormState {
     void submitArchive(form, variant, goBack);
   };
 
-  return { variant, form, load, reload: getuserInfo, set, addPicture, deletePicture, submit };
+  // "重新加载" asks for the stored record itself, over whatever was typed on the failed form.
+  const reload = useCallback(() => {
+    edited.current.clear();
+    getuserInfo();
+  }, [getuserInfo]);
+
+  return { variant, form, load, reload, set, addPicture, deletePicture, submit };
 }
