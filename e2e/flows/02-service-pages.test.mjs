@@ -174,6 +174,31 @@ describe('the service pages in a web view', () => {
     await context.close();
   });
 
+  it("a device alarm's detail says 报警类型 and names its device", async () => {
+    const log = await api('app/home/alarm/log', { accessToken: user.token });
+    const fromDevice = log.data.alarmOrderList.find((a) => String(a.headId).startsWith('d'));
+    assert.ok(fromDevice, JSON.stringify(log.data.alarmOrderList));
+    const { page, errors, context } = await newPage(browser, { webView: true });
+    await page.goto(
+      `${BASE}web/alarm/detail.html?accessToken=${user.token}&headId=${fromDevice.headId}`,
+      { waitUntil: 'load' },
+    );
+    const main = page.locator('main');
+    await main.getByText('设备报警').waitFor();
+    const shown = await main.innerText();
+    assert.match(shown, /报警类型\s*设备报警/);
+    const detail = await api('app/page/alarm', {
+      accessToken: user.token,
+      headId: fromDevice.headId,
+    });
+    assert.ok(detail.data.device, JSON.stringify(detail.data));
+    assert.ok(shown.includes(`设备\n${detail.data.device}`), shown);
+    assert.match(shown, /报警时间/);
+    assert.doesNotMatch(shown, /呼叫类型|呼叫时间/);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('the emergency contacts page adds a contact', async () => {
     const { page, errors, context } = await open('web/record/personal/con.html', user.token);
     await page.locator('#name').fill('李娜');
