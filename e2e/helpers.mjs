@@ -400,3 +400,24 @@ export const widthsSplittingArrows = (locator, widths) =>
 
 /** Page widths 2 px apart from well below the smallest phones to large ones, to find where a line breaks. */
 export const PAGE_WIDTHS = Array.from({ length: 121 }, (_, i) => 200 + i * 2);
+
+/** Every font size and line height of the app's style sheets times `factor`, as a phone's font setting does. */
+export function scaleText(page, factor) {
+  return page.evaluate((f) => {
+    for (const sheet of document.styleSheets) {
+      let rules;
+      try {
+        rules = sheet.cssRules;
+      } catch {
+        continue;
+      }
+      for (const rule of rules) {
+        if (!rule.style) continue;
+        for (const prop of ['font-size', 'line-height']) {
+          const px = /^([\d.]+)px$/.exec(rule.style.getPropertyValue(prop));
+          if (px) rule.style.setProperty(prop, `${Number(px[1]) * f}px`);
+        }
+      }
+    }
+  }, factor);
+}

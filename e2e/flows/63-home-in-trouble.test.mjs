@@ -12,6 +12,7 @@ import {
   signInWithPassword,
   text,
   waitForPath,
+  scaleText,
 } from '../helpers.mjs';
 import {
   alarmLines,
@@ -43,27 +44,6 @@ function alarmsOf(n) {
     noticeTitle: i % 2 ? '紧急呼叫' : '服务呼叫',
     headId: 9000 + i,
   }));
-}
-
-/** Every font size and line height of the app's style sheets times `factor`, as a phone's font setting does. */
-function scaleText(page, factor) {
-  return page.evaluate((f) => {
-    for (const sheet of document.styleSheets) {
-      let rules;
-      try {
-        rules = sheet.cssRules;
-      } catch {
-        continue;
-      }
-      for (const rule of rules) {
-        if (!rule.style) continue;
-        for (const prop of ['font-size', 'line-height']) {
-          const px = /^([\d.]+)px$/.exec(rule.style.getPropertyValue(prop));
-          if (px) rule.style.setProperty(prop, `${Number(px[1]) * f}px`);
-        }
-      }
-    }
-  }, factor);
 }
 
 /** Signs out through the settings screen (which goes back to Home), then opens the login screen. */

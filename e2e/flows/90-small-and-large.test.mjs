@@ -12,30 +12,10 @@ import {
   signInWithPassword,
   text,
   VIEWPORT,
+  scaleText,
 } from '../helpers.mjs';
 
 const SMALL = { width: 320, height: 568 };
-
-/** Every font size and line height of the app's style sheets times `factor`. */
-function scaleText(page, factor) {
-  return page.evaluate((f) => {
-    for (const sheet of document.styleSheets) {
-      let rules;
-      try {
-        rules = sheet.cssRules;
-      } catch {
-        continue;
-      }
-      for (const rule of rules) {
-        if (!rule.style) continue;
-        for (const prop of ['font-size', 'line-height']) {
-          const px = /^([\d.]+)px$/.exec(rule.style.getPropertyValue(prop));
-          if (px) rule.style.setProperty(prop, `${Number(px[1]) * f}px`);
-        }
-      }
-    }
-  }, factor);
-}
 
 /**
  * The phones keep the call buttons' words at their size whatever the font setting
