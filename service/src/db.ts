@@ -144,6 +144,18 @@ const migrations: string[] = [
 export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
+  // better-sqlite3 compiles the SQL on every prepare(); the service's statements are fixed
+  // texts, so each is compiled once and kept.
+  const prepared = new Map<string, Database.Statement>();
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    let stmt = prepared.get(sql);
+    if (stmt === undefined) {
+      stmt = prepare(sql);
+      prepared.set(sql, stmt);
+    }
+    return stmt;
+  }) as Db['prepare'];
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -36,7 +36,8 @@ export function requireUser(db: Db, fields: Map<string, string>): SignedIn {
 
 /**
  * Ends the form's token once it went unused for its lifetime, else renews it, so that every
- * operation after this sees it as valid or as gone (code 2). Renewed at most once a minute.
+ * operation after this sees it as valid or as gone (code 2). Renewed at most once an hour: a
+ * write on every poll of every phone would be most of the database's work.
  */
 export function refreshToken(
   db: Db,
@@ -52,9 +53,11 @@ export function refreshToken(
     .get(hash);
   if (row === undefined) return;
   if (now - row.used_at >= lifetimeMs) db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash);
-  else if (now - row.used_at >= 60_000)
+  else if (now - row.used_at >= TOKEN_RENEW_MS)
     db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ?').run(now, hash);
 }
+
+const TOKEN_RENEW_MS = 3_600_000;
 
 /** 1 nothing bound yet, 2 a guarded home, 3 looks after others, 4 both. */
 export function userType(db: Db, userId: number): number {

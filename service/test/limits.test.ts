@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { tokenHash } from '../src/secrets.ts';
 import { newUser, startService, type TestService } from './helpers.ts';
 
 const MINUTE = 60_000;
@@ -399,6 +400,26 @@ describe('tokens', () => {
     }
   });
 
+  it('write their last use at most once an hour', async () => {
+    const { token } = await s.register();
+    const usedAt = () =>
+      (
+        s.db.prepare('SELECT used_at FROM tokens WHERE hash = ?').get(tokenHash(token)) as {
+          used_at: number;
+        }
+      ).used_at;
+    const signedUpAt = usedAt();
+    for (const [step, expected] of <[number, number][]>[
+      [59 * MINUTE, signedUpAt],
+      [2 * MINUTE, signedUpAt + 61 * MINUTE],
+      [30 * MINUTE, signedUpAt + 61 * MINUTE],
+    ]) {
+      s.clock.now += step;
+      assert.equal((await s.post('app/home/alarm/log', { accessToken: token })).code, 1);
+      assert.equal(usedAt(), expected);
+    }
+  });
+
   it('take their lifetime from the setting', async () => {
     const svc = await startService({ VELMORA_TOKEN_DAYS: '1' });
     try {
@@ -582,7 +603,8 @@ describe('one signed-in user', () => {
       s.clock.now += 1000;
       first.push((await login()).accessToken);
     }
-    s.clock.now += 5 * MINUTE;
+    // A token's last use is renewed at most once an hour.
+    s.clock.now += 61 * MINUTE;
     assert.equal((await s.post('app/auth/get/personInfo', { accessToken: token })).code, 1);
     for (let i = 0; i < 5; i++) {
       s.clock.now += 1000;
