@@ -85,6 +85,7 @@ function diskFull(err: unknown): boolean {
     typeof code === 'string' &&
     (code === 'SQLITE_FULL' ||
       code.startsWith('SQLITE_IOERR') ||
+      code === '53100' || // PostgreSQL's disk_full
       code === 'ENOSPC' ||
       code === 'EDQUOT')
   );
@@ -195,9 +196,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       form = await readForm(req, {
         files,
         // Nobody gets to fill the disk without a valid sign-in, nor to hold many uploads at once.
-        beforeFiles: (fields) => {
-          refresh(fields);
-          uploadEnded = uploads.start(requireUser(db, fields).user.id);
+        beforeFiles: async (fields) => {
+          await refresh(fields);
+          uploadEnded = uploads.start((await requireUser(db, fields)).user.id);
         },
         tmpDir: incomingDir,
         incoming,
@@ -206,7 +207,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         text: formText,
         bodyIdleMs: settings.limits.bodyIdleMs,
       });
-      refresh(form.fields);
+      await refresh(form.fields);
       return await op(form, ctx);
     } catch (err) {
       if (err instanceof BadRequest) {
@@ -262,11 +263,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const refused = refuseDev(settings.smsOutbox, req, reply);
     if (refused) return refused;
     const phone = String((req.query as Record<string, unknown>).phone ?? '').trim();
-    const row = db
-      .prepare<[string], { code: string; sent_at: number; expires_at: number; used: number }>(
-        "SELECT code, sent_at, expires_at, used FROM sms_codes WHERE phone = ? AND code <> '' ORDER BY sent_at DESC, id DESC LIMIT 1",
-      )
-      .get(phone);
+    const row = await db.get<{ code: string; sent_at: number; expires_at: number; used: number }>(
+      "SELECT code, sent_at, expires_at, used FROM sms_codes WHERE phone = ? AND code <> '' ORDER BY sent_at DESC, id DESC LIMIT 1",
+      phone,
+    );
     if (row === undefined) return reply.code(404).send({ error: '该手机号没有验证码' });
     return {
       phone,
@@ -278,19 +278,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   // Stands in for a device reporting an alarm, so that the bell and its page can be shown and tested.
-  const deviceAlarm: Operation = (form) => {
+  const deviceAlarm: Operation = async (form) => {
     const code = form.fields.get('deviceCode')?.trim() ?? '';
     const title = form.fields.get('title')?.trim() || '设备报警';
-    const device = db
-      .prepare<[string], { id: number; user_id: number }>(
-        'SELECT id, user_id FROM devices WHERE code = ?',
-      )
-      .get(code);
+    const device = await db.get<{ id: number; user_id: number }>(
+      'SELECT id, user_id FROM devices WHERE code = ?',
+      code,
+    );
     if (device === undefined) return { code: 3, msg: '未找到该设备' };
     if (title.length > 200) return { code: 3, msg: '报警内容过长' };
-    db.prepare(
+    await db.run(
       'INSERT INTO device_alarms (user_id, device_id, title, created_at) VALUES (?, ?, ?, ?)',
-    ).run(device.user_id, device.id, title, now());
+      device.user_id,
+      device.id,
+      title,
+      now(),
+    );
     return { code: 1, msg: '已记录设备报警' };
   };
   app.post('/dev/device-alarm', async (req, reply) => {

@@ -39,7 +39,7 @@ export interface FileRule {
 export interface FormRules {
   files?: FileRule;
   /** Runs with the fields read so far before the first file part is read; throws to refuse. */
-  beforeFiles?: (fields: Map<string, string>) => void;
+  beforeFiles?: (fields: Map<string, string>) => void | Promise<void>;
   /** Where file parts are written as they arrive, and the room left there. */
   tmpDir: string;
   incoming: Room;
@@ -176,7 +176,7 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<F
           part.file.resume();
           continue;
         }
-        if (files.length === 0) rules.beforeFiles?.(fields);
+        if (files.length === 0) await rules.beforeFiles?.(fields);
         if (files.length >= rule.max) throw new FormRefused(`最多上传${rule.max}张照片`);
         files.push(await saveFile(part, rules));
       } else {

@@ -2,6 +2,13 @@ import { buildApp } from './app.ts';
 import { openDb } from './db.ts';
 import { readSettings, type Settings } from './settings.ts';
 
+/** The database for the log: the file, or PostgreSQL's host and name without the user and password. */
+function databaseName(s: Settings): string {
+  if (s.databaseUrl === null) return s.dbFile;
+  const url = new URL(s.databaseUrl);
+  return `PostgreSQL ${url.host}${url.pathname}`;
+}
+
 let settings: Settings;
 try {
   settings = readSettings();
@@ -9,13 +16,13 @@ try {
   console.error(`The service does not start: ${(err as Error).message}`);
   process.exit(1);
 }
-const db = openDb(settings.dbFile);
+const db = await openDb(settings.dbFile, settings.databaseUrl);
 const app = await buildApp({ settings, db });
 
 const stop = async (signal: string) => {
   app.log.info(`${signal}: stopping`);
   await app.close();
-  db.close();
+  await db.close();
   process.exit(0);
 };
 process.once('SIGINT', () => void stop('SIGINT'));
@@ -33,9 +40,9 @@ try {
   } else {
     app.log.error(err);
   }
-  db.close();
+  await db.close();
   process.exit(1);
 }
 app.log.info(
-  `velmora service on http://${settings.host}:${settings.port}/ (database ${settings.dbFile}, sms outbox ${settings.smsOutbox ? 'on' : 'off'})`,
+  `velmora service on http://${settings.host}:${settings.port}/ (database ${databaseName(settings)}, sms outbox ${settings.smsOutbox ? 'on' : 'off'})`,
 );

@@ -15,6 +15,8 @@ export interface Settings {
   host: string;
   port: number;
   dbFile: string;
+  /** A PostgreSQL database (VELMORA_DATABASE_URL) in place of the SQLite file; null keeps the file. */
+  databaseUrl: string | null;
   uploadDir: string;
   webDir: string;
   pagesDir: string;
@@ -161,6 +163,12 @@ export function readSettings(env: Env = process.env): Settings {
     throw new Error(`VELMORA_PORT must be a port number, got "${env.VELMORA_PORT}"`);
   }
   const dbFile = path.resolve(serviceDir, text(env, 'VELMORA_DB') ?? 'data/velmora.db');
+  const databaseUrl = text(env, 'VELMORA_DATABASE_URL');
+  // The address may hold a password: an error names the setting, never its value.
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\/[^/]/.test(databaseUrl))
+    throw new Error(
+      'VELMORA_DATABASE_URL must be a postgres://user:password@host:port/name address',
+    );
   const uploadDir = path.resolve(
     serviceDir,
     text(env, 'VELMORA_UPLOAD_DIR') ?? path.join(path.dirname(dbFile), 'uploads'),
@@ -226,6 +234,7 @@ export function readSettings(env: Env = process.env): Settings {
     host,
     port,
     dbFile,
+    databaseUrl,
     uploadDir,
     webDir: path.resolve(serviceDir, text(env, 'VELMORA_WEB_DIR') ?? '../dist'),
     pagesDir: path.join(serviceDir, 'pages'),
