@@ -186,7 +186,9 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<F
         if (textBytes + bytes > rules.textCap) throw new BadRequest(413, '表单内容过长');
         rules.text.reserve(bytes);
         textBytes += bytes;
-        if (!fields.has(part.fieldname)) fields.set(part.fieldname, value);
+        // No text a person types holds U+0000, and PostgreSQL cannot store it: it goes here, on
+        // both back ends alike.
+        if (!fields.has(part.fieldname)) fields.set(part.fieldname, value.replaceAll('\u0000', ''));
       }
     }
   } catch (err) {

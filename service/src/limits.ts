@@ -200,7 +200,9 @@ export async function startLoginTry(ctx: Ctx, keys: LoginKey[]): Promise<void> {
         'SELECT failures, last_at FROM login_failures WHERE key = ?',
         k.key,
       );
-      if (row === undefined) continue;
+      // A key below its delay holds nothing back, however recent its last failure (a try side
+      // by side may have counted it a moment after this one's clock was read).
+      if (row === undefined || blockMs(k, row.failures, lockMs) === 0) continue;
       const end = row.last_at + blockMs(k, row.failures, lockMs);
       if (row.failures >= k.lockAfter && end <= now) served.push(k.key);
       else until = Math.max(until, end);
