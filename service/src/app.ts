@@ -27,8 +27,9 @@ import {
   limitRequestTime,
   localRequest,
   Room,
-  UploadsInFlight,
 } from './guards.ts';
+import { Uploads } from './uploads.ts';
+import { pictureData } from './pictures.ts';
 import { serviceDir } from './settings.ts';
 
 export interface AppOptions {
@@ -103,6 +104,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
             stream: typeof opts.logger === 'object' ? opts.logger : lineStream,
           },
     logController: new PathOnlyLogController(),
+    // Behind a trusted proxy the client is the address it forwards; nobody else's header counts.
+    trustProxy: settings.trustProxy ?? false,
     bodyLimit: 1024 * 1024,
     // Answered below in the service's own words.
     return503OnClosing: false,
@@ -114,18 +117,23 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
   limitHashes(settings.limits.hashConcurrency);
-  capConnections(app.server, settings.limits.connectionsPerClient);
-  const uploads = new UploadsInFlight(settings.limits.uploadsPerUser);
-  const incoming = new Room(
+  capConnections(app.server, settings.limits.connectionsPerClient, settings.trustProxy);
+  const uploads = new Uploads(
+    db,
+    settings.limits.uploadsPerUser,
     settings.limits.incomingMaxBytes,
-    '服务器正忙，暂时无法接收图片，请稍后再试',
+    settings.limits.requestTimeoutMs + 60_000,
+    now,
+    settings.processIndex,
   );
   const formText = new Room(settings.limits.textInFlightBytes, '服务器正忙，请稍后再试');
   const bodies = new BodiesPerClient(settings.limits.bodiesPerClient);
   const routeNames = appPaths();
-  // Uploads arrive here first; what a killed run left behind is of no use.
-  const incomingDir = path.join(settings.uploadDir, '.incoming');
+  // Uploads arrive here first; what a killed run of this process left behind is of no use.
+  // Each process has a folder of its own, so that none deletes what another is receiving.
+  const incomingDir = path.join(settings.uploadDir, '.incoming', String(settings.processIndex));
   fs.rmSync(incomingDir, { recursive: true, force: true });
+  await uploads.clearOwn();
 
   await app.register(multipart);
 
@@ -191,17 +199,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const refresh = (fields: Map<string, string>) =>
       refreshToken(db, fields, now(), settings.limits.tokenLifetimeMs);
     let form: Form | undefined;
-    let uploadEnded: (() => void) | undefined;
+    const upload = uploads.slot();
     try {
       form = await readForm(req, {
         files,
         // Nobody gets to fill the disk without a valid sign-in, nor to hold many uploads at once.
         beforeFiles: async (fields) => {
           await refresh(fields);
-          uploadEnded = uploads.start((await requireUser(db, fields)).user.id);
+          await upload.start((await requireUser(db, fields)).user.id);
         },
         tmpDir: incomingDir,
-        incoming,
+        incoming: upload,
         fileIdleMs: settings.limits.fileIdleMs,
         textCap,
         text: formText,
@@ -226,8 +234,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       }
       throw err;
     } finally {
-      if (form) discardFiles(form.files, incoming);
-      uploadEnded?.();
+      if (form) discardFiles(form.files, upload);
+      await upload.end();
     }
   }
 
@@ -254,7 +262,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply: FastifyReply,
   ): FastifyReply | null => {
     const local = localRequest(req);
-    if (!on || local === 'not loopback') return reply.code(404).send({ error: '未找到' });
+    // Behind a proxy every request comes from a near address: the local routes stay off.
+    if (!on || settings.trustProxy !== null || local === 'not loopback')
+      return reply.code(404).send({ error: '未找到' });
     if (local === 'foreign') return reply.code(403).send({ error: '该地址只接受本机同源的请求' });
     return null;
   };
@@ -315,16 +325,25 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     index: false,
   });
   fs.mkdirSync(settings.uploadDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: settings.uploadDir,
-    prefix: '/pics/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    // The plugin's own header would say "public"; these pictures belong to one person.
-    cacheControl: false,
-    setHeaders: (res) => res.setHeader('Cache-Control', 'private, max-age=86400'),
-  });
+  // The plugin's own header would say "public"; these pictures belong to one person.
+  const PICTURE_CACHE = 'private, max-age=86400';
+  if (db.kind === 'postgres') {
+    app.get('/pics/:name', async (req, reply) => {
+      const picture = await pictureData(db, (req.params as { name: string }).name);
+      if (picture === undefined) return reply.code(404).send({ error: '未找到该地址' });
+      return reply.type(picture.type).header('Cache-Control', PICTURE_CACHE).send(picture.data);
+    });
+  } else {
+    await app.register(fastifyStatic, {
+      root: settings.uploadDir,
+      prefix: '/pics/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      cacheControl: false,
+      setHeaders: (res) => res.setHeader('Cache-Control', PICTURE_CACHE),
+    });
+  }
   const webBuilt = () => fs.existsSync(path.join(settings.webDir, 'index.html'));
   if (settings.devServer !== null) {
     proxyToDevServer(app, settings.devServer, isOwnPath);

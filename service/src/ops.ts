@@ -273,7 +273,8 @@ const cancelAccount: Operation = async (form, ctx) => {
     await tx.run("UPDATE sms_codes SET code = '', used = 1 WHERE phone = ?", user.phone);
     await tx.run('DELETE FROM users WHERE id = ?', user.id);
   });
-  removePictures(
+  await removePictures(
+    ctx.db,
     ctx.settings.uploadDir,
     files.map((f) => f.file),
   );
@@ -332,7 +333,13 @@ const uploadHead: Operation = async (form, ctx) => {
   const { user } = await requireUser(ctx.db, form.fields);
   const [picture] = pictures(form, 'file');
   if (picture === undefined) throw new Refusal('请选择头像图片');
-  const name = storePicture(ctx.settings.uploadDir, picture.path, picture.ext);
+  const name = await storePicture(
+    ctx.db,
+    ctx.settings.uploadDir,
+    user.id,
+    picture.path,
+    picture.ext,
+  );
   const old = user.head_pic;
   await ctx.db.transaction(async (tx) => {
     await tx.run('UPDATE users SET head_pic = ? WHERE id = ?', name, user.id);
@@ -343,7 +350,7 @@ const uploadHead: Operation = async (form, ctx) => {
       name,
     );
   });
-  if (old) removePictures(ctx.settings.uploadDir, [old]);
+  if (old) await removePictures(ctx.db, ctx.settings.uploadDir, [old]);
   return ok('头像上传成功', { headPic: `${ctx.base}pics/${name}` });
 };
 
@@ -351,9 +358,9 @@ const MAX_ARCHIVE_PHOTOS = 5;
 
 const uploadFiles: Operation = async (form, ctx) => {
   const { user } = await requireUser(ctx.db, form.fields);
-  const names = pictures(form, 'files').map((p) =>
-    storePicture(ctx.settings.uploadDir, p.path, p.ext),
-  );
+  const names: string[] = [];
+  for (const p of pictures(form, 'files'))
+    names.push(await storePicture(ctx.db, ctx.settings.uploadDir, user.id, p.path, p.ext));
   const old = await ctx.db.all<{ file: string }>(
     "SELECT file FROM pictures WHERE user_id = ? AND kind = 'archive'",
     user.id,
@@ -369,7 +376,8 @@ const uploadFiles: Operation = async (form, ctx) => {
         name,
       );
   });
-  removePictures(
+  await removePictures(
+    ctx.db,
     ctx.settings.uploadDir,
     old.map((o) => o.file),
   );

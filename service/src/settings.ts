@@ -23,6 +23,10 @@ export interface Settings {
   docsDir: string;
   smsOutbox: boolean;
   deviceAlarmRoute: boolean;
+  /** Proxies (addresses or ranges) whose X-Forwarded-For names the client; null trusts none. */
+  trustProxy: string[] | null;
+  /** This process among those started together (`--processes`): its own folder for incoming files. */
+  processIndex: number;
   videoUrl: string | null;
   newerVersion: NewerVersion | null;
   publicUrl: string | null;
@@ -212,6 +216,13 @@ export function readSettings(env: Env = process.env): Settings {
   }
 
   const host = text(env, 'VELMORA_HOST') ?? '127.0.0.1';
+  const trustProxy = text(env, 'VELMORA_TRUST_PROXY')
+    ?.split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+  for (const a of trustProxy ?? [])
+    if (!/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(a))
+      throw new Error(`VELMORA_TRUST_PROXY must be addresses or ranges (10.0.0.0/8), got "${a}"`);
   const smsOutbox = flag(env, 'VELMORA_SMS_OUTBOX');
   const deviceAlarmRoute = flag(env, 'VELMORA_DEVICE_ALARM_ROUTE');
   // Both trust the client's address only; behind a proxy on the same host every client is local.
@@ -241,6 +252,8 @@ export function readSettings(env: Env = process.env): Settings {
     docsDir: path.join(serviceDir, 'docs'),
     smsOutbox,
     deviceAlarmRoute,
+    trustProxy: trustProxy === undefined || trustProxy.length === 0 ? null : trustProxy,
+    processIndex: count(env, 'VELMORA_PROCESS_INDEX', 0, 0),
     videoUrl: text(env, 'VELMORA_VIDEO_URL'),
     newerVersion,
     publicUrl: publicUrl === null ? null : publicUrl.replace(/\/?$/, '/'),

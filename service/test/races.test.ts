@@ -9,7 +9,17 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { openDb, type Db } from '../src/db.ts';
-import { newPostgresDatabase, newUser, onPostgres, type Envelope } from './helpers.ts';
+import {
+  fileHead,
+  newPostgresDatabase,
+  newUser,
+  onPostgres,
+  openPost,
+  PNG,
+  textPart,
+  B,
+  type Envelope,
+} from './helpers.ts';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -279,6 +289,36 @@ describe('two processes on one database', { skip: !onPostgres }, () => {
           ),
           10,
         );
+      },
+    ],
+    [
+      'uploads per user, counted across the processes',
+      async () => {
+        const { user, token } = await register();
+        // Two uploads held open on the first process: their rows are in the database.
+        const held = [0, 1].map(() => {
+          const upload = openPost(bases[0] ?? '', 'app/common/upload/headPic');
+          upload.req.write(textPart('accessToken', token) + fileHead('file'));
+          upload.req.write(PNG.subarray(0, 10));
+          return upload;
+        });
+        const running = async () =>
+          count(
+            'SELECT count(*) AS n FROM uploads JOIN users ON users.id = uploads.user_id WHERE users.phone = ?',
+            user.phone,
+          );
+        while ((await running()) < 2) await new Promise((r) => setTimeout(r, 10));
+        const third = new FormData();
+        third.append('accessToken', token);
+        third.append('file', new Blob([PNG]), 'x.png');
+        const refused = (await (
+          await fetch(`${bases[1]}app/common/upload/headPic`, { method: 'POST', body: third })
+        ).json()) as Envelope;
+        assert.match(refused.msg, /上一次上传尚未完成/);
+        for (const h of held)
+          h.req.end(Buffer.concat([PNG.subarray(10), Buffer.from(`\r\n--${B}--\r\n`)]));
+        for (const h of held) assert.match((await h.response).body, /头像上传成功/);
+        assert.equal(await running(), 0);
       },
     ],
   ];
