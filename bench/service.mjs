@@ -1,5 +1,5 @@
 // The reference service under load and attack. Prints figures; it never fails on a time.
-// Run: node bench/service.mjs   (about five minutes; its services run on 127.0.0.1:18096 with
+// Run: node bench/service.mjs   (about fifteen minutes; its services run on 127.0.0.1:18096 with
 // temporary databases, and every loop stops by itself at its deadline)
 //
 //   1. 200 clients for 30 s, each registering and then mixing every kind of request, and a new
@@ -20,7 +20,8 @@
 //      person info, 2 % arming changes) of requests spaced evenly at a rising rate, sent by
 //      several load processes (their CPU use is printed) and timed from when each was due; the
 //      highest rate with p99 under 100 ms and no errors, and the phones it carries at one
-//      poll every 10 s.
+//      poll every 10 s: SQLite with 1 process, then PostgreSQL (a throwaway cluster, when a
+//      server is installed) with 1, 2 and 4 processes.
 // BENCH_PORT moves its services off 18096; `node bench/service.mjs 3 5` runs only those parts.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -31,6 +32,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import http from 'node:http';
 import crypto from 'node:crypto';
+import { postgresBin, startCluster } from '../service/test/pgcluster.mjs';
 
 if (process.argv[2] === '--scale-worker') {
   await scaleWorker(JSON.parse(process.argv[3]));
@@ -39,7 +41,9 @@ if (process.argv[2] === '--scale-worker') {
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const serviceDir = path.join(root, 'service');
-const Database = createRequire(path.join(serviceDir, 'package.json'))('better-sqlite3');
+const serviceRequire = createRequire(path.join(serviceDir, 'package.json'));
+const Database = serviceRequire('better-sqlite3');
+const pg = serviceRequire('pg');
 const PORT = Number(process.env.BENCH_PORT ?? 18096);
 const BASE = `http://127.0.0.1:${PORT}/`;
 const REQUEST_TIMEOUT_MS = 15_000;
@@ -625,6 +629,7 @@ async function heldBodies() {
 const SCALE_USERS = 20_000;
 const SCALE_STEP_SECONDS = 6;
 const SCALE_P99_MS = 100;
+const SCALE_START_RATE = 200;
 
 /** One load process: sends its share of the mix at its rate, each request timed from when it was due. */
 async function scaleWorker({ base, rate, seconds, tokensFile }) {
@@ -783,9 +788,9 @@ function seedScale(dbFile) {
 }
 
 async function scaleRun(label, tokens) {
-  const workers = Math.max(2, Math.min(6, Math.floor(os.cpus().length / 3)));
+  const workers = Math.max(2, Math.min(8, Math.floor(os.cpus().length / 2)));
   let best = null;
-  for (let rate = 150; ; rate = Math.round(rate * 1.25)) {
+  for (let rate = SCALE_START_RATE; ; rate = Math.round(rate * 1.25)) {
     const results = await scaleLoad(rate, tokens, workers);
     const all = results.flatMap((r) => [...r.times.poll, ...r.times.info, ...r.times.arming]);
     const poll = results.flatMap((r) => r.times.poll);
@@ -803,6 +808,37 @@ async function scaleRun(label, tokens) {
   return best;
 }
 
+/** The same users, tokens and alarms in a PostgreSQL database the service created. */
+async function seedScalePostgres(url, tokens) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const now = Date.now();
+    const n = tokens.length;
+    await client.query(
+      `INSERT INTO users (id, phone, id_number, pass_hash, created_at)
+       SELECT g, '13800' || lpad(g::text, 6, '0'), '110101198001' || lpad(g::text, 6, '0'), 'seeded', $2::bigint
+       FROM generate_series(1, $1::int) g`,
+      [n, now],
+    );
+    await client.query(
+      `INSERT INTO tokens (hash, user_id, created_at, used_at)
+       SELECT h, i, $2::bigint, $2::bigint FROM unnest($1::text[]) WITH ORDINALITY AS t(h, i)`,
+      [tokens.map((t) => crypto.createHash('sha256').update(t).digest('hex')), now],
+    );
+    await client.query(
+      `INSERT INTO alarms (user_id, security_type, address, created_at, cancelled_at)
+       SELECT u, (a % 3)::text, '和平路 18 号', $2::bigint - (a + 1) * 3600000,
+              CASE WHEN a % 2 = 1 THEN $2::bigint - a * 3600000 END
+       FROM generate_series(1, $1::int) u, generate_series(0, 9) a`,
+      [n, now],
+    );
+    await client.query('ANALYZE');
+  } finally {
+    await client.end();
+  }
+}
+
 async function scale() {
   console.log(
     `\n7. scale: ${SCALE_USERS} users, 90 % alarm poll, 8 % person info, 2 % arming; open loop, ` +
@@ -812,13 +848,42 @@ async function scale() {
   const dbFile = path.join(work, 'scale.db');
   await stopService(await startService(dbFile, env));
   const tokens = seedScale(dbFile);
-  const runs = [['SQLite, 1 process', 1]];
   const figures = [];
-  for (const [label, processes] of runs) {
-    const child = await startService(dbFile, env);
+  const measure = async (label, processes, extra) => {
+    const child = await startService(dbFile, {
+      ...env,
+      ...extra,
+      VELMORA_PROCESSES: String(processes),
+    });
     figures.push([label, processes, await scaleRun(label, tokens)]);
     await stopService(child);
+  };
+  await measure('SQLite, 1 process', 1, {});
+  const bin = postgresBin();
+  if (bin === null) {
+    console.log('  PostgreSQL skipped: no PostgreSQL server on this machine');
+  } else {
+    const cluster = await startCluster(bin);
+    try {
+      const url = cluster.url.replace(/\/postgres$/, '/velmora_scale');
+      const admin = new pg.Client({ connectionString: cluster.url });
+      await admin.connect();
+      await admin.query('CREATE DATABASE velmora_scale');
+      await admin.end();
+      const pgEnv = { VELMORA_DATABASE_URL: url };
+      await stopService(await startService(dbFile, pgEnv));
+      await seedScalePostgres(url, tokens);
+      for (const processes of [1, 2, 4])
+        await measure(
+          `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`,
+          processes,
+          pgEnv,
+        );
+    } finally {
+      cluster.stop();
+    }
   }
+  console.log(`\n  ${os.cpus().length} CPUs:`);
   for (const [label, processes, rate] of figures)
     console.log(
       `  ${label}: ${rate ?? 0} requests/s, ${((rate ?? 0) / processes).toFixed(0)} per process, ` +
