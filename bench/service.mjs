@@ -1,5 +1,5 @@
 // The reference service under load and attack. Prints figures; it never fails on a time.
-// Run: node bench/service.mjs   (about five minutes; its services run on 127.0.0.1:18096 with
+// Run: node bench/service.mjs   (about fifteen minutes; its services run on 127.0.0.1:18096 with
 // temporary databases, and every loop stops by itself at its deadline)
 //
 //   1. 200 clients for 30 s, each registering and then mixing every kind of request, and a new
@@ -15,7 +15,13 @@
 //      60 s request time-out), and whether the health check answers throughout;
 //   6. held bodies: 1000 upload forms from 10 other addresses, each sending 60 KB of text
 //      before any token and then a byte every 10 s: the service's memory (target: under
-//      300 MB) and whether the health check answers throughout.
+//      300 MB) and whether the health check answers throughout;
+//   7. scale: 20 000 seeded users with 10 alarms each, an open-loop mix (90 % alarm poll, 8 %
+//      person info, 2 % arming changes) of requests spaced evenly at a rising rate, sent by
+//      several load processes (their CPU use is printed) and timed from when each was due; the
+//      highest rate with p99 under 100 ms and no errors, and the phones it carries at one
+//      poll every 10 s: SQLite with 1 process, then PostgreSQL (a throwaway cluster, when a
+//      server is installed) with 1, 2 and 4 processes.
 // BENCH_PORT moves its services off 18096; `node bench/service.mjs 3 5` runs only those parts.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -24,10 +30,20 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import http from 'node:http';
+import crypto from 'node:crypto';
+import { postgresBin, startCluster } from '../service/test/pgcluster.mjs';
+
+if (process.argv[2] === '--scale-worker') {
+  await scaleWorker(JSON.parse(process.argv[3]));
+  process.exit(0);
+}
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const serviceDir = path.join(root, 'service');
-const Database = createRequire(path.join(serviceDir, 'package.json'))('better-sqlite3');
+const serviceRequire = createRequire(path.join(serviceDir, 'package.json'));
+const Database = serviceRequire('better-sqlite3');
+const pg = serviceRequire('pg');
 const PORT = Number(process.env.BENCH_PORT ?? 18096);
 const BASE = `http://127.0.0.1:${PORT}/`;
 const REQUEST_TIMEOUT_MS = 15_000;
@@ -608,10 +624,277 @@ async function heldBodies() {
   await stopService(child);
 }
 
+// ---- scale ---------------------------------------------------------------------------------
+
+const SCALE_USERS = 20_000;
+const SCALE_STEP_SECONDS = 6;
+const SCALE_P99_MS = 100;
+const SCALE_START_RATE = 200;
+
+/** One load process: sends its share of the mix at its rate, each request timed from when it was due. */
+async function scaleWorker({ base, rate, seconds, tokensFile }) {
+  const tokens = fs.readFileSync(tokensFile, 'utf8').split('\n');
+  const url = new URL(base);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
+  const boundary = 'scaleboundary';
+  const body = (fields) =>
+    Object.entries(fields)
+      .map(
+        ([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
+      )
+      .join('') + `--${boundary}--\r\n`;
+  const times = { poll: [], info: [], arming: [] };
+  let errors = 0;
+  let inFlight = 0;
+  const send = (kind, op, fields, due) => {
+    inFlight += 1;
+    const data = body(fields);
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: `/${op}`,
+        method: 'POST',
+        agent,
+        timeout: 5000,
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': Buffer.byteLength(data),
+        },
+      },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => {
+          inFlight -= 1;
+          let ok = res.statusCode === 200;
+          try {
+            ok &&= JSON.parse(Buffer.concat(chunks).toString()).code === 1;
+          } catch {
+            ok = false;
+          }
+          if (ok) times[kind].push(performance.now() - due);
+          else errors += 1;
+        });
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', () => {
+      inFlight -= 1;
+      errors += 1;
+    });
+    req.end(data);
+  };
+  const cpuBefore = process.cpuUsage();
+  const start = performance.now() + 20;
+  const total = Math.round(rate * seconds);
+  const gap = 1000 / rate;
+  let i = 0;
+  await new Promise((resolve) => {
+    const tick = () => {
+      const now = performance.now();
+      for (; i < total && start + i * gap <= now; i++) {
+        const token = tokens[Math.floor(Math.random() * tokens.length)];
+        const r = Math.random();
+        const due = start + i * gap;
+        if (r < 0.9) send('poll', 'app/home/alarm/log', { accessToken: token }, due);
+        else if (r < 0.98) send('info', 'app/auth/get/personInfo', { accessToken: token }, due);
+        else
+          send(
+            'arming',
+            'app/home/location/status',
+            {
+              accessToken: token,
+              locationStatus: r < 0.99 ? 'Inside' : 'Outside',
+              locationType: '0',
+            },
+            due,
+          );
+      }
+      if (i < total) setTimeout(tick, Math.max(0, Math.min(5, start + i * gap - now)));
+      else resolve();
+    };
+    tick();
+  });
+  const wall = performance.now() - start;
+  while (inFlight > 0) await new Promise((r) => setTimeout(r, 10));
+  const cpu = process.cpuUsage(cpuBefore);
+  process.stdout.write(
+    JSON.stringify({ times, errors, cpuPercent: ((cpu.user + cpu.system) / 1000 / wall) * 100 }),
+  );
+}
+
+function scaleLoad(rate, tokens, workers) {
+  return Promise.all(
+    Array.from(
+      { length: workers },
+      (_, w) =>
+        new Promise((resolve, reject) => {
+          const tokensFile = path.join(work, `scale-tokens-${w}`);
+          fs.writeFileSync(tokensFile, tokens.filter((_, i) => i % workers === w).join('\n'));
+          const child = spawn(
+            process.execPath,
+            [
+              fileURLToPath(import.meta.url),
+              '--scale-worker',
+              JSON.stringify({
+                base: BASE,
+                rate: rate / workers,
+                seconds: SCALE_STEP_SECONDS,
+                tokensFile,
+              }),
+            ],
+            { stdio: ['ignore', 'pipe', 'inherit'] },
+          );
+          let out = '';
+          child.stdout.on('data', (c) => (out += c));
+          child.once('exit', (code) =>
+            code === 0
+              ? resolve(JSON.parse(out))
+              : reject(new Error(`load process exited ${code}`)),
+          );
+        }),
+    ),
+  );
+}
+
+/** Seeds the database the service created: users, a token each, ten alarms each. */
+function seedScale(dbFile) {
+  const db = new Database(dbFile);
+  const now = Date.now();
+  const tokens = [];
+  const user = db.prepare(
+    "INSERT INTO users (phone, id_number, pass_hash, created_at) VALUES (?, ?, 'seeded', ?)",
+  );
+  const token = db.prepare(
+    'INSERT INTO tokens (hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)',
+  );
+  const alarm = db.prepare(
+    "INSERT INTO alarms (user_id, security_type, address, created_at, cancelled_at) VALUES (?, ?, '和平路 18 号', ?, ?)",
+  );
+  db.transaction(() => {
+    for (let u = 1; u <= SCALE_USERS; u++) {
+      const n = String(u).padStart(6, '0');
+      const id = Number(user.run(`13800${n}`, `110101198001${n}`, now).lastInsertRowid);
+      const t = crypto.randomBytes(24).toString('hex');
+      tokens.push(t);
+      token.run(crypto.createHash('sha256').update(t).digest('hex'), id, now, now);
+      for (let a = 0; a < 10; a++)
+        alarm.run(id, String(a % 3), now - (a + 1) * 3_600_000, a % 2 ? now - a * 3_600_000 : null);
+    }
+  })();
+  db.close();
+  return tokens;
+}
+
+async function scaleRun(label, tokens) {
+  const workers = Math.max(2, Math.min(8, Math.floor(os.cpus().length / 2)));
+  let best = null;
+  for (let rate = SCALE_START_RATE; ; rate = Math.round(rate * 1.25)) {
+    const results = await scaleLoad(rate, tokens, workers);
+    const all = results.flatMap((r) => [...r.times.poll, ...r.times.info, ...r.times.arming]);
+    const poll = results.flatMap((r) => r.times.poll);
+    const errors = results.reduce((n, r) => n + r.errors, 0);
+    const p99 = percentile(all, 99);
+    const pass = errors === 0 && p99 < SCALE_P99_MS;
+    console.log(
+      `  ${label.padEnd(22)} ${String(rate).padStart(6)}/s  p50 ${percentile(all, 50).toFixed(1).padStart(6)} ms  ` +
+        `p99 ${p99.toFixed(1).padStart(7)} ms (poll ${percentile(poll, 99).toFixed(1)})  errors ${errors}  ` +
+        `load CPU ${results.map((r) => `${r.cpuPercent.toFixed(0)}%`).join(' ')}${pass ? '' : '  <- over'}`,
+    );
+    if (!pass) break;
+    best = rate;
+  }
+  return best;
+}
+
+/** The same users, tokens and alarms in a PostgreSQL database the service created. */
+async function seedScalePostgres(url, tokens) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const now = Date.now();
+    const n = tokens.length;
+    await client.query(
+      `INSERT INTO users (id, phone, id_number, pass_hash, created_at)
+       SELECT g, '13800' || lpad(g::text, 6, '0'), '110101198001' || lpad(g::text, 6, '0'), 'seeded', $2::bigint
+       FROM generate_series(1, $1::int) g`,
+      [n, now],
+    );
+    await client.query(
+      `INSERT INTO tokens (hash, user_id, created_at, used_at)
+       SELECT h, i, $2::bigint, $2::bigint FROM unnest($1::text[]) WITH ORDINALITY AS t(h, i)`,
+      [tokens.map((t) => crypto.createHash('sha256').update(t).digest('hex')), now],
+    );
+    await client.query(
+      `INSERT INTO alarms (user_id, security_type, address, created_at, cancelled_at)
+       SELECT u, (a % 3)::text, '和平路 18 号', $2::bigint - (a + 1) * 3600000,
+              CASE WHEN a % 2 = 1 THEN $2::bigint - a * 3600000 END
+       FROM generate_series(1, $1::int) u, generate_series(0, 9) a`,
+      [n, now],
+    );
+    await client.query('ANALYZE');
+  } finally {
+    await client.end();
+  }
+}
+
+async function scale() {
+  console.log(
+    `\n7. scale: ${SCALE_USERS} users, 90 % alarm poll, 8 % person info, 2 % arming; open loop, ` +
+      `${SCALE_STEP_SECONDS} s a step, the highest rate with p99 under ${SCALE_P99_MS} ms and no errors`,
+  );
+  const env = { VELMORA_CONNECTIONS_PER_CLIENT: '100000', VELMORA_ARMING_PER_USER_HOUR: '100000' };
+  const dbFile = path.join(work, 'scale.db');
+  await stopService(await startService(dbFile, env));
+  const tokens = seedScale(dbFile);
+  const figures = [];
+  const measure = async (label, processes, extra) => {
+    const child = await startService(dbFile, {
+      ...env,
+      ...extra,
+      VELMORA_PROCESSES: String(processes),
+    });
+    figures.push([label, processes, await scaleRun(label, tokens)]);
+    await stopService(child);
+  };
+  await measure('SQLite, 1 process', 1, {});
+  const bin = postgresBin();
+  if (bin === null) {
+    console.log('  PostgreSQL skipped: no PostgreSQL server on this machine');
+  } else {
+    const cluster = await startCluster(bin);
+    try {
+      const url = cluster.url.replace(/\/postgres$/, '/velmora_scale');
+      const admin = new pg.Client({ connectionString: cluster.url });
+      await admin.connect();
+      await admin.query('CREATE DATABASE velmora_scale');
+      await admin.end();
+      const pgEnv = { VELMORA_DATABASE_URL: url };
+      await stopService(await startService(dbFile, pgEnv));
+      await seedScalePostgres(url, tokens);
+      for (const processes of [1, 2, 4])
+        await measure(
+          `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`,
+          processes,
+          pgEnv,
+        );
+    } finally {
+      cluster.stop();
+    }
+  }
+  console.log(`\n  ${os.cpus().length} CPUs:`);
+  for (const [label, processes, rate] of figures)
+    console.log(
+      `  ${label}: ${rate ?? 0} requests/s, ${((rate ?? 0) / processes).toFixed(0)} per process, ` +
+        `about ${Math.round((rate ?? 0) * 10 * 0.9).toLocaleString('en')} phones at one poll every 10 s`,
+    );
+}
+
 try {
   if (await healthy()) throw new Error(`${BASE} is already in use`);
   console.log(`Velmora service benchmark, ${os.cpus().length} CPUs, Node ${process.version}`);
-  const parts = [loadAndKill, pagesUnderWrongLogins, uploads, slowBodies, heldBodies];
+  const parts = [loadAndKill, pagesUnderWrongLogins, uploads, slowBodies, heldBodies, scale];
   const chosen = process.argv.slice(2).map(Number);
   for (const [i, part] of parts.entries()) {
     // The first part is the load with the kill, printed as 1 and 2.

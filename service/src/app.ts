@@ -27,8 +27,9 @@ import {
   limitRequestTime,
   localRequest,
   Room,
-  UploadsInFlight,
 } from './guards.ts';
+import { Uploads } from './uploads.ts';
+import { pictureData } from './pictures.ts';
 import { serviceDir } from './settings.ts';
 
 export interface AppOptions {
@@ -85,6 +86,7 @@ function diskFull(err: unknown): boolean {
     typeof code === 'string' &&
     (code === 'SQLITE_FULL' ||
       code.startsWith('SQLITE_IOERR') ||
+      code === '53100' || // PostgreSQL's disk_full
       code === 'ENOSPC' ||
       code === 'EDQUOT')
   );
@@ -102,6 +104,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
             stream: typeof opts.logger === 'object' ? opts.logger : lineStream,
           },
     logController: new PathOnlyLogController(),
+    // Behind a trusted proxy the client is the address it forwards; nobody else's header counts.
+    trustProxy: settings.trustProxy ?? false,
     bodyLimit: 1024 * 1024,
     // Answered below in the service's own words.
     return503OnClosing: false,
@@ -113,18 +117,23 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
   limitHashes(settings.limits.hashConcurrency);
-  capConnections(app.server, settings.limits.connectionsPerClient);
-  const uploads = new UploadsInFlight(settings.limits.uploadsPerUser);
-  const incoming = new Room(
+  capConnections(app.server, settings.limits.connectionsPerClient, settings.trustProxy);
+  const uploads = new Uploads(
+    db,
+    settings.limits.uploadsPerUser,
     settings.limits.incomingMaxBytes,
-    '服务器正忙，暂时无法接收图片，请稍后再试',
+    settings.limits.requestTimeoutMs + 60_000,
+    now,
+    settings.processIndex,
   );
   const formText = new Room(settings.limits.textInFlightBytes, '服务器正忙，请稍后再试');
   const bodies = new BodiesPerClient(settings.limits.bodiesPerClient);
   const routeNames = appPaths();
-  // Uploads arrive here first; what a killed run left behind is of no use.
-  const incomingDir = path.join(settings.uploadDir, '.incoming');
+  // Uploads arrive here first; what a killed run of this process left behind is of no use.
+  // Each process has a folder of its own, so that none deletes what another is receiving.
+  const incomingDir = path.join(settings.uploadDir, '.incoming', String(settings.processIndex));
   fs.rmSync(incomingDir, { recursive: true, force: true });
+  await uploads.clearOwn();
 
   await app.register(multipart);
 
@@ -190,23 +199,23 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const refresh = (fields: Map<string, string>) =>
       refreshToken(db, fields, now(), settings.limits.tokenLifetimeMs);
     let form: Form | undefined;
-    let uploadEnded: (() => void) | undefined;
+    const upload = uploads.slot();
     try {
       form = await readForm(req, {
         files,
         // Nobody gets to fill the disk without a valid sign-in, nor to hold many uploads at once.
-        beforeFiles: (fields) => {
-          refresh(fields);
-          uploadEnded = uploads.start(requireUser(db, fields).user.id);
+        beforeFiles: async (fields) => {
+          await refresh(fields);
+          await upload.start((await requireUser(db, fields)).user.id);
         },
         tmpDir: incomingDir,
-        incoming,
+        incoming: upload,
         fileIdleMs: settings.limits.fileIdleMs,
         textCap,
         text: formText,
         bodyIdleMs: settings.limits.bodyIdleMs,
       });
-      refresh(form.fields);
+      await refresh(form.fields);
       return await op(form, ctx);
     } catch (err) {
       if (err instanceof BadRequest) {
@@ -225,8 +234,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       }
       throw err;
     } finally {
-      if (form) discardFiles(form.files, incoming);
-      uploadEnded?.();
+      if (form) discardFiles(form.files, upload);
+      await upload.end();
     }
   }
 
@@ -253,7 +262,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply: FastifyReply,
   ): FastifyReply | null => {
     const local = localRequest(req);
-    if (!on || local === 'not loopback') return reply.code(404).send({ error: '未找到' });
+    // Behind a proxy every request comes from a near address: the local routes stay off.
+    if (!on || settings.trustProxy !== null || local === 'not loopback')
+      return reply.code(404).send({ error: '未找到' });
     if (local === 'foreign') return reply.code(403).send({ error: '该地址只接受本机同源的请求' });
     return null;
   };
@@ -262,11 +273,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const refused = refuseDev(settings.smsOutbox, req, reply);
     if (refused) return refused;
     const phone = String((req.query as Record<string, unknown>).phone ?? '').trim();
-    const row = db
-      .prepare<[string], { code: string; sent_at: number; expires_at: number; used: number }>(
-        "SELECT code, sent_at, expires_at, used FROM sms_codes WHERE phone = ? AND code <> '' ORDER BY sent_at DESC, id DESC LIMIT 1",
-      )
-      .get(phone);
+    const row = await db.get<{ code: string; sent_at: number; expires_at: number; used: number }>(
+      "SELECT code, sent_at, expires_at, used FROM sms_codes WHERE phone = ? AND code <> '' ORDER BY sent_at DESC, id DESC LIMIT 1",
+      phone,
+    );
     if (row === undefined) return reply.code(404).send({ error: '该手机号没有验证码' });
     return {
       phone,
@@ -278,19 +288,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   // Stands in for a device reporting an alarm, so that the bell and its page can be shown and tested.
-  const deviceAlarm: Operation = (form) => {
+  const deviceAlarm: Operation = async (form) => {
     const code = form.fields.get('deviceCode')?.trim() ?? '';
     const title = form.fields.get('title')?.trim() || '设备报警';
-    const device = db
-      .prepare<[string], { id: number; user_id: number }>(
-        'SELECT id, user_id FROM devices WHERE code = ?',
-      )
-      .get(code);
+    const device = await db.get<{ id: number; user_id: number }>(
+      'SELECT id, user_id FROM devices WHERE code = ?',
+      code,
+    );
     if (device === undefined) return { code: 3, msg: '未找到该设备' };
     if (title.length > 200) return { code: 3, msg: '报警内容过长' };
-    db.prepare(
+    await db.run(
       'INSERT INTO device_alarms (user_id, device_id, title, created_at) VALUES (?, ?, ?, ?)',
-    ).run(device.user_id, device.id, title, now());
+      device.user_id,
+      device.id,
+      title,
+      now(),
+    );
     return { code: 1, msg: '已记录设备报警' };
   };
   app.post('/dev/device-alarm', async (req, reply) => {
@@ -312,16 +325,25 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     index: false,
   });
   fs.mkdirSync(settings.uploadDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: settings.uploadDir,
-    prefix: '/pics/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    // The plugin's own header would say "public"; these pictures belong to one person.
-    cacheControl: false,
-    setHeaders: (res) => res.setHeader('Cache-Control', 'private, max-age=86400'),
-  });
+  // The plugin's own header would say "public"; these pictures belong to one person.
+  const PICTURE_CACHE = 'private, max-age=86400';
+  if (db.kind === 'postgres') {
+    app.get('/pics/:name', async (req, reply) => {
+      const picture = await pictureData(db, (req.params as { name: string }).name);
+      if (picture === undefined) return reply.code(404).send({ error: '未找到该地址' });
+      return reply.type(picture.type).header('Cache-Control', PICTURE_CACHE).send(picture.data);
+    });
+  } else {
+    await app.register(fastifyStatic, {
+      root: settings.uploadDir,
+      prefix: '/pics/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      cacheControl: false,
+      setHeaders: (res) => res.setHeader('Cache-Control', PICTURE_CACHE),
+    });
+  }
   const webBuilt = () => fs.existsSync(path.join(settings.webDir, 'index.html'));
   if (settings.devServer !== null) {
     proxyToDevServer(app, settings.devServer, isOwnPath);

@@ -1,8 +1,36 @@
+// The service's storage: one async interface over the embedded SQLite file (the default) or a
+// PostgreSQL database (VELMORA_DATABASE_URL). Statements are written once, with `?` for each
+// value; both back ends run the same migrations.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type pg from 'pg';
 
-export type Db = Database.Database;
+export type Param = string | number | null | Buffer;
+
+export interface Db {
+  readonly kind: 'sqlite' | 'postgres';
+  get<T>(sql: string, ...params: Param[]): Promise<T | undefined>;
+  all<T>(sql: string, ...params: Param[]): Promise<T[]>;
+  /** Runs a statement; how many rows it changed. */
+  run(sql: string, ...params: Param[]): Promise<number>;
+  /** Runs an INSERT; the new row's id. */
+  insert(sql: string, ...params: Param[]): Promise<number>;
+  /**
+   * Runs `fn` as one transaction that behaves as if nothing ran beside it (SQLite takes the
+   * write lock at the start; PostgreSQL runs it serializable and runs it again when it loses a
+   * conflict), so a step that reads and then writes cannot be slipped past. `fn` may run more
+   * than once: it does nothing outside the database.
+   */
+  transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** Whether the error is a refused duplicate of a unique column, on either back end. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: string }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
 
 // Each entry moves the schema one version on; never edit a released entry, add a new one.
 const migrations: string[] = [
@@ -138,10 +166,35 @@ const migrations: string[] = [
   CREATE INDEX devices_user ON devices(user_id);
   CREATE INDEX sms_codes_phone_client ON sms_codes(phone, client, sent_at);
   `,
+  `
+  CREATE TABLE uploads (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    owner TEXT NOT NULL,
+    bytes INTEGER NOT NULL,
+    started_at INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_user ON uploads(user_id);
+  CREATE INDEX uploads_owner ON uploads(owner);
+  CREATE TABLE picture_data (
+    file TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    data BLOB NOT NULL
+  );
+  CREATE INDEX picture_data_user ON picture_data(user_id);
+  `,
 ];
 
+/** Opens the database named by the settings: PostgreSQL for a postgres:// address, else the SQLite file. */
+export async function openDb(file: string, databaseUrl: string | null = null): Promise<Db> {
+  return databaseUrl === null ? openSqlite(file) : openPostgres(databaseUrl);
+}
+
+// ---- SQLite ------------------------------------------------------------------------------
+
 /** Opens (creating if needed) the database file and brings its schema up to date. */
-export function openDb(file: string): Db {
+export function openSqlite(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -162,5 +215,210 @@ export function openDb(file: string): Db {
       db.pragma(`user_version = ${v + 1}`);
     })();
   }
-  return db;
+  return new SqliteDb(db);
+}
+
+/** The SQLite connection under the interface, for checks only a file has (its pages, its integrity); null on PostgreSQL. */
+export function sqliteHandle(db: Db): Database.Database | null {
+  return db instanceof SqliteDb ? db.handle : null;
+}
+
+class SqliteDb implements Db {
+  readonly kind = 'sqlite';
+  // The transaction running, if any. One connection: while a transaction waits between its
+  // statements, everything else waits for it, so that no other request's statement lands in it.
+  private running: Promise<void> | null = null;
+
+  constructor(
+    readonly handle: Database.Database,
+    // better-sqlite3 compiles the SQL on every prepare(); the statements are fixed texts, so
+    // each is compiled once and kept.
+    private readonly prepared = new Map<string, Database.Statement<Param[]>>(),
+    private readonly inside = false,
+  ) {}
+
+  private stmt(sql: string): Database.Statement<Param[]> {
+    let s = this.prepared.get(sql);
+    if (s === undefined) {
+      s = this.handle.prepare<Param[]>(sql);
+      this.prepared.set(sql, s);
+    }
+    return s;
+  }
+
+  private async ready(): Promise<void> {
+    if (this.inside) return;
+    while (this.running !== null) await this.running;
+  }
+
+  async get<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
+    await this.ready();
+    return this.stmt(sql).get(...params) as T | undefined;
+  }
+
+  async all<T>(sql: string, ...params: Param[]): Promise<T[]> {
+    await this.ready();
+    return this.stmt(sql).all(...params) as T[];
+  }
+
+  async run(sql: string, ...params: Param[]): Promise<number> {
+    await this.ready();
+    return this.stmt(sql).run(...params).changes;
+  }
+
+  async insert(sql: string, ...params: Param[]): Promise<number> {
+    await this.ready();
+    return Number(this.stmt(sql).run(...params).lastInsertRowid);
+  }
+
+  async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    if (this.inside) return fn(this);
+    await this.ready();
+    let done = () => {};
+    this.running = new Promise<void>((resolve) => (done = resolve));
+    try {
+      this.handle.exec('BEGIN IMMEDIATE');
+      const value = await fn(new SqliteDb(this.handle, this.prepared, true));
+      this.handle.exec('COMMIT');
+      return value;
+    } catch (err) {
+      if (this.handle.inTransaction) this.handle.exec('ROLLBACK');
+      throw err;
+    } finally {
+      this.running = null;
+      done();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.ready();
+    this.handle.close();
+  }
+}
+
+// ---- PostgreSQL --------------------------------------------------------------------------
+
+const SERIALIZATION_FAILURE = '40001';
+const DEADLOCK = '40P01';
+const TRANSACTION_TRIES = 20;
+// Any number that keys the migrations' advisory lock, the same in every process.
+const MIGRATION_LOCK = 7_261_844;
+
+/** The migrations in PostgreSQL's words: identity keys, 64-bit integers for the times in ms, bytes. */
+function forPostgres(step: string): string {
+  return step
+    .replace(/INTEGER PRIMARY KEY/g, 'BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY')
+    .replace(/\bINTEGER\b/g, 'BIGINT')
+    .replace(/\bBLOB\b/g, 'BYTEA');
+}
+
+/** `?` placeholders as `$1`, `$2`, …; the service's statements hold no `?` in their texts. */
+function numbered(sql: string): string {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${++n}`);
+}
+
+async function openPostgres(url: string): Promise<Db> {
+  const { default: pgLib } = await import('pg');
+  // Counts, sums and times in ms: every value stays far below 2^53, so a number is exact.
+  pgLib.types.setTypeParser(20, Number);
+  pgLib.types.setTypeParser(1700, Number);
+  const pool = new pgLib.Pool({ connectionString: url, max: 20 });
+  // A connection that breaks while idle must not take the process down; the next query reconnects.
+  pool.on('error', () => undefined);
+  const client = await pool.connect();
+  try {
+    // Processes starting side by side: one migrates, the others wait and find it done.
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version BIGINT NOT NULL)');
+    const row = (await client.query<{ version: number }>('SELECT version FROM schema_version'))
+      .rows[0];
+    if (row === undefined) await client.query('INSERT INTO schema_version VALUES (0)');
+    const current = row?.version ?? 0;
+    if (current > migrations.length)
+      throw new Error(
+        `the database has schema version ${current}, newer than this service (${migrations.length})`,
+      );
+    for (let v = current; v < migrations.length; v++) {
+      const step = migrations[v];
+      if (step === undefined) break;
+      await client.query('BEGIN');
+      try {
+        await client.query(forPostgres(step));
+        await client.query('UPDATE schema_version SET version = $1', [v + 1]);
+        await client.query('COMMIT');
+      } catch (err) {
+        await client.query('ROLLBACK');
+        throw err;
+      }
+    }
+    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+  } catch (err) {
+    client.release(true);
+    await pool.end();
+    throw err;
+  }
+  client.release();
+  return new PgDb(pool);
+}
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+class PgDb implements Db {
+  readonly kind = 'postgres';
+
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly on: Queryable = pool,
+  ) {}
+
+  private async query<T extends pg.QueryResultRow>(sql: string, params: Param[]) {
+    return this.on.query<T>({ text: numbered(sql), values: params });
+  }
+
+  async get<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
+    return (await this.query(sql, params)).rows[0] as T | undefined;
+  }
+
+  async all<T>(sql: string, ...params: Param[]): Promise<T[]> {
+    return (await this.query(sql, params)).rows as T[];
+  }
+
+  async run(sql: string, ...params: Param[]): Promise<number> {
+    return (await this.query(sql, params)).rowCount ?? 0;
+  }
+
+  async insert(sql: string, ...params: Param[]): Promise<number> {
+    const row = (await this.query<{ id: number }>(`${sql} RETURNING id`, params)).rows[0];
+    if (row === undefined) throw new Error('the insert returned no id');
+    return row.id;
+  }
+
+  async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    if (this.on !== this.pool) return fn(this);
+    const client = await this.pool.connect();
+    try {
+      for (let attempt = 1; ; attempt++) {
+        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        try {
+          const value = await fn(new PgDb(this.pool, client));
+          await client.query('COMMIT');
+          return value;
+        } catch (err) {
+          await client.query('ROLLBACK');
+          const code = (err as { code?: string }).code;
+          const lost = code === SERIALIZATION_FAILURE || code === DEADLOCK;
+          if (!lost || attempt >= TRANSACTION_TRIES) throw err;
+          // Let the transaction that won finish before trying again.
+          await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt));
+        }
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
 }

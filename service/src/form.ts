@@ -36,13 +36,19 @@ export interface FileRule {
   max: number;
 }
 
+/** Room for file bytes as they arrive; taking it may wait (it is counted across processes). */
+export interface FileRoom {
+  reserve(bytes: number): void | Promise<void>;
+  release(bytes: number): void;
+}
+
 export interface FormRules {
   files?: FileRule;
   /** Runs with the fields read so far before the first file part is read; throws to refuse. */
-  beforeFiles?: (fields: Map<string, string>) => void;
+  beforeFiles?: (fields: Map<string, string>) => void | Promise<void>;
   /** Where file parts are written as they arrive, and the room left there. */
   tmpDir: string;
-  incoming: Room;
+  incoming: FileRoom;
   /** A file part that sends nothing for this long is cut off. */
   fileIdleMs: number;
   /** Bytes of text fields (names and values) one request may send. */
@@ -93,18 +99,28 @@ async function saveFile(part: MultipartFile, rules: FormRules): Promise<Uploaded
   const take = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       idle.refresh();
+      const keep = () => {
+        size += chunk.length;
+        if (headBytes < HEAD_BYTES) {
+          head.push(chunk.subarray(0, HEAD_BYTES - headBytes));
+          headBytes += Math.min(chunk.length, HEAD_BYTES - headBytes);
+        }
+        done(null, chunk);
+      };
+      let taking: void | Promise<void>;
       try {
-        rules.incoming.reserve(chunk.length);
+        taking = rules.incoming.reserve(chunk.length);
       } catch (err) {
         done(err as Error);
         return;
       }
-      size += chunk.length;
-      if (headBytes < HEAD_BYTES) {
-        head.push(chunk.subarray(0, HEAD_BYTES - headBytes));
-        headBytes += Math.min(chunk.length, HEAD_BYTES - headBytes);
-      }
-      done(null, chunk);
+      if (taking === undefined) keep();
+      else
+        taking.then(keep, (err: unknown) => {
+          // The bytes were counted in before the refusal: they go out with the rest.
+          size += chunk.length;
+          done(err as Error);
+        });
     },
   });
   const idle = setTimeout(
@@ -125,7 +141,7 @@ async function saveFile(part: MultipartFile, rules: FormRules): Promise<Uploaded
 }
 
 /** Removes the temporary files of the parts that were not kept; kept ones have moved out already. Their room is free again. */
-export function discardFiles(files: UploadedFile[], incoming: Room): void {
+export function discardFiles(files: UploadedFile[], incoming: FileRoom): void {
   for (const f of files) {
     fs.rmSync(f.path, { force: true });
     incoming.release(f.size);
@@ -176,7 +192,7 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<F
           part.file.resume();
           continue;
         }
-        if (files.length === 0) rules.beforeFiles?.(fields);
+        if (files.length === 0) await rules.beforeFiles?.(fields);
         if (files.length >= rule.max) throw new FormRefused(`最多上传${rule.max}张照片`);
         files.push(await saveFile(part, rules));
       } else {
@@ -186,7 +202,9 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<F
         if (textBytes + bytes > rules.textCap) throw new BadRequest(413, '表单内容过长');
         rules.text.reserve(bytes);
         textBytes += bytes;
-        if (!fields.has(part.fieldname)) fields.set(part.fieldname, value);
+        // No text a person types holds U+0000, and PostgreSQL cannot store it: it goes here, on
+        // both back ends alike.
+        if (!fields.has(part.fieldname)) fields.set(part.fieldname, value.replaceAll('\u0000', ''));
       }
     }
   } catch (err) {

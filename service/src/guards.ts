@@ -1,16 +1,38 @@
-// What keeps one client from tying up the process: its open connections and bodies, its uploads
-// in flight, the room uploads and forms take while they arrive, and who may use the local-only routes.
+// What keeps one client from tying up the process: its open connections and bodies, the room
+// forms take while they arrive, and who may use the local-only routes.
 import { STATUS_CODES, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopbackHost } from './settings.ts';
 import { FormRefused } from './form.ts';
+import { BlockList, isIPv6 } from 'node:net';
 
-/** Closes a client address's connections past `perClient` at once, so that slow clients cannot use up the open files. */
-export function capConnections(server: Server, perClient: number): void {
+/** Whether an address is one of the trusted proxies (addresses or ranges). */
+export function proxyMatcher(proxies: string[] | null): (address: string) => boolean {
+  if (proxies === null) return () => false;
+  const list = new BlockList();
+  for (const p of proxies) {
+    const [ip = '', bits] = p.split('/');
+    const type = isIPv6(ip) ? 'ipv6' : 'ipv4';
+    if (bits === undefined) list.addAddress(ip, type);
+    else list.addSubnet(ip, Number(bits), type);
+  }
+  return (address) => {
+    const v4 = address.replace(/^::ffff:(?=\d+\.)/, '');
+    return list.check(v4, isIPv6(v4) ? 'ipv6' : 'ipv4');
+  };
+}
+
+/**
+ * Closes a client address's connections past `perClient` at once, so that slow clients cannot
+ * use up the open files. A trusted proxy carries everyone's connections: it is not capped.
+ */
+export function capConnections(server: Server, perClient: number, proxies: string[] | null): void {
   const open = new Map<string, number>();
+  const trusted = proxyMatcher(proxies);
   server.on('connection', (socket) => {
     const address = socket.remoteAddress ?? '';
+    if (trusted(address)) return;
     const n = open.get(address) ?? 0;
     if (n >= perClient) {
       socket.destroy();
@@ -53,29 +75,7 @@ export function limitRequestTime(req: FastifyRequest, reply: FastifyReply, ms: n
   raw.once('end', stop).once('close', stop);
 }
 
-/** Uploads in flight per user: a user's next one is refused until one of them is answered. */
-export class UploadsInFlight {
-  private readonly running = new Map<number, number>();
-
-  constructor(private readonly perUser: number) {}
-
-  /** Counts an upload of the user in; answers the function that counts it out again. */
-  start(userId: number): () => void {
-    const n = this.running.get(userId) ?? 0;
-    if (n >= this.perUser) throw new FormRefused('上一次上传尚未完成，请稍后再试');
-    this.running.set(userId, n + 1);
-    let ended = false;
-    return () => {
-      if (ended) return;
-      ended = true;
-      const left = (this.running.get(userId) ?? 1) - 1;
-      if (left > 0) this.running.set(userId, left);
-      else this.running.delete(userId);
-    };
-  }
-}
-
-/** Room for bytes in flight (pictures on disk, text in memory): taken as bytes come, given back when they are done with. */
+/** Room for bytes in flight in this process (the text of forms in memory): taken as bytes come, given back when they are done with. */
 export class Room {
   private used = 0;
 
@@ -110,7 +110,8 @@ export class BodiesPerClient {
       raw.headers['transfer-encoding'] !== undefined ||
       Number(raw.headers['content-length'] ?? 0) > 0;
     if (!hasBody || raw.complete) return true;
-    const address = raw.socket.remoteAddress ?? '';
+    // The client's address: behind a trusted proxy, the one it forwards.
+    const address = req.ip;
     const n = this.open.get(address) ?? 0;
     if (n >= this.perClient) return false;
     this.open.set(address, n + 1);

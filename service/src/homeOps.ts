@@ -7,14 +7,17 @@ import { requireUser, userType } from './users.ts';
 import { countAction } from './limits.ts';
 import { raiseCall, type Position } from './storage.ts';
 
-export const bindPushId: Operation = (form, ctx) => {
-  const { user } = requireUser(ctx.db, form.fields);
+export const bindPushId: Operation = async (form, ctx) => {
+  const { user } = await requireUser(ctx.db, form.fields);
   const deviceId = field(form, 'deviceId');
   if (deviceId === '' || deviceId.length > 200) throw new Refusal('推送设备号不正确');
   const deviceType = field(form, 'deviceType');
-  ctx.db
-    .prepare('UPDATE users SET push_device_id = ?, device_type = ? WHERE id = ?')
-    .run(deviceId, deviceType === '1' ? '1' : deviceType === '0' ? '0' : user.device_type, user.id);
+  await ctx.db.run(
+    'UPDATE users SET push_device_id = ?, device_type = ? WHERE id = ?',
+    deviceId,
+    deviceType === '1' ? '1' : deviceType === '0' ? '0' : user.device_type,
+    user.id,
+  );
   return ok('推送设备已登记');
 };
 
@@ -33,26 +36,28 @@ function coordinate(form: Form, name: string, limit: number): string | null {
 const MAX_ADDRESS = 200;
 
 export function call(withLocation: boolean): Operation {
-  return (form, ctx) => {
-    const { user } = requireUser(ctx.db, form.fields);
+  return async (form, ctx) => {
+    const { user } = await requireUser(ctx.db, form.fields);
     const securityType = field(form, 'securityType');
     const status = field(form, 'status');
     const callName = CALL_NAMES[securityType];
     if (callName === undefined) throw new Refusal('呼叫类型不正确');
     if (status === 'CANCEL') {
-      const open = ctx.db
-        .prepare<[number, string], { id: number }>(
+      await ctx.db.transaction(async (tx) => {
+        const open = await tx.get<{ id: number }>(
           'SELECT id FROM alarms WHERE user_id = ? AND security_type = ? AND cancelled_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1',
-        )
-        .get(user.id, securityType);
-      if (open === undefined) throw new Refusal(`没有可取消的${callName}`);
-      countAction(ctx, user.id, 'cancel');
-      ctx.db.prepare('UPDATE alarms SET cancelled_at = ? WHERE id = ?').run(ctx.now(), open.id);
-      logEvent(ctx, user.id, 'cancel', `取消${callName}`);
+          user.id,
+          securityType,
+        );
+        if (open === undefined) throw new Refusal(`没有可取消的${callName}`);
+        await countAction(tx, ctx, user.id, 'cancel');
+        await tx.run('UPDATE alarms SET cancelled_at = ? WHERE id = ?', ctx.now(), open.id);
+        await logEvent(tx, ctx, user.id, 'cancel', `取消${callName}`);
+      });
       return ok(`已取消${callName}`);
     }
     if (status !== 'CALL') throw new Refusal('呼叫状态不正确');
-    if (userType(ctx.db, user.id) === 1)
+    if ((await userType(ctx.db, user.id)) === 1)
       throw new Refusal('请先前往【我的】->【设备管理】->【设备绑定】绑定您的设备');
     const pos: Position = { latitude: null, longitude: null, address: null };
     if (withLocation) {
@@ -61,9 +66,10 @@ export function call(withLocation: boolean): Operation {
       if ((pos.latitude === null) !== (pos.longitude === null)) throw new Refusal('位置信息不完整');
       pos.address = [...field(form, 'address')].slice(0, MAX_ADDRESS).join('') || null;
     }
-    const raised = raiseCall(ctx, user.id, securityType, pos);
+    const raised = await raiseCall(ctx, user.id, securityType, pos);
     if (!raised.repeated)
-      logEvent(
+      await logEvent(
+        ctx.db,
         ctx,
         user.id,
         'call',
@@ -132,45 +138,58 @@ export const DEVICE_ALARM_SELECT = `SELECT device_alarms.id, title, device_alarm
 const SUMMARY_LENGTH = 5;
 
 /** Home's summary: the latest calls and device alarms together, newest first. */
-export const alarmLog: Operation = (form, ctx) => {
-  const { user } = requireUser(ctx.db, form.fields);
+export const alarmLog: Operation = async (form, ctx) => {
+  const { user } = await requireUser(ctx.db, form.fields);
   const zone = ctx.settings.timeZone;
-  const calls = ctx.db
-    .prepare<[number, number], AlarmRow>(
+  const calls = (
+    await ctx.db.all<AlarmRow>(
       'SELECT * FROM alarms WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+      user.id,
+      SUMMARY_LENGTH,
     )
-    .all(user.id, SUMMARY_LENGTH)
-    .map((a) => ({ at: a.created_at, entry: alarmEntry(a, zone) }));
-  const devices = ctx.db
-    .prepare<[number, number], DeviceAlarmRow>(
+  ).map((a) => ({ at: a.created_at, entry: alarmEntry(a, zone) }));
+  const devices = (
+    await ctx.db.all<DeviceAlarmRow>(
       `${DEVICE_ALARM_SELECT} WHERE device_alarms.user_id = ? ORDER BY device_alarms.created_at DESC, device_alarms.id DESC LIMIT ?`,
+      user.id,
+      SUMMARY_LENGTH,
     )
-    .all(user.id, SUMMARY_LENGTH)
-    .map((a) => ({ at: a.created_at, entry: deviceAlarmEntry(a, zone) }));
+  ).map((a) => ({ at: a.created_at, entry: deviceAlarmEntry(a, zone) }));
   const rows = [...calls, ...devices].sort((a, b) => b.at - a.at).slice(0, SUMMARY_LENGTH);
   if (rows.length === 0) return ok('暂无报警记录');
   return ok('获取成功', { alarmOrderList: rows.map((r) => r.entry) });
 };
 
-export const locationStatus: Operation = (form, ctx) => {
-  const { user } = requireUser(ctx.db, form.fields);
+export const locationStatus: Operation = async (form, ctx) => {
+  const { user } = await requireUser(ctx.db, form.fields);
   const status = field(form, 'locationStatus');
   const type = field(form, 'locationType');
   if (status !== 'Inside' && status !== 'Outside') throw new Refusal('布防状态不正确');
   if (type !== '0' && type !== '1') throw new Refusal('布防方式不正确');
   const inside = status === 'Inside' ? 1 : 0;
-  if (user.location_status !== inside) {
-    // Only a change writes anything, so only a change counts.
-    countAction(ctx, user.id, type === '0' ? 'arming' : 'crossing');
-    ctx.db.prepare('UPDATE users SET location_status = ? WHERE id = ?').run(inside, user.id);
-    const how = type === '0' ? '手动' : '电子围栏';
-    logEvent(ctx, user.id, 'location', inside ? `到家撤防（${how}）` : `外出布防（${how}）`);
-  }
+  const how = type === '0' ? '手动' : '电子围栏';
+  // Only a change writes anything, so only a change counts; the check and the change are one step.
+  await ctx.db.transaction(async (tx) => {
+    const now = await tx.get<{ location_status: number }>(
+      'SELECT location_status FROM users WHERE id = ?',
+      user.id,
+    );
+    if (now === undefined || now.location_status === inside) return;
+    await countAction(tx, ctx, user.id, type === '0' ? 'arming' : 'crossing');
+    await tx.run('UPDATE users SET location_status = ? WHERE id = ?', inside, user.id);
+    await logEvent(
+      tx,
+      ctx,
+      user.id,
+      'location',
+      inside ? `到家撤防（${how}）` : `外出布防（${how}）`,
+    );
+  });
   return ok(inside ? '已到家撤防' : '已外出布防');
 };
 
-export const videoUrl: Operation = (form, ctx) => {
-  requireUser(ctx.db, form.fields);
+export const videoUrl: Operation = async (form, ctx) => {
+  await requireUser(ctx.db, form.fields);
   if (ctx.settings.videoUrl === null) throw new Refusal('暂未开通视频服务');
   return ok('获取成功', ctx.settings.videoUrl);
 };

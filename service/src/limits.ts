@@ -1,6 +1,7 @@
 // Limits on guessing: SMS codes per phone and per client address, password failures per
 // account name and per client address. Kept in the database, so a restart forgets nothing.
 import { Refusal } from './envelope.ts';
+import type { Db } from './db.ts';
 import type { Ctx } from './operation.ts';
 
 const HOUR_MS = 3600_000;
@@ -17,13 +18,15 @@ function waitText(ms: number): string {
  * voids the code in hand at once; the phone itself is never closed, so its owner can always
  * ask for a new code and use it.
  */
-export function smsFailuresToday(ctx: Ctx, phone: string): number {
+export async function smsFailuresToday(db: Db, ctx: Ctx, phone: string): Promise<number> {
   return (
-    ctx.db
-      .prepare<[string, number], { n: number | null }>(
+    (
+      await db.get<{ n: number | null }>(
         'SELECT sum(failures) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?',
+        phone,
+        ctx.now() - DAY_MS,
       )
-      .get(phone, ctx.now() - DAY_MS)?.n ?? 0
+    )?.n ?? 0
   );
 }
 
@@ -33,43 +36,54 @@ export function smsFailuresToday(ctx: Ctx, phone: string): number {
  * owner's codes), a higher day's ceiling per phone over all addresses, and an hour's codes per
  * address over all phones. Checked and kept in one transaction.
  */
-export function keepSmsCode(ctx: Ctx, phone: string, code: string, validMs: number): void {
+export async function keepSmsCode(
+  ctx: Ctx,
+  phone: string,
+  code: string,
+  validMs: number,
+): Promise<void> {
   const limits = ctx.settings.limits;
   const now = ctx.now();
-  const db = ctx.db;
-  db.transaction(() => {
-    const last = db
-      .prepare<[string], { sent_at: number }>(
-        'SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1',
-      )
-      .get(phone);
+  await ctx.db.transaction(async (db) => {
+    const last = await db.get<{ sent_at: number }>(
+      'SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1',
+      phone,
+    );
     if (last !== undefined && now - last.sent_at < limits.smsIntervalMs) {
       const wait = Math.ceil((limits.smsIntervalMs - (now - last.sent_at)) / 1000);
       throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`);
     }
-    const today = db
-      .prepare<[string, string, number], { all: number; here: number | null }>(
-        'SELECT count(*) AS "all", sum(CASE WHEN client = ? THEN 1 ELSE 0 END) AS here FROM sms_codes WHERE phone = ? AND sent_at > ?',
-      )
-      .get(ctx.client, phone, now - DAY_MS);
+    const today = await db.get<{ all: number; here: number | null }>(
+      'SELECT count(*) AS "all", sum(CASE WHEN client = ? THEN 1 ELSE 0 END) AS here FROM sms_codes WHERE phone = ? AND sent_at > ?',
+      ctx.client,
+      phone,
+      now - DAY_MS,
+    );
     if (
       (today?.here ?? 0) >= limits.smsPerPhoneClientDay ||
       (today?.all ?? 0) >= limits.smsPerPhoneDay
     )
       throw new Refusal('该手机号今天获取验证码的次数已达上限，请明天再试');
     const fromClient =
-      db
-        .prepare<[string, number], { n: number }>(
+      (
+        await db.get<{ n: number }>(
           'SELECT count(*) AS n FROM sms_codes WHERE client = ? AND sent_at > ?',
+          ctx.client,
+          now - HOUR_MS,
         )
-        .get(ctx.client, now - HOUR_MS)?.n ?? 0;
+      )?.n ?? 0;
     if (fromClient >= limits.smsPerClientHour)
       throw new Refusal('获取验证码过于频繁，请一小时后再试');
-    db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?').run(now - DAY_MS);
-    db.prepare(
+    await db.run('DELETE FROM sms_codes WHERE sent_at <= ?', now - DAY_MS);
+    await db.run(
       'INSERT INTO sms_codes (phone, code, sent_at, expires_at, client) VALUES (?, ?, ?, ?, ?)',
-    ).run(phone, code, now, now + validMs, ctx.client);
-  })();
+      phone,
+      code,
+      now,
+      now + validMs,
+      ctx.client,
+    );
+  });
 }
 
 /** What one signed-in user may do so often (an hour's count each), so that no account fills the disk. */
@@ -89,29 +103,35 @@ function actionLimit(ctx: Ctx, action: UserAction): number {
  * Counts one action of the user, or refuses it once the hour's count is used up. One statement:
  * the count starts again when its hour has run out, and goes up only while under the limit.
  */
-export function countAction(ctx: Ctx, userId: number, action: UserAction): void {
+export async function countAction(
+  db: Db,
+  ctx: Ctx,
+  userId: number,
+  action: UserAction,
+): Promise<void> {
   const now = ctx.now();
-  const counted = ctx.db
-    .prepare(
-      `INSERT INTO action_counts (user_id, kind, window_start, n) VALUES (@user, @kind, @now, 1)
+  const expired = now - HOUR_MS;
+  const counted = await db.run(
+    `INSERT INTO action_counts (user_id, kind, window_start, n) VALUES (?, ?, ?, 1)
        ON CONFLICT (user_id, kind) DO UPDATE SET
-         n = CASE WHEN action_counts.window_start <= @expired THEN 1 ELSE action_counts.n + 1 END,
-         window_start = CASE WHEN action_counts.window_start <= @expired THEN @now ELSE action_counts.window_start END
-       WHERE action_counts.window_start <= @expired OR action_counts.n < @limit`,
-    )
-    .run({
-      user: userId,
-      kind: action,
-      now,
-      expired: now - HOUR_MS,
-      limit: actionLimit(ctx, action),
-    });
-  if (counted.changes > 0) return;
-  const row = ctx.db
-    .prepare<[number, string], { window_start: number }>(
-      'SELECT window_start FROM action_counts WHERE user_id = ? AND kind = ?',
-    )
-    .get(userId, action);
+         n = CASE WHEN action_counts.window_start <= ? THEN 1 ELSE action_counts.n + 1 END,
+         window_start = CASE WHEN action_counts.window_start <= ? THEN ? ELSE action_counts.window_start END
+       WHERE action_counts.window_start <= ? OR action_counts.n < ?`,
+    userId,
+    action,
+    now,
+    expired,
+    expired,
+    now,
+    expired,
+    actionLimit(ctx, action),
+  );
+  if (counted > 0) return;
+  const row = await db.get<{ window_start: number }>(
+    'SELECT window_start FROM action_counts WHERE user_id = ? AND kind = ?',
+    userId,
+    action,
+  );
   throw new Refusal(
     `操作过于频繁，请${waitText((row?.window_start ?? now) + HOUR_MS - now)}后再试`,
   );
@@ -167,49 +187,60 @@ function blockMs(k: LoginKey, failures: number, lockMs: number): number {
  * are computed. A right password takes it back. A lock that has run out is forgotten: the
  * next try starts a new count rather than buying another whole lock.
  */
-export function startLoginTry(ctx: Ctx, keys: LoginKey[]): void {
+export async function startLoginTry(ctx: Ctx, keys: LoginKey[]): Promise<void> {
   const now = ctx.now();
   const lockMs = ctx.settings.limits.loginLockMs;
-  const read = ctx.db.prepare<[string], FailureRow>(
-    'SELECT failures, last_at FROM login_failures WHERE key = ?',
-  );
-  let until = 0;
-  const served: string[] = [];
-  for (const k of keys) {
-    const row = read.get(k.key);
-    if (row === undefined) continue;
-    const end = row.last_at + blockMs(k, row.failures, lockMs);
-    if (row.failures >= k.lockAfter && end <= now) served.push(k.key);
-    else until = Math.max(until, end);
-  }
-  if (until > now) throw new Refusal(`登录失败次数过多，请${waitText(until - now)}后再试`);
-  ctx.db.transaction(() => {
+  // The check and the count are one transaction: tries side by side cannot all read the count
+  // below the lock and then all go on.
+  const until = await ctx.db.transaction(async (db) => {
+    let until = 0;
+    const served: string[] = [];
+    for (const k of keys) {
+      const row = await db.get<FailureRow>(
+        'SELECT failures, last_at FROM login_failures WHERE key = ?',
+        k.key,
+      );
+      // A key below its delay holds nothing back, however recent its last failure (a try side
+      // by side may have counted it a moment after this one's clock was read).
+      if (row === undefined || blockMs(k, row.failures, lockMs) === 0) continue;
+      const end = row.last_at + blockMs(k, row.failures, lockMs);
+      if (row.failures >= k.lockAfter && end <= now) served.push(k.key);
+      else until = Math.max(until, end);
+    }
+    if (until > now) return until;
     // A key forgets after a day without failures.
-    ctx.db.prepare('DELETE FROM login_failures WHERE last_at <= ?').run(now - DAY_MS);
-    const forget = ctx.db.prepare('DELETE FROM login_failures WHERE key = ?');
-    for (const key of served) forget.run(key);
-    const count = ctx.db.prepare(
-      `INSERT INTO login_failures (key, failures, last_at) VALUES (?, 1, ?)
-       ON CONFLICT (key) DO UPDATE SET failures = failures + 1, last_at = excluded.last_at`,
-    );
-    for (const k of keys) count.run(k.key, now);
-  })();
+    await db.run('DELETE FROM login_failures WHERE last_at <= ?', now - DAY_MS);
+    for (const key of served) await db.run('DELETE FROM login_failures WHERE key = ?', key);
+    for (const k of keys)
+      await db.run(
+        `INSERT INTO login_failures (key, failures, last_at) VALUES (?, 1, ?)
+         ON CONFLICT (key) DO UPDATE SET failures = login_failures.failures + 1, last_at = excluded.last_at`,
+        k.key,
+        now,
+      );
+    return 0;
+  });
+  if (until > now) throw new Refusal(`登录失败次数过多，请${waitText(until - now)}后再试`);
 }
 
 /**
  * The right password for the name typed: the account's names from this address start again;
  * the typed name's count from everywhere and the address's count only get this try back.
  */
-export function loginSucceeded(ctx: Ctx, typed: string, accountNames: string[]): void {
-  const remove = ctx.db.prepare('DELETE FROM login_failures WHERE key = ?');
-  const takeBack = ctx.db.prepare(
-    'UPDATE login_failures SET failures = failures - 1 WHERE key = ? AND failures > 0',
-  );
-  ctx.db.transaction(() => {
+export async function loginSucceeded(
+  ctx: Ctx,
+  typed: string,
+  accountNames: string[],
+): Promise<void> {
+  await ctx.db.transaction(async (db) => {
     for (const name of accountNames) {
       const [pair] = loginKeys(ctx, name);
-      if (pair) remove.run(pair.key);
+      if (pair) await db.run('DELETE FROM login_failures WHERE key = ?', pair.key);
     }
-    for (const k of loginKeys(ctx, typed).slice(1)) takeBack.run(k.key);
-  })();
+    for (const k of loginKeys(ctx, typed).slice(1))
+      await db.run(
+        'UPDATE login_failures SET failures = failures - 1 WHERE key = ? AND failures > 0',
+        k.key,
+      );
+  });
 }

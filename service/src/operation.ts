@@ -23,8 +23,18 @@ export function field(form: Form, name: string): string {
 }
 
 /** Writes a line of the user's own record (the records pages show them). */
-export function logEvent(ctx: Ctx, userId: number, kind: string, title: string): void {
-  ctx.db
-    .prepare('INSERT INTO events (user_id, kind, title, created_at) VALUES (?, ?, ?, ?)')
-    .run(userId, kind, title, ctx.now());
+export async function logEvent(
+  db: Db,
+  ctx: Ctx,
+  userId: number,
+  kind: string,
+  title: string,
+): Promise<void> {
+  await db.run(
+    'INSERT INTO events (user_id, kind, title, created_at) VALUES (?, ?, ?, ?)',
+    userId,
+    kind,
+    title,
+    ctx.now(),
+  );
 }

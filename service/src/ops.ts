@@ -19,6 +19,8 @@ import {
   smsFailuresToday,
   startLoginTry,
 } from './limits.ts';
+import type { Db } from './db.ts';
+import { isUniqueViolation } from './db.ts';
 import { field, type Ctx, type Operation } from './operation.ts';
 import { requireUser, userBean, type UserRow } from './users.ts';
 import { changePhone, keepToken, recentOwnerOf, resetPassword } from './storage.ts';
@@ -48,56 +50,58 @@ function checkPassword(pwd: string): void {
  * nothing about other accounts can be learnt without a fresh code per try. A wrong guess counts
  * against the code, and past the phone's daily allowance of wrong codes it voids the code at once.
  */
-function spendSmsCode(ctx: Ctx, phone: string, code: string): void {
+async function spendSmsCode(ctx: Ctx, phone: string, code: string): Promise<void> {
   if (code === '') throw new Refusal('请输入验证码');
-  const row = ctx.db
-    .prepare<
-      [string],
-      { id: number; code: string; expires_at: number; failures: number; used: number }
-    >(
+  // Read, counted and spent in one transaction: guesses side by side cannot pass the allowance.
+  const refusal = await ctx.db.transaction(async (db) => {
+    const row = await db.get<{
+      id: number;
+      code: string;
+      expires_at: number;
+      failures: number;
+      used: number;
+    }>(
       'SELECT id, code, expires_at, failures, used FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
+      phone,
+    );
+    if (
+      row === undefined ||
+      row.used === 1 ||
+      row.expires_at <= ctx.now() ||
+      row.failures >= SMS_MAX_FAILURES
     )
-    .get(phone);
-  if (
-    row === undefined ||
-    row.used === 1 ||
-    row.expires_at <= ctx.now() ||
-    row.failures >= SMS_MAX_FAILURES
-  ) {
-    throw new Refusal('验证码已失效，请重新获取');
-  }
-  if (row.code !== code) {
-    const voided =
-      row.failures + 1 >= SMS_MAX_FAILURES ||
-      smsFailuresToday(ctx, phone) + 1 >= ctx.settings.limits.smsFailuresPerPhoneDay;
-    ctx.db
-      .prepare('UPDATE sms_codes SET failures = failures + 1, used = ? WHERE id = ?')
-      .run(voided ? 1 : 0, row.id);
-    throw new Refusal(voided ? '验证码错误，请重新获取' : '验证码错误');
-  }
-  if (
-    ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id)
-      .changes === 0
-  ) {
-    throw new Refusal('验证码已失效，请重新获取');
-  }
+      return '验证码已失效，请重新获取';
+    if (row.code !== code) {
+      const voided =
+        row.failures + 1 >= SMS_MAX_FAILURES ||
+        (await smsFailuresToday(db, ctx, phone)) + 1 >= ctx.settings.limits.smsFailuresPerPhoneDay;
+      await db.run(
+        'UPDATE sms_codes SET failures = failures + 1, used = ? WHERE id = ?',
+        voided ? 1 : 0,
+        row.id,
+      );
+      // Answered after the transaction: the wrong guess stays counted.
+      return voided ? '验证码错误，请重新获取' : '验证码错误';
+    }
+    await db.run('UPDATE sms_codes SET used = 1 WHERE id = ?', row.id);
+    return null;
+  });
+  if (refusal !== null) throw new Refusal(refusal);
 }
 
-function findUserByPhone(ctx: Ctx, phone: string): UserRow | undefined {
-  return ctx.db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?').get(phone);
+function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE phone = ?', phone);
 }
 
-function signIn(ctx: Ctx, userId: number, form: Form): string {
+async function signIn(ctx: Ctx, userId: number, form: Form): Promise<string> {
   const { token, hash } = newToken();
   const deviceType = field(form, 'deviceType');
   const pushDeviceId = field(form, 'pushDeviceId');
-  keepToken(ctx, userId, hash, () => {
-    if (deviceType === '0' || deviceType === '1') {
-      ctx.db.prepare('UPDATE users SET device_type = ? WHERE id = ?').run(deviceType, userId);
-    }
-    if (pushDeviceId !== '' && pushDeviceId.length <= 200) {
-      ctx.db.prepare('UPDATE users SET push_device_id = ? WHERE id = ?').run(pushDeviceId, userId);
-    }
+  await keepToken(ctx, userId, hash, async (tx) => {
+    if (deviceType === '0' || deviceType === '1')
+      await tx.run('UPDATE users SET device_type = ? WHERE id = ?', deviceType, userId);
+    if (pushDeviceId !== '' && pushDeviceId.length <= 200)
+      await tx.run('UPDATE users SET push_device_id = ? WHERE id = ?', pushDeviceId, userId);
   });
   return token;
 }
@@ -107,11 +111,11 @@ function logSms(ctx: Ctx, phone: string, text: string): void {
   ctx.log.info({ sms: { phone } }, `[短信] 发送到 ${phone} 的${text}`);
 }
 
-const sendSms: Operation = (form, ctx) => {
+const sendSms: Operation = async (form, ctx) => {
   const phone = field(form, 'phone');
   checkPhone(phone);
   const code = smsCode();
-  keepSmsCode(ctx, phone, code, SMS_VALID_MS);
+  await keepSmsCode(ctx, phone, code, SMS_VALID_MS);
   logSms(ctx, phone, `验证码: ${code}（5分钟内有效）`);
   return ok('验证码已发送');
 };
@@ -125,30 +129,31 @@ const register: Operation = async (form, ctx) => {
   if (idNumber === '') throw new Refusal('请输入身份证号');
   if (!ID_NUMBER.test(idNumber)) throw new Refusal('请输入正确的18位身份证号');
   checkPassword(password);
-  spendSmsCode(ctx, phone, field(form, 'smscode'));
-  if (findUserByPhone(ctx, phone)) throw new Refusal('该手机号已注册，请直接登录');
-  if (recentOwnerOf(ctx, phone) !== null)
+  await spendSmsCode(ctx, phone, field(form, 'smscode'));
+  if (await findUserByPhone(ctx.db, phone)) throw new Refusal('该手机号已注册，请直接登录');
+  if ((await recentOwnerOf(ctx.db, ctx, phone)) !== null)
     throw new Refusal(
       `该手机号近期刚从其他账号换出，暂时不能注册，请${Math.ceil(ctx.settings.limits.oldPhoneMs / DAY_MS)}天后再试`,
     );
-  if (ctx.db.prepare('SELECT 1 FROM users WHERE id_number = ?').get(idNumber))
+  if (await ctx.db.get('SELECT 1 FROM users WHERE id_number = ?', idNumber))
     throw new Refusal('该身份证号已注册');
   const hash = await hashPassword(password);
   let userId: number;
   try {
-    userId = Number(
-      ctx.db
-        .prepare('INSERT INTO users (phone, id_number, pass_hash, created_at) VALUES (?, ?, ?, ?)')
-        .run(phone, idNumber, hash, ctx.now()).lastInsertRowid,
+    userId = await ctx.db.insert(
+      'INSERT INTO users (phone, id_number, pass_hash, created_at) VALUES (?, ?, ?, ?)',
+      phone,
+      idNumber,
+      hash,
+      ctx.now(),
     );
   } catch (err) {
     // A registration of the same phone or number that ran alongside this one got there first.
-    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-      throw new Refusal('该手机号或身份证号已注册');
+    if (isUniqueViolation(err)) throw new Refusal('该手机号或身份证号已注册');
     throw err;
   }
-  const token = signIn(ctx, userId, form);
-  return ok('注册成功', userBean(ctx.db, userId, token, ctx.base));
+  const token = await signIn(ctx, userId, form);
+  return ok('注册成功', await userBean(ctx.db, userId, token, ctx.base));
 };
 
 const login: Operation = async (form, ctx) => {
@@ -160,24 +165,26 @@ const login: Operation = async (form, ctx) => {
   if (password !== '' || code === '') {
     if (password === '') throw new Refusal('请输入密码');
     // Names that can never be an account are held back by the client address alone.
-    startLoginTry(
+    await startLoginTry(
       ctx,
       loginKeys(ctx, PHONE.test(userName) || ID_NUMBER.test(userName) ? userName : null),
     );
-    user = ctx.db
-      .prepare<[string, string], UserRow>('SELECT * FROM users WHERE phone = ? OR id_number = ?')
-      .get(userName, userName);
+    user = await ctx.db.get<UserRow>(
+      'SELECT * FROM users WHERE phone = ? OR id_number = ?',
+      userName,
+      userName,
+    );
     const matches = await verifyPassword(password, user?.pass_hash ?? (await dummyPasswordHash()));
     if (user === undefined || !matches) throw new Refusal('账号或密码错误');
-    loginSucceeded(ctx, userName, [user.phone, user.id_number]);
+    await loginSucceeded(ctx, userName, [user.phone, user.id_number]);
   } else {
     checkPhone(userName);
-    spendSmsCode(ctx, userName, code);
-    user = findUserByPhone(ctx, userName);
+    await spendSmsCode(ctx, userName, code);
+    user = await findUserByPhone(ctx.db, userName);
     if (user === undefined) throw new Refusal('该手机号尚未注册');
   }
-  const token = signIn(ctx, user.id, form);
-  return ok('登录成功', userBean(ctx.db, user.id, token, ctx.base));
+  const token = await signIn(ctx, user.id, form);
+  return ok('登录成功', await userBean(ctx.db, user.id, token, ctx.base));
 };
 
 const forgetPwd: Operation = async (form, ctx) => {
@@ -185,25 +192,25 @@ const forgetPwd: Operation = async (form, ctx) => {
   const pwd = field(form, 'pwd');
   checkPhone(phone);
   checkPassword(pwd);
-  spendSmsCode(ctx, phone, field(form, 'smscode'));
+  await spendSmsCode(ctx, phone, field(form, 'smscode'));
   // A number moved away lately still reaches its account: a stolen sign-in that changed the
   // phone does not shut the owner out.
-  const current = findUserByPhone(ctx, phone);
-  const userId = current?.id ?? recentOwnerOf(ctx, phone);
+  const current = await findUserByPhone(ctx.db, phone);
+  const userId = current?.id ?? (await recentOwnerOf(ctx.db, ctx, phone));
   if (userId === null) throw new Refusal('该手机号尚未注册');
   const hash = await hashPassword(pwd);
   // Whoever held the old password may hold a token too.
-  resetPassword(ctx, userId, hash, current === undefined ? phone : null);
+  await resetPassword(ctx, userId, hash, current === undefined ? phone : null);
   return ok('密码已重置，请使用新密码登录');
 };
 
-const getPersonInfo: Operation = (form, ctx) => {
-  const { user, token } = requireUser(ctx.db, form.fields);
-  return ok('获取成功', userBean(ctx.db, user.id, token, ctx.base));
+const getPersonInfo: Operation = async (form, ctx) => {
+  const { user, token } = await requireUser(ctx.db, form.fields);
+  return ok('获取成功', await userBean(ctx.db, user.id, token, ctx.base));
 };
 
-const savePersonInfo: Operation = (form, ctx) => {
-  const { user, token } = requireUser(ctx.db, form.fields);
+const savePersonInfo: Operation = async (form, ctx) => {
+  const { user, token } = await requireUser(ctx.db, form.fields);
   const archive = parseStoredArchive(user.archive);
   for (const name of ARCHIVE_FIELDS) {
     const value = form.fields.get(name);
@@ -211,22 +218,20 @@ const savePersonInfo: Operation = (form, ctx) => {
     if (value.length > MAX_ARCHIVE_TEXT) throw new Refusal('档案内容过长');
     archive[name] = storedValue(name, value);
   }
-  ctx.db.prepare('UPDATE users SET archive = ? WHERE id = ?').run(JSON.stringify(archive), user.id);
-  return ok('保存成功', userBean(ctx.db, user.id, token, ctx.base));
+  await ctx.db.run('UPDATE users SET archive = ? WHERE id = ?', JSON.stringify(archive), user.id);
+  return ok('保存成功', await userBean(ctx.db, user.id, token, ctx.base));
 };
 
 const changePwd: Operation = async (form, ctx) => {
-  const { user, token } = requireUser(ctx.db, form.fields);
+  const { user, token } = await requireUser(ctx.db, form.fields);
   const pwd = field(form, 'pwd');
   checkPassword(pwd);
   const hash = await hashPassword(pwd);
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(hash, user.id);
+  await ctx.db.transaction(async (tx) => {
+    await tx.run('UPDATE users SET pass_hash = ? WHERE id = ?', hash, user.id);
     // Sign-ins made with the old password end; this one goes on.
-    ctx.db
-      .prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?')
-      .run(user.id, tokenHash(token));
-  })();
+    await tx.run('DELETE FROM tokens WHERE user_id = ? AND hash <> ?', user.id, tokenHash(token));
+  });
   return ok('密码修改成功');
 };
 
@@ -234,48 +239,50 @@ function masked(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 }
 
-const changePhoneOp: Operation = (form, ctx) => {
-  const { user, token } = requireUser(ctx.db, form.fields);
+const changePhoneOp: Operation = async (form, ctx) => {
+  const { user, token } = await requireUser(ctx.db, form.fields);
   const phone = field(form, 'phone');
   checkPhone(phone);
   if (phone === user.phone) throw new Refusal('新手机号与当前手机号相同');
   // Only whoever holds the number learns whether it has an account.
-  spendSmsCode(ctx, phone, field(form, 'smscode'));
-  changePhone(ctx, user, phone, tokenHash(token));
+  await spendSmsCode(ctx, phone, field(form, 'smscode'));
+  await changePhone(ctx, user, phone, tokenHash(token));
   logSms(
     ctx,
     user.phone,
     `通知: 您的账号手机号已被更改为 ${masked(phone)}，如非本人操作请联系客服`,
   );
-  return ok('手机号修改成功', userBean(ctx.db, user.id, token, ctx.base));
+  return ok('手机号修改成功', await userBean(ctx.db, user.id, token, ctx.base));
 };
 
-const dropOut: Operation = (form, ctx) => {
-  const { token } = requireUser(ctx.db, form.fields);
-  ctx.db.prepare('DELETE FROM tokens WHERE hash = ?').run(tokenHash(token));
+const dropOut: Operation = async (form, ctx) => {
+  const { token } = await requireUser(ctx.db, form.fields);
+  await ctx.db.run('DELETE FROM tokens WHERE hash = ?', tokenHash(token));
   return ok('已退出登录');
 };
 
-const cancelAccount: Operation = (form, ctx) => {
-  const { user } = requireUser(ctx.db, form.fields);
-  const files = ctx.db
-    .prepare<[number], { file: string }>('SELECT file FROM pictures WHERE user_id = ?')
-    .all(user.id);
-  ctx.db.transaction(() => {
+const cancelAccount: Operation = async (form, ctx) => {
+  const { user } = await requireUser(ctx.db, form.fields);
+  const files = await ctx.db.all<{ file: string }>(
+    'SELECT file FROM pictures WHERE user_id = ?',
+    user.id,
+  );
+  await ctx.db.transaction(async (tx) => {
     // The codes themselves go; their rows stay until they age out, since the phone's and the
     // client address's limits are counted from them.
-    ctx.db.prepare("UPDATE sms_codes SET code = '', used = 1 WHERE phone = ?").run(user.phone);
-    ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-  })();
-  removePictures(
+    await tx.run("UPDATE sms_codes SET code = '', used = 1 WHERE phone = ?", user.phone);
+    await tx.run('DELETE FROM users WHERE id = ?', user.id);
+  });
+  await removePictures(
+    ctx.db,
     ctx.settings.uploadDir,
     files.map((f) => f.file),
   );
   return ok('账号已注销');
 };
 
-const saveContacts: Operation = (form, ctx) => {
-  const { user, token } = requireUser(ctx.db, form.fields);
+const saveContacts: Operation = async (form, ctx) => {
+  const { user, token } = await requireUser(ctx.db, form.fields);
   const persons: { name: string; phone: string; relation: string; level: number }[] = [];
   for (const [prefix, level] of [
     ['one', 1],
@@ -296,14 +303,20 @@ const saveContacts: Operation = (form, ctx) => {
     });
   }
   if (persons.length === 0) throw new Refusal('请输入手机号');
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM cared_persons WHERE user_id = ? AND level IN (1, 2)').run(user.id);
-    const insert = ctx.db.prepare(
-      'INSERT INTO cared_persons (user_id, name, phone, relation, level, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    for (const p of persons) insert.run(user.id, p.name, p.phone, p.relation, p.level, ctx.now());
-  })();
-  return ok('保存成功', userBean(ctx.db, user.id, token, ctx.base));
+  await ctx.db.transaction(async (tx) => {
+    await tx.run('DELETE FROM cared_persons WHERE user_id = ? AND level IN (1, 2)', user.id);
+    for (const p of persons)
+      await tx.run(
+        'INSERT INTO cared_persons (user_id, name, phone, relation, level, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        user.id,
+        p.name,
+        p.phone,
+        p.relation,
+        p.level,
+        ctx.now(),
+      );
+  });
+  return ok('保存成功', await userBean(ctx.db, user.id, token, ctx.base));
 };
 
 function pictures(form: Form, name: string): { path: string; ext: string }[] {
@@ -316,44 +329,55 @@ function pictures(form: Form, name: string): { path: string; ext: string }[] {
     });
 }
 
-const uploadHead: Operation = (form, ctx) => {
-  const { user } = requireUser(ctx.db, form.fields);
+const uploadHead: Operation = async (form, ctx) => {
+  const { user } = await requireUser(ctx.db, form.fields);
   const [picture] = pictures(form, 'file');
   if (picture === undefined) throw new Refusal('请选择头像图片');
-  const name = storePicture(ctx.settings.uploadDir, picture.path, picture.ext);
+  const name = await storePicture(
+    ctx.db,
+    ctx.settings.uploadDir,
+    user.id,
+    picture.path,
+    picture.ext,
+  );
   const old = user.head_pic;
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE users SET head_pic = ? WHERE id = ?').run(name, user.id);
-    ctx.db.prepare("DELETE FROM pictures WHERE user_id = ? AND kind = 'head'").run(user.id);
-    ctx.db
-      .prepare("INSERT INTO pictures (user_id, kind, position, file) VALUES (?, 'head', 0, ?)")
-      .run(user.id, name);
-  })();
-  if (old) removePictures(ctx.settings.uploadDir, [old]);
+  await ctx.db.transaction(async (tx) => {
+    await tx.run('UPDATE users SET head_pic = ? WHERE id = ?', name, user.id);
+    await tx.run("DELETE FROM pictures WHERE user_id = ? AND kind = 'head'", user.id);
+    await tx.run(
+      "INSERT INTO pictures (user_id, kind, position, file) VALUES (?, 'head', 0, ?)",
+      user.id,
+      name,
+    );
+  });
+  if (old) await removePictures(ctx.db, ctx.settings.uploadDir, [old]);
   return ok('头像上传成功', { headPic: `${ctx.base}pics/${name}` });
 };
 
 const MAX_ARCHIVE_PHOTOS = 5;
 
-const uploadFiles: Operation = (form, ctx) => {
-  const { user } = requireUser(ctx.db, form.fields);
-  const names = pictures(form, 'files').map((p) =>
-    storePicture(ctx.settings.uploadDir, p.path, p.ext),
+const uploadFiles: Operation = async (form, ctx) => {
+  const { user } = await requireUser(ctx.db, form.fields);
+  const names: string[] = [];
+  for (const p of pictures(form, 'files'))
+    names.push(await storePicture(ctx.db, ctx.settings.uploadDir, user.id, p.path, p.ext));
+  const old = await ctx.db.all<{ file: string }>(
+    "SELECT file FROM pictures WHERE user_id = ? AND kind = 'archive'",
+    user.id,
   );
-  const old = ctx.db
-    .prepare<[number], { file: string }>(
-      "SELECT file FROM pictures WHERE user_id = ? AND kind = 'archive'",
-    )
-    .all(user.id);
   // The form carries the whole set again, in order: it replaces what was kept.
-  ctx.db.transaction(() => {
-    ctx.db.prepare("DELETE FROM pictures WHERE user_id = ? AND kind = 'archive'").run(user.id);
-    const insert = ctx.db.prepare(
-      "INSERT INTO pictures (user_id, kind, position, file) VALUES (?, 'archive', ?, ?)",
-    );
-    names.forEach((name, i) => insert.run(user.id, i + 1, name));
-  })();
-  removePictures(
+  await ctx.db.transaction(async (tx) => {
+    await tx.run("DELETE FROM pictures WHERE user_id = ? AND kind = 'archive'", user.id);
+    for (const [i, name] of names.entries())
+      await tx.run(
+        "INSERT INTO pictures (user_id, kind, position, file) VALUES (?, 'archive', ?, ?)",
+        user.id,
+        i + 1,
+        name,
+      );
+  });
+  await removePictures(
+    ctx.db,
     ctx.settings.uploadDir,
     old.map((o) => o.file),
   );

@@ -18,6 +18,8 @@ import { parseStoredArchive } from './archive.ts';
 
 const CONTACT_RELATIONS = ['子女', '配偶', '朋友', '亲戚', '邻居', '其他'];
 const DEVICE_CODE = /^[\x21-\x7e]{4,128}$/;
+// Contacts and cared persons each, per user: counted and added in one transaction.
+const MAX_PERSONS = 20;
 
 function text(fields: Map<string, string>, name: string): string {
   return fields.get(name)?.trim() ?? '';
@@ -41,13 +43,12 @@ function idField(fields: Map<string, string>, name: string): number {
   return n;
 }
 
-const alarms: Operation = (form, ctx) => {
-  const { user } = requireUser(ctx.db, form.fields);
-  const rows = ctx.db
-    .prepare<[number], AlarmRow>(
-      'SELECT * FROM alarms WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200',
-    )
-    .all(user.id);
+const alarms: Operation = async (form, ctx) => {
+  const { user } = await requireUser(ctx.db, form.fields);
+  const rows = await ctx.db.all<AlarmRow>(
+    'SELECT * FROM alarms WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200',
+    user.id,
+  );
   return ok(
     '获取成功',
     rows.map((a) => alarmEntry(a, ctx.settings.timeZone)),
@@ -55,15 +56,15 @@ const alarms: Operation = (form, ctx) => {
 };
 
 /** A device alarm's detail, in the fields of a call's; its position is the home's. */
-function deviceAlarmDetail(ctx: Ctx, user: UserRow, headId: string) {
+async function deviceAlarmDetail(ctx: Ctx, user: UserRow, headId: string) {
   const digits = headId.slice(DEVICE_ALARM_PREFIX.length);
   const id = Number(digits);
   if (!/^\d{1,15}$/.test(digits) || id <= 0) throw new Refusal('参数不正确');
-  const a = ctx.db
-    .prepare<[number, number], DeviceAlarmRow>(
-      `${DEVICE_ALARM_SELECT} WHERE device_alarms.id = ? AND device_alarms.user_id = ?`,
-    )
-    .get(id, user.id);
+  const a = await ctx.db.get<DeviceAlarmRow>(
+    `${DEVICE_ALARM_SELECT} WHERE device_alarms.id = ? AND device_alarms.user_id = ?`,
+    id,
+    user.id,
+  );
   if (a === undefined) throw new Refusal('未找到该报警记录');
   return ok('获取成功', {
     ...deviceAlarmEntry(a, ctx.settings.timeZone),
@@ -89,13 +90,15 @@ function homePosition(user: UserRow) {
     : null;
 }
 
-const alarm: Operation = (form, ctx) => {
-  const { user } = requireUser(ctx.db, form.fields);
+const alarm: Operation = async (form, ctx) => {
+  const { user } = await requireUser(ctx.db, form.fields);
   const headId = text(form.fields, 'headId');
   if (headId.startsWith(DEVICE_ALARM_PREFIX)) return deviceAlarmDetail(ctx, user, headId);
-  const a = ctx.db
-    .prepare<[number, number], AlarmRow>('SELECT * FROM alarms WHERE id = ? AND user_id = ?')
-    .get(idField(form.fields, 'headId'), user.id);
+  const a = await ctx.db.get<AlarmRow>(
+    'SELECT * FROM alarms WHERE id = ? AND user_id = ?',
+    idField(form.fields, 'headId'),
+    user.id,
+  );
   if (a === undefined) throw new Refusal('未找到该报警记录');
   const position =
     a.latitude !== null && a.longitude !== null
@@ -114,22 +117,25 @@ const alarm: Operation = (form, ctx) => {
   });
 };
 
-const deviceAlarms: Operation = (form, ctx) => {
-  const { user } = requireUser(ctx.db, form.fields);
-  const rows = ctx.db
-    .prepare<
-      [number],
-      { id: number; title: string; created_at: number; is_read: number; device: string }
-    >(
-      `SELECT device_alarms.id, title, device_alarms.created_at, is_read, devices.name AS device
+const deviceAlarms: Operation = async (form, ctx) => {
+  const { user } = await requireUser(ctx.db, form.fields);
+  const rows = await ctx.db.all<{
+    id: number;
+    title: string;
+    created_at: number;
+    is_read: number;
+    device: string;
+  }>(
+    `SELECT device_alarms.id, title, device_alarms.created_at, is_read, devices.name AS device
        FROM device_alarms JOIN devices ON devices.id = device_alarms.device_id
        WHERE device_alarms.user_id = ? ORDER BY device_alarms.created_at DESC, device_alarms.id DESC LIMIT 200`,
-    )
-    .all(user.id);
+    user.id,
+  );
   // Opening the list is reading it: the bell's count starts again from zero.
-  ctx.db
-    .prepare('UPDATE device_alarms SET is_read = 1 WHERE user_id = ? AND is_read = 0')
-    .run(user.id);
+  await ctx.db.run(
+    'UPDATE device_alarms SET is_read = 1 WHERE user_id = ? AND is_read = 0',
+    user.id,
+  );
   return ok(
     '获取成功',
     rows.map((r) => ({
@@ -142,13 +148,12 @@ const deviceAlarms: Operation = (form, ctx) => {
   );
 };
 
-const records: Operation = (form, ctx) => {
-  const { user } = requireUser(ctx.db, form.fields);
-  const rows = ctx.db
-    .prepare<[number], { id: number; kind: string; title: string; created_at: number }>(
-      'SELECT id, kind, title, created_at FROM events WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200',
-    )
-    .all(user.id);
+const records: Operation = async (form, ctx) => {
+  const { user } = await requireUser(ctx.db, form.fields);
+  const rows = await ctx.db.all<{ id: number; kind: string; title: string; created_at: number }>(
+    'SELECT id, kind, title, created_at FROM events WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200',
+    user.id,
+  );
   return ok(
     '获取成功',
     rows.map((r) => ({
@@ -160,13 +165,12 @@ const records: Operation = (form, ctx) => {
   );
 };
 
-const devices: Operation = (form, ctx) => {
-  const { user } = requireUser(ctx.db, form.fields);
-  const rows = ctx.db
-    .prepare<[number], { id: number; code: string; name: string; bound_at: number }>(
-      'SELECT id, code, name, bound_at FROM devices WHERE user_id = ? ORDER BY bound_at, id',
-    )
-    .all(user.id);
+const devices: Operation = async (form, ctx) => {
+  const { user } = await requireUser(ctx.db, form.fields);
+  const rows = await ctx.db.all<{ id: number; code: string; name: string; bound_at: number }>(
+    'SELECT id, code, name, bound_at FROM devices WHERE user_id = ? ORDER BY bound_at, id',
+    user.id,
+  );
   return ok(
     '获取成功',
     rows.map((r) => ({
@@ -178,98 +182,116 @@ const devices: Operation = (form, ctx) => {
   );
 };
 
-const bindDevice: Operation = (form, ctx) => {
-  const { user } = requireUser(ctx.db, form.fields);
+const bindDevice: Operation = async (form, ctx) => {
+  const { user } = await requireUser(ctx.db, form.fields);
   const code = text(form.fields, 'deviceCode');
   if (code === '') throw new Refusal('请先扫描设备二维码');
   if (!DEVICE_CODE.test(code)) throw new Refusal('设备二维码无法识别');
   // Every try counts, refused ones too: codes cannot be probed in bulk.
-  countAction(ctx, user.id, 'bind');
-  const name = keepDevice(ctx, user.id, code);
-  logEvent(ctx, user.id, 'device', `绑定设备 ${code}`);
-  return ok('设备绑定成功', { code, name, userType: userType(ctx.db, user.id) });
+  await countAction(ctx.db, ctx, user.id, 'bind');
+  const name = await keepDevice(ctx, user.id, code);
+  await logEvent(ctx.db, ctx, user.id, 'device', `绑定设备 ${code}`);
+  return ok('设备绑定成功', { code, name, userType: await userType(ctx.db, user.id) });
 };
 
-const contacts: Operation = (form, ctx) => {
-  const { user } = requireUser(ctx.db, form.fields);
-  const rows = ctx.db
-    .prepare<[number], { id: number; name: string; phone: string; relation: string }>(
-      'SELECT id, name, phone, relation FROM contacts WHERE user_id = ? ORDER BY id',
-    )
-    .all(user.id);
+const contacts: Operation = async (form, ctx) => {
+  const { user } = await requireUser(ctx.db, form.fields);
+  const rows = await ctx.db.all<{ id: number; name: string; phone: string; relation: string }>(
+    'SELECT id, name, phone, relation FROM contacts WHERE user_id = ? ORDER BY id',
+    user.id,
+  );
   return ok('获取成功', rows);
 };
 
-const addContact: Operation = (form, ctx) => {
-  const { user } = requireUser(ctx.db, form.fields);
+const addContact: Operation = async (form, ctx) => {
+  const { user } = await requireUser(ctx.db, form.fields);
   const p = personFields(form.fields, CONTACT_RELATIONS);
-  const count =
-    ctx.db
-      .prepare<[number], { n: number }>('SELECT count(*) AS n FROM contacts WHERE user_id = ?')
-      .get(user.id)?.n ?? 0;
-  if (count >= 20) throw new Refusal('紧急联系人最多20位');
-  ctx.db
-    .prepare(
+  await ctx.db.transaction(async (tx) => {
+    const count =
+      (await tx.get<{ n: number }>('SELECT count(*) AS n FROM contacts WHERE user_id = ?', user.id))
+        ?.n ?? 0;
+    if (count >= MAX_PERSONS) throw new Refusal('紧急联系人最多20位');
+    await tx.run(
       'INSERT INTO contacts (user_id, name, phone, relation, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(user.id, p.name, p.phone, p.relation, ctx.now());
+      user.id,
+      p.name,
+      p.phone,
+      p.relation,
+      ctx.now(),
+    );
+  });
   return ok('添加成功');
 };
 
-const removeContact: Operation = (form, ctx) => {
-  const { user } = requireUser(ctx.db, form.fields);
-  const r = ctx.db
-    .prepare('DELETE FROM contacts WHERE id = ? AND user_id = ?')
-    .run(idField(form.fields, 'id'), user.id);
-  if (r.changes === 0) throw new Refusal('未找到该联系人');
+const removeContact: Operation = async (form, ctx) => {
+  const { user } = await requireUser(ctx.db, form.fields);
+  const r = await ctx.db.run(
+    'DELETE FROM contacts WHERE id = ? AND user_id = ?',
+    idField(form.fields, 'id'),
+    user.id,
+  );
+  if (r === 0) throw new Refusal('未找到该联系人');
   return ok('已删除');
 };
 
-const caredPersons: Operation = (form, ctx) => {
-  const { user } = requireUser(ctx.db, form.fields);
-  const rows = ctx.db
-    .prepare<
-      [number],
-      { id: number; name: string; phone: string; relation: string; level: number }
-    >(
-      'SELECT id, name, phone, relation, level FROM cared_persons WHERE user_id = ? ORDER BY level, id',
-    )
-    .all(user.id);
+const caredPersons: Operation = async (form, ctx) => {
+  const { user } = await requireUser(ctx.db, form.fields);
+  const rows = await ctx.db.all<{
+    id: number;
+    name: string;
+    phone: string;
+    relation: string;
+    level: number;
+  }>(
+    'SELECT id, name, phone, relation, level FROM cared_persons WHERE user_id = ? ORDER BY level, id',
+    user.id,
+  );
   return ok('获取成功', rows);
 };
 
-const addCaredPerson: Operation = (form, ctx) => {
-  const { user } = requireUser(ctx.db, form.fields);
+const addCaredPerson: Operation = async (form, ctx) => {
+  const { user } = await requireUser(ctx.db, form.fields);
   const p = personFields(form.fields, ['子女', '配偶', '朋友', '亲戚']);
   const level = text(form.fields, 'level');
   if (level !== '1' && level !== '2') throw new Refusal('请选择紧急程度');
-  const count =
-    ctx.db
-      .prepare<[number], { n: number }>('SELECT count(*) AS n FROM cared_persons WHERE user_id = ?')
-      .get(user.id)?.n ?? 0;
-  if (count >= 20) throw new Refusal('被照护人最多20位');
-  ctx.db
-    .prepare(
+  await ctx.db.transaction(async (tx) => {
+    const count =
+      (
+        await tx.get<{ n: number }>(
+          'SELECT count(*) AS n FROM cared_persons WHERE user_id = ?',
+          user.id,
+        )
+      )?.n ?? 0;
+    if (count >= MAX_PERSONS) throw new Refusal('被照护人最多20位');
+    await tx.run(
       'INSERT INTO cared_persons (user_id, name, phone, relation, level, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(user.id, p.name, p.phone, p.relation, Number(level), ctx.now());
-  return ok('添加成功', { userType: userType(ctx.db, user.id) });
+      user.id,
+      p.name,
+      p.phone,
+      p.relation,
+      Number(level),
+      ctx.now(),
+    );
+  });
+  return ok('添加成功', { userType: await userType(ctx.db, user.id) });
 };
 
-const removeCaredPerson: Operation = (form, ctx) => {
-  const { user } = requireUser(ctx.db, form.fields);
-  const r = ctx.db
-    .prepare('DELETE FROM cared_persons WHERE id = ? AND user_id = ?')
-    .run(idField(form.fields, 'id'), user.id);
-  if (r.changes === 0) throw new Refusal('未找到该被照护人');
-  return ok('已删除', { userType: userType(ctx.db, user.id) });
+const removeCaredPerson: Operation = async (form, ctx) => {
+  const { user } = await requireUser(ctx.db, form.fields);
+  const r = await ctx.db.run(
+    'DELETE FROM cared_persons WHERE id = ? AND user_id = ?',
+    idField(form.fields, 'id'),
+    user.id,
+  );
+  if (r === 0) throw new Refusal('未找到该被照护人');
+  return ok('已删除', { userType: await userType(ctx.db, user.id) });
 };
 
-const orgs: Operation = (form, ctx) => {
-  requireUser(ctx.db, form.fields);
+const orgs: Operation = async (form, ctx) => {
+  await requireUser(ctx.db, form.fields);
   return ok(
     '获取成功',
-    ctx.db.prepare('SELECT id, name, phone, address, hours FROM orgs ORDER BY id').all(),
+    await ctx.db.all('SELECT id, name, phone, address, hours FROM orgs ORDER BY id'),
   );
 };
 

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Db } from './db.ts';
 import { randomName } from './secrets.ts';
 
 const SIGNATURES: { ext: string; test: (b: Buffer) => boolean }[] = [
@@ -39,18 +40,60 @@ export function pictureExtension(data: Buffer): string | null {
 
 export const NOT_A_PICTURE = '只能上传图片（JPG、PNG、GIF、WebP 或 HEIC 格式）';
 
-/** Keeps the uploaded file (a temporary file on the same disk) under a generated name and answers that name. */
-export function storePicture(dir: string, tmpFile: string, ext: string): string {
-  fs.mkdirSync(dir, { recursive: true });
+const TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.heic': 'image/heic',
+};
+
+/**
+ * Keeps the uploaded file (a temporary file on the same disk) under a generated name and answers
+ * that name. On PostgreSQL the bytes go into the database, so that every process (on every
+ * machine) serves every picture; on SQLite they stay files in the upload folder.
+ */
+export async function storePicture(
+  db: Db,
+  dir: string,
+  userId: number,
+  tmpFile: string,
+  ext: string,
+): Promise<string> {
   const name = randomName() + ext;
+  if (db.kind === 'postgres') {
+    const data = await fs.promises.readFile(tmpFile);
+    await db.run(
+      'INSERT INTO picture_data (file, user_id, type, data) VALUES (?, ?, ?, ?)',
+      name,
+      userId,
+      TYPES[ext] ?? 'application/octet-stream',
+      data,
+    );
+    fs.rmSync(tmpFile, { force: true });
+    return name;
+  }
+  fs.mkdirSync(dir, { recursive: true });
   fs.renameSync(tmpFile, path.join(dir, name));
   return name;
 }
 
-export function removePictures(dir: string, names: string[]): void {
+export async function removePictures(db: Db, dir: string, names: string[]): Promise<void> {
   for (const name of names) {
+    if (db.kind === 'postgres') {
+      await db.run('DELETE FROM picture_data WHERE file = ?', name);
+      continue;
+    }
     // Names come from our own table, but never let one step outside the folder.
     if (path.basename(name) !== name) continue;
     fs.rmSync(path.join(dir, name), { force: true });
   }
+}
+
+/** A picture kept in the database (PostgreSQL), or undefined. */
+export function pictureData(db: Db, name: string) {
+  return db.get<{ type: string; data: Buffer }>(
+    'SELECT type, data FROM picture_data WHERE file = ?',
+    name,
+  );
 }

@@ -15,12 +15,18 @@ export interface Settings {
   host: string;
   port: number;
   dbFile: string;
+  /** A PostgreSQL database (VELMORA_DATABASE_URL) in place of the SQLite file; null keeps the file. */
+  databaseUrl: string | null;
   uploadDir: string;
   webDir: string;
   pagesDir: string;
   docsDir: string;
   smsOutbox: boolean;
   deviceAlarmRoute: boolean;
+  /** Proxies (addresses or ranges) whose X-Forwarded-For names the client; null trusts none. */
+  trustProxy: string[] | null;
+  /** This process among those started together (`--processes`): its own folder for incoming files. */
+  processIndex: number;
   videoUrl: string | null;
   newerVersion: NewerVersion | null;
   publicUrl: string | null;
@@ -161,6 +167,12 @@ export function readSettings(env: Env = process.env): Settings {
     throw new Error(`VELMORA_PORT must be a port number, got "${env.VELMORA_PORT}"`);
   }
   const dbFile = path.resolve(serviceDir, text(env, 'VELMORA_DB') ?? 'data/velmora.db');
+  const databaseUrl = text(env, 'VELMORA_DATABASE_URL');
+  // The address may hold a password: an error names the setting, never its value.
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\/[^/]/.test(databaseUrl))
+    throw new Error(
+      'VELMORA_DATABASE_URL must be a postgres://user:password@host:port/name address',
+    );
   const uploadDir = path.resolve(
     serviceDir,
     text(env, 'VELMORA_UPLOAD_DIR') ?? path.join(path.dirname(dbFile), 'uploads'),
@@ -204,6 +216,13 @@ export function readSettings(env: Env = process.env): Settings {
   }
 
   const host = text(env, 'VELMORA_HOST') ?? '127.0.0.1';
+  const trustProxy = text(env, 'VELMORA_TRUST_PROXY')
+    ?.split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+  for (const a of trustProxy ?? [])
+    if (!/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(a))
+      throw new Error(`VELMORA_TRUST_PROXY must be addresses or ranges (10.0.0.0/8), got "${a}"`);
   const smsOutbox = flag(env, 'VELMORA_SMS_OUTBOX');
   const deviceAlarmRoute = flag(env, 'VELMORA_DEVICE_ALARM_ROUTE');
   // Both trust the client's address only; behind a proxy on the same host every client is local.
@@ -226,12 +245,15 @@ export function readSettings(env: Env = process.env): Settings {
     host,
     port,
     dbFile,
+    databaseUrl,
     uploadDir,
     webDir: path.resolve(serviceDir, text(env, 'VELMORA_WEB_DIR') ?? '../dist'),
     pagesDir: path.join(serviceDir, 'pages'),
     docsDir: path.join(serviceDir, 'docs'),
     smsOutbox,
     deviceAlarmRoute,
+    trustProxy: trustProxy === undefined || trustProxy.length === 0 ? null : trustProxy,
+    processIndex: count(env, 'VELMORA_PROCESS_INDEX', 0, 0),
     videoUrl: text(env, 'VELMORA_VIDEO_URL'),
     newerVersion,
     publicUrl: publicUrl === null ? null : publicUrl.replace(/\/?$/, '/'),

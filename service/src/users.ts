@@ -22,50 +22,54 @@ export interface SignedIn {
 }
 
 /** The user of the form's accessToken; a missing, unknown or signed-out token answers code 2. */
-export function requireUser(db: Db, fields: Map<string, string>): SignedIn {
+export async function requireUser(db: Db, fields: Map<string, string>): Promise<SignedIn> {
   const token = fields.get('accessToken')?.trim() ?? '';
   if (token === '') throw new Refusal(SIGNED_OUT_MSG, SIGNED_OUT);
-  const user = db
-    .prepare<[string], UserRow>(
-      'SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.hash = ?',
-    )
-    .get(tokenHash(token));
+  const user = await db.get<UserRow>(
+    'SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.hash = ?',
+    tokenHash(token),
+  );
   if (user === undefined) throw new Refusal(SIGNED_OUT_MSG, SIGNED_OUT);
   return { user, token };
 }
 
 /**
  * Ends the form's token once it went unused for its lifetime, else renews it, so that every
- * operation after this sees it as valid or as gone (code 2). Renewed at most once a minute.
+ * operation after this sees it as valid or as gone (code 2). Renewed at most once an hour: a
+ * write on every poll of every phone would be most of the database's work.
  */
-export function refreshToken(
+export async function refreshToken(
   db: Db,
   fields: Map<string, string>,
   now: number,
   lifetimeMs: number,
-): void {
+): Promise<void> {
   const token = fields.get('accessToken')?.trim() ?? '';
   if (token === '') return;
   const hash = tokenHash(token);
-  const row = db
-    .prepare<[string], { used_at: number }>('SELECT used_at FROM tokens WHERE hash = ?')
-    .get(hash);
+  const row = await db.get<{ used_at: number }>('SELECT used_at FROM tokens WHERE hash = ?', hash);
   if (row === undefined) return;
-  if (now - row.used_at >= lifetimeMs) db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash);
-  else if (now - row.used_at >= 60_000)
-    db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ?').run(now, hash);
+  // Each write is conditional on the use it was decided on, so requests side by side agree.
+  if (now - row.used_at >= lifetimeMs)
+    await db.run('DELETE FROM tokens WHERE hash = ? AND used_at <= ?', hash, now - lifetimeMs);
+  else if (now - row.used_at >= TOKEN_RENEW_MS)
+    await db.run('UPDATE tokens SET used_at = ? WHERE hash = ? AND used_at < ?', now, hash, now);
 }
 
+const TOKEN_RENEW_MS = 3_600_000;
+
 /** 1 nothing bound yet, 2 a guarded home, 3 looks after others, 4 both. */
-export function userType(db: Db, userId: number): number {
+export async function userType(db: Db, userId: number): Promise<number> {
   const devices =
-    db
-      .prepare<[number], { n: number }>('SELECT count(*) AS n FROM devices WHERE user_id = ?')
-      .get(userId)?.n ?? 0;
+    (await db.get<{ n: number }>('SELECT count(*) AS n FROM devices WHERE user_id = ?', userId))
+      ?.n ?? 0;
   const cared =
-    db
-      .prepare<[number], { n: number }>('SELECT count(*) AS n FROM cared_persons WHERE user_id = ?')
-      .get(userId)?.n ?? 0;
+    (
+      await db.get<{ n: number }>(
+        'SELECT count(*) AS n FROM cared_persons WHERE user_id = ?',
+        userId,
+      )
+    )?.n ?? 0;
   if (devices > 0 && cared > 0) return 4;
   if (devices > 0) return 2;
   if (cared > 0) return 3;
@@ -77,26 +81,26 @@ export function pictureUrl(base: string, file: string): string {
 }
 
 /** The signed-in user's record: account fields, the archive as saved and the photos. */
-export function userBean(
+export async function userBean(
   db: Db,
   userId: number,
   token: string,
   base: string,
-): Record<string, unknown> {
-  const user = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(userId);
+): Promise<Record<string, unknown>> {
+  const user = await db.get<UserRow>('SELECT * FROM users WHERE id = ?', userId);
   if (user === undefined) throw new Refusal(SIGNED_OUT_MSG, SIGNED_OUT);
   const archive = parseStoredArchive(user.archive);
-  const photos = db
-    .prepare<[number], { file: string }>(
-      "SELECT file FROM pictures WHERE user_id = ? AND kind = 'archive' ORDER BY position",
-    )
-    .all(userId);
+  const photos = await db.all<{ file: string }>(
+    "SELECT file FROM pictures WHERE user_id = ? AND kind = 'archive' ORDER BY position",
+    userId,
+  );
   const deviceAlarmCount =
-    db
-      .prepare<[number], { n: number }>(
+    (
+      await db.get<{ n: number }>(
         'SELECT count(*) AS n FROM device_alarms WHERE user_id = ? AND is_read = 0',
+        userId,
       )
-      .get(userId)?.n ?? 0;
+    )?.n ?? 0;
   return {
     homeLocation: '',
     formattedAddress: '',
@@ -105,7 +109,7 @@ export function userBean(
     devOther: '',
     ...archiveForRecord(archive),
     accessToken: token,
-    userType: userType(db, userId),
+    userType: await userType(db, userId),
     phone: user.phone,
     idNumber: archive.idNumber && archive.idNumber !== 'null' ? archive.idNumber : user.id_number,
     locationStatus: user.location_status === 1,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import { sqliteHandle } from '../src/db.ts';
 import { after, before, describe, it } from 'node:test';
 import { newUser, startService, type TestService } from './helpers.ts';
 import { operations } from '../src/ops.ts';
@@ -106,7 +107,7 @@ describe('registration', () => {
       assert.match(res.msg, msg);
       assert.equal(
         (
-          s.db.prepare('SELECT count(*) AS n FROM users WHERE phone = ?').get(u.phone) as {
+          (await s.db.get('SELECT count(*) AS n FROM users WHERE phone = ?', u.phone)) as {
             n: number;
           }
         ).n,
@@ -144,7 +145,7 @@ describe('registration', () => {
     assert.deepEqual([a.code, b.code].sort(), [1, 3]);
     assert.equal(
       (
-        s.db.prepare('SELECT count(*) AS n FROM users WHERE phone = ?').get(u.phone) as {
+        (await s.db.get('SELECT count(*) AS n FROM users WHERE phone = ?', u.phone)) as {
           n: number;
         }
       ).n,
@@ -176,7 +177,7 @@ describe('sms codes', () => {
   it('sends four digits at most once a minute per phone, and the outbox answers the latest', async () => {
     const phone = newUser().phone;
     assert.equal((await s.post('app/auth/send/sms', { phone })).code, 1);
-    const code = s.smsCode(phone);
+    const code = await s.smsCode(phone);
     assert.match(code, /^\d{4}$/);
     const outbox = (await (await s.raw(`dev/sms-outbox?phone=${phone}`)).json()) as {
       code: string;
@@ -227,9 +228,10 @@ describe('login', () => {
       regionType: 'user',
     });
     assert.equal(bySms.code, 1, bySms.msg);
-    const row = s.db
-      .prepare('SELECT device_type, push_device_id FROM users WHERE phone = ?')
-      .get(user.phone);
+    const row = await s.db.get(
+      'SELECT device_type, push_device_id FROM users WHERE phone = ?',
+      user.phone,
+    );
     assert.deepEqual({ ...(row as object) }, { device_type: '0', push_device_id: 'push-1' });
   });
 
@@ -505,11 +507,9 @@ describe('signed-in operations', () => {
     for (const table of ['tokens', 'events']) {
       assert.equal(
         (
-          s.db
-            .prepare(
-              `SELECT count(*) AS n FROM ${table} WHERE user_id NOT IN (SELECT id FROM users)`,
-            )
-            .get() as { n: number }
+          (await s.db.get(
+            `SELECT count(*) AS n FROM ${table} WHERE user_id NOT IN (SELECT id FROM users)`,
+          )) as { n: number }
         ).n,
         0,
       );
@@ -521,14 +521,15 @@ describe('signed-in operations', () => {
 describe('the database file', () => {
   it('holds no plain password and no plain token', async () => {
     const { user, token } = await s.register({ password: 'PlainTextNeedle-42' });
-    s.db.pragma('wal_checkpoint(TRUNCATE)');
+    sqliteHandle(s.db)?.pragma('wal_checkpoint(TRUNCATE)');
+    // On PostgreSQL the stored rows are read back below; the files are the server's.
     for (const file of [s.settings.dbFile, `${s.settings.dbFile}-wal`]) {
       if (!fs.existsSync(file)) continue;
       const bytes = fs.readFileSync(file);
       assert.equal(bytes.includes(user.password), false, `${file} holds the password`);
       assert.equal(bytes.includes(token), false, `${file} holds the token`);
     }
-    const row = s.db.prepare('SELECT pass_hash FROM users WHERE phone = ?').get(user.phone) as {
+    const row = (await s.db.get('SELECT pass_hash FROM users WHERE phone = ?', user.phone)) as {
       pass_hash: string;
     };
     assert.match(row.pass_hash, /^scrypt\$/);

@@ -172,7 +172,7 @@ describe('the archive', () => {
     >;
     assert.equal(bean.fullName, tricky);
     assert.equal(
-      (s.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n > 0,
+      ((await s.db.get('SELECT count(*) AS n FROM users')) as { n: number }).n > 0,
       true,
     );
   });
@@ -456,7 +456,7 @@ describe('requests that are not operations', () => {
       })(),
     });
     assert.equal(res.status, 413);
-    assert.equal(s.db.pragma('integrity_check', { simple: true }), 'ok');
+    assert.equal(await s.integrity(), 'ok');
   });
 
   it('serves the app for route names, the pages and the documents, and lets no other origin call', async () => {

@@ -143,7 +143,7 @@ describe('slow clients', () => {
 
 describe('uploads', () => {
   const incomingFiles = (svc: TestService) => {
-    const dir = path.join(svc.settings.uploadDir, '.incoming');
+    const dir = path.join(svc.settings.uploadDir, '.incoming', '0');
     return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
   };
   /** An archive upload that has sent its first picture and waits for the test to end it. */
@@ -185,7 +185,7 @@ describe('uploads', () => {
   };
   const incomingBytes = (svc: TestService) =>
     incomingFiles(svc).reduce(
-      (n, f) => n + fs.statSync(path.join(svc.settings.uploadDir, '.incoming', f)).size,
+      (n, f) => n + fs.statSync(path.join(svc.settings.uploadDir, '.incoming', '0', f)).size,
       0,
     );
 

@@ -31,7 +31,7 @@ after(async () => {
 const openPost = (pathName: string, headers: Record<string, string> = {}) =>
   openPostTo(s.base, pathName, headers);
 
-const incoming = () => path.join(s.settings.uploadDir, '.incoming');
+const incoming = () => path.join(s.settings.uploadDir, '.incoming', '0');
 const incomingFiles = () => (fs.existsSync(incoming()) ? fs.readdirSync(incoming()) : []);
 
 describe('uploads', () => {
@@ -139,7 +139,7 @@ describe('the service', () => {
     const body = textPart('accessToken', token) + fileHead('file');
     const rest = `\r\n--${B}--\r\n`;
     const length = Buffer.byteLength(body) + PNG.length + rest.length;
-    const dir = path.join(svc.settings.uploadDir, '.incoming');
+    const dir = path.join(svc.settings.uploadDir, '.incoming', '0');
     socket.write(
       `POST /app/common/upload/headPic HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${B}\r\nContent-Length: ${length}\r\n\r\n${body}`,
     );
@@ -250,4 +250,101 @@ describe('the local-only routes', () => {
       );
     }
   });
+});
+
+describe('behind a proxy', () => {
+  // Three codes an hour per client address; each case asks from the sender and header given.
+  const cases: {
+    name: string;
+    trust?: string;
+    asks: { from: string; forwarded?: string; sent: boolean }[];
+  }[] = [
+    {
+      name: 'a trusted proxy: the limits count the address it forwards',
+      trust: '127.0.0.1',
+      asks: [
+        { from: '127.0.0.1', forwarded: '203.0.113.1', sent: true },
+        { from: '127.0.0.1', forwarded: '203.0.113.1', sent: true },
+        { from: '127.0.0.1', forwarded: '203.0.113.1', sent: true },
+        { from: '127.0.0.1', forwarded: '203.0.113.1', sent: false },
+        { from: '127.0.0.1', forwarded: '203.0.113.2', sent: true },
+      ],
+    },
+    {
+      name: 'a header from anyone but the trusted proxy counts for nothing',
+      trust: '127.0.0.1',
+      asks: [
+        { from: '127.0.0.3', forwarded: '203.0.113.1', sent: true },
+        { from: '127.0.0.3', forwarded: '203.0.113.2', sent: true },
+        { from: '127.0.0.3', forwarded: '203.0.113.3', sent: true },
+        { from: '127.0.0.3', forwarded: '203.0.113.4', sent: false },
+      ],
+    },
+    {
+      name: 'no proxy trusted: the header counts for nothing',
+      asks: [
+        { from: '127.0.0.1', forwarded: '203.0.113.1', sent: true },
+        { from: '127.0.0.1', forwarded: '203.0.113.2', sent: true },
+        { from: '127.0.0.1', forwarded: '203.0.113.3', sent: true },
+        { from: '127.0.0.1', forwarded: '203.0.113.4', sent: false },
+      ],
+    },
+  ];
+  for (const c of cases) {
+    it(c.name, async () => {
+      const svc = await startService({
+        VELMORA_SMS_PER_CLIENT_HOUR: '3',
+        ...(c.trust ? { VELMORA_TRUST_PROXY: c.trust } : {}),
+      });
+      try {
+        for (const [i, ask] of c.asks.entries()) {
+          svc.clock.now += 61_000;
+          const res = await send(svc.base, 'app/auth/send/sms', {
+            from: ask.from,
+            headers: ask.forwarded ? { 'x-forwarded-for': ask.forwarded } : {},
+            form: { phone: `1381111${String(i).padStart(4, '0')}` },
+          });
+          assert.equal(
+            (JSON.parse(res.body) as { code: number }).code === 1,
+            ask.sent,
+            `ask ${i + 1}`,
+          );
+        }
+      } finally {
+        await svc.close();
+      }
+    });
+  }
+
+  it('keeps the local-only routes off', async () => {
+    const svc = await startService({
+      VELMORA_TRUST_PROXY: '10.0.0.0/8',
+      VELMORA_DEVICE_ALARM_ROUTE: '1',
+    });
+    try {
+      assert.equal((await send(svc.base, 'dev/sms-outbox?phone=13800009999')).status, 404);
+      assert.equal(
+        (await send(svc.base, 'dev/device-alarm', { form: { deviceCode: 'X' } })).status,
+        404,
+      );
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
+it('cleans only its own incoming folder at start: processes side by side keep theirs', async () => {
+  const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-uploads-'));
+  try {
+    for (const i of ['0', '1']) {
+      fs.mkdirSync(path.join(uploads, '.incoming', i), { recursive: true });
+      fs.writeFileSync(path.join(uploads, '.incoming', i, 'left'), 'x');
+    }
+    const svc = await startService({ VELMORA_UPLOAD_DIR: uploads, VELMORA_PROCESS_INDEX: '0' });
+    await svc.close();
+    assert.equal(fs.existsSync(path.join(uploads, '.incoming', '0', 'left')), false);
+    assert.equal(fs.existsSync(path.join(uploads, '.incoming', '1', 'left')), true);
+  } finally {
+    fs.rmSync(uploads, { recursive: true, force: true });
+  }
 });

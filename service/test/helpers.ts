@@ -3,8 +3,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app.ts';
-import { openDb, type Db } from '../src/db.ts';
+import { openDb, sqliteHandle, type Db } from '../src/db.ts';
 import { readSettings, type Settings } from '../src/settings.ts';
 
 export interface Envelope {
@@ -25,7 +26,11 @@ export interface TestService {
   /** Posts a form; `from` sends it from another loopback address (the limits by address see another client). */
   post(pathName: string, fields?: Record<string, string | Blob>, from?: string): Promise<Envelope>;
   raw(pathName: string, init?: RequestInit): Promise<Response>;
-  smsCode(phone: string): string;
+  smsCode(phone: string): Promise<string>;
+  /** The room the stored rows take (the file's pages on SQLite, the tables on PostgreSQL). */
+  storedBytes(): Promise<number>;
+  /** 'ok' when the database is sound. */
+  integrity(): Promise<string>;
   register(
     user?: Partial<TestUser>,
   ): Promise<{ user: TestUser; token: string; bean: Record<string, unknown> }>;
@@ -45,9 +50,42 @@ export function newUser(): TestUser {
   return { phone: `1380000${n}`, idNumber: `11010119800101${n}`, password: `secret-${n}` };
 }
 
-/** A real service on a loopback port over a database file in a fresh temporary folder. */
+/**
+ * The PostgreSQL server the suite runs on instead of SQLite files (a throwaway cluster the test
+ * runner starts): each service gets a database of its own there.
+ */
+const postgresAdmin = process.env.VELMORA_TEST_POSTGRES ?? null;
+export const onPostgres = postgresAdmin !== null;
+
+let databases = 0;
+async function onAdmin<T>(run: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: postgresAdmin ?? '' });
+  await client.connect();
+  try {
+    return await run(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A fresh database on the test server; its address and what drops it. */
+export async function newPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  databases += 1;
+  const name = `velmora_${process.pid}_${databases}`;
+  await onAdmin((c) => c.query(`CREATE DATABASE ${name}`));
+  const url = new URL(postgresAdmin ?? '');
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () =>
+      onAdmin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => {}),
+  };
+}
+
+/** A real service on a loopback port over a database file in a fresh temporary folder (or a fresh PostgreSQL database). */
 export async function startService(env: Record<string, string> = {}): Promise<TestService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-service-'));
+  const postgres = onPostgres ? await newPostgresDatabase() : null;
   const webDir = path.join(dir, 'web');
   fs.mkdirSync(webDir);
   fs.writeFileSync(
@@ -61,9 +99,10 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     VELMORA_PORT: '0',
     // Every test client is 127.0.0.1: the limits by client address are tested on their own.
     VELMORA_SMS_PER_CLIENT_HOUR: '100000',
+    ...(postgres ? { VELMORA_DATABASE_URL: postgres.url } : {}),
     ...env,
   });
-  const db = openDb(settings.dbFile);
+  const db = await openDb(settings.dbFile, settings.databaseUrl);
   const clock = { now: Date.UTC(2026, 0, 15, 2, 30, 0) };
   const lines: string[] = [];
   const app: FastifyInstance = await buildApp({
@@ -93,12 +132,11 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     return JSON.parse(answer.body) as Envelope;
   };
 
-  const smsCode = (phone: string): string => {
-    const row = db
-      .prepare<[string], { code: string }>(
-        'SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1',
-      )
-      .get(phone);
+  const smsCode = async (phone: string): Promise<string> => {
+    const row = await db.get<{ code: string }>(
+      'SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1',
+      phone,
+    );
     if (!row) throw new Error(`no code for ${phone}`);
     return row.code;
   };
@@ -114,6 +152,21 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     post,
     raw: (pathName, init) => fetch(base + pathName, init),
     smsCode,
+    async storedBytes() {
+      const file = sqliteHandle(db);
+      if (file !== null) {
+        file.pragma('wal_checkpoint(TRUNCATE)');
+        return Number(file.pragma('page_count', { simple: true })) * 4096;
+      }
+      const row = await db.get<{ n: number }>(
+        'SELECT sum(pg_total_relation_size(relid)) AS n FROM pg_stat_user_tables',
+      );
+      return row?.n ?? 0;
+    },
+    async integrity() {
+      const file = sqliteHandle(db);
+      return file === null ? 'ok' : String(file.pragma('integrity_check', { simple: true }));
+    },
     async register(partial = {}) {
       const user = { ...newUser(), ...partial };
       const sent = await post('app/auth/send/sms', { phone: user.phone });
@@ -122,7 +175,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
       const res = await post('app/auth/sign/up', {
         phone: user.phone,
         idNumber: user.idNumber,
-        smscode: smsCode(user.phone),
+        smscode: await smsCode(user.phone),
         deviceType: '0',
         pushDeviceId: '',
         password: user.password,
@@ -134,7 +187,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     },
     async close() {
       if (app.server.listening) await app.close();
-      db.close();
+      await db.close();
+      await postgres?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -360,9 +360,10 @@ describe('video, version and push id', () => {
       ).code,
       1,
     );
-    const row = s.db
-      .prepare('SELECT push_device_id, device_type FROM users WHERE phone = ?')
-      .get(user.phone);
+    const row = await s.db.get(
+      'SELECT push_device_id, device_type FROM users WHERE phone = ?',
+      user.phone,
+    );
     assert.deepEqual({ ...(row as object) }, { push_device_id: 'push-abc', device_type: '1' });
     assert.equal(
       (

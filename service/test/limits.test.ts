@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { newUser, startService, type TestService } from './helpers.ts';
+import { tokenHash } from '../src/secrets.ts';
+import { sqliteHandle } from '../src/db.ts';
+import { newUser, onPostgres, startService, type TestService } from './helpers.ts';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -24,8 +26,8 @@ async function send(svc: TestService, phone: string) {
   return svc.post('app/auth/send/sms', { phone });
 }
 
-function wrongCode(svc: TestService, phone: string): string {
-  return svc.smsCode(phone) === '0000' ? '0001' : '0000';
+async function wrongCode(svc: TestService, phone: string): Promise<string> {
+  return (await svc.smsCode(phone)) === '0000' ? '0001' : '0000';
 }
 
 describe('sms codes', () => {
@@ -46,7 +48,7 @@ describe('sms codes', () => {
     for (let round = 0; round < 3; round++) {
       assert.equal((await send(s, u.phone)).code, 1);
       for (let i = 0; i < 5; i++)
-        answers.push((await s.post('app/auth/sign/up', form(wrongCode(s, u.phone)))).msg);
+        answers.push((await s.post('app/auth/sign/up', form(await wrongCode(s, u.phone)))).msg);
     }
     // Five wrong tries void a code; from the tenth wrong one of the day, each voids the code at once.
     assert.deepEqual(answers.slice(0, 5), [
@@ -56,7 +58,7 @@ describe('sms codes', () => {
     assert.deepEqual(answers.slice(9, 11), ['验证码错误，请重新获取', '验证码错误，请重新获取']);
     assert.deepEqual(new Set(answers.slice(11)), new Set(['验证码已失效，请重新获取']));
     assert.equal((await send(s, u.phone)).code, 1);
-    assert.equal((await s.post('app/auth/sign/up', form(s.smsCode(u.phone)))).code, 1);
+    assert.equal((await s.post('app/auth/sign/up', form(await s.smsCode(u.phone)))).code, 1);
   });
 
   it('counts a phone cancelled and registered again against the same limits', async () => {
@@ -67,7 +69,7 @@ describe('sms codes', () => {
         assert.equal((await send(svc, u.phone)).code, 1, `code ${i + 1}`);
         const signedUp = await svc.post('app/auth/sign/up', {
           ...u,
-          smscode: svc.smsCode(u.phone),
+          smscode: await svc.smsCode(u.phone),
         });
         assert.equal(signedUp.code, 1, signedUp.msg);
         const token = (signedUp.data as { accessToken: string }).accessToken;
@@ -174,7 +176,7 @@ describe('password guesses', () => {
         for (let j = 0; j < 5; j++)
           await svc.post(
             'app/auth/login',
-            { userName: user.phone, smscode: wrongCode(svc, user.phone) },
+            { userName: user.phone, smscode: await wrongCode(svc, user.phone) },
             attacker,
           );
         svc.clock.now += 61_000;
@@ -185,7 +187,7 @@ describe('password guesses', () => {
         (
           await svc.post('app/auth/login', {
             userName: user.phone,
-            smscode: svc.smsCode(user.phone),
+            smscode: await svc.smsCode(user.phone),
           })
         ).code,
         1,
@@ -194,7 +196,7 @@ describe('password guesses', () => {
       assert.equal((await svc.post('app/auth/send/sms', { phone: user.phone })).code, 1);
       const recovered = await svc.post('app/auth/forget/pwd', {
         phone: user.phone,
-        smscode: svc.smsCode(user.phone),
+        smscode: await svc.smsCode(user.phone),
         pwd: 'renewed-1',
       });
       assert.equal(recovered.code, 1, recovered.msg);
@@ -243,7 +245,7 @@ describe('password guesses', () => {
         (
           await svc.post('app/auth/login', {
             userName: user.phone,
-            smscode: svc.smsCode(user.phone),
+            smscode: await svc.smsCode(user.phone),
           })
         ).code,
         1,
@@ -333,7 +335,7 @@ describe('answers without a valid code', () => {
         if (code === 'wrong') assert.equal((await send(s, phone)).code, 1);
         return s.post(
           op,
-          form(phone, idNumber, code === 'wrong' ? wrongCode(s, phone) : '1234', asker),
+          form(phone, idNumber, code === 'wrong' ? await wrongCode(s, phone) : '1234', asker),
         );
       };
       for (const code of ['none', 'wrong'] as const) {
@@ -349,7 +351,7 @@ describe('answers without a valid code', () => {
     const { user } = await s.register();
     const prober = newUser();
     assert.equal((await send(s, prober.phone)).code, 1);
-    const code = s.smsCode(prober.phone);
+    const code = await s.smsCode(prober.phone);
     assert.match(
       (await s.post('app/auth/sign/up', { ...prober, idNumber: user.idNumber, smscode: code })).msg,
       /身份证号已注册/,
@@ -368,10 +370,9 @@ describe('answers without a valid code', () => {
       newUser().idNumber,
       newUser().idNumber,
     ];
+    const smscode = await s.smsCode(prober.phone);
     const answers = await Promise.all(
-      ids.map((idNumber) =>
-        s.post('app/auth/sign/up', { ...prober, idNumber, smscode: s.smsCode(prober.phone) }),
-      ),
+      ids.map((idNumber) => s.post('app/auth/sign/up', { ...prober, idNumber, smscode })),
     );
     assert.equal(
       answers.filter((a) => a.msg === '验证码已失效，请重新获取').length,
@@ -396,6 +397,26 @@ describe('tokens', () => {
     for (const op of ['app/page/records', 'app/auth/get/personInfo']) {
       const res = await s.post(op, { accessToken: token });
       assert.deepEqual(res, { code: 2, msg: '登录已失效，请重新登录' }, op);
+    }
+  });
+
+  it('write their last use at most once an hour', async () => {
+    const { token } = await s.register();
+    const usedAt = async () =>
+      (
+        (await s.db.get('SELECT used_at FROM tokens WHERE hash = ?', tokenHash(token))) as {
+          used_at: number;
+        }
+      ).used_at;
+    const signedUpAt = await usedAt();
+    for (const [step, expected] of <[number, number][]>[
+      [59 * MINUTE, signedUpAt],
+      [2 * MINUTE, signedUpAt + 61 * MINUTE],
+      [30 * MINUTE, signedUpAt + 61 * MINUTE],
+    ]) {
+      s.clock.now += step;
+      assert.equal((await s.post('app/home/alarm/log', { accessToken: token })).code, 1);
+      assert.equal(await usedAt(), expected);
     }
   });
 
@@ -455,11 +476,6 @@ describe('sms codes by phone and address', () => {
 });
 
 describe('one signed-in user', () => {
-  const fileBytes = (svc: TestService) => {
-    svc.db.pragma('wal_checkpoint(TRUNCATE)');
-    return Number(svc.db.pragma('page_count', { simple: true })) * 4096;
-  };
-
   it('cannot fill the disk with calls, cancels, arming or crossings, and others still call', async () => {
     const svc = await startService();
     try {
@@ -472,7 +488,7 @@ describe('one signed-in user', () => {
         return r.token;
       };
       const token = await guarded();
-      const before = fileBytes(svc);
+      const before = await svc.storedBytes();
       const address = '和平路'.repeat(170);
       const refused = new Set<string>();
       for (let i = 0; i < 2000; i++) {
@@ -501,7 +517,7 @@ describe('one signed-in user', () => {
         ];
         for (const a of await Promise.all(answers)) if (a.code !== 1) refused.add(a.msg);
       }
-      const grown = (fileBytes(svc) - before) / 1024 / 1024;
+      const grown = ((await svc.storedBytes()) - before) / 1024 / 1024;
       assert.ok(grown < 1, `the database grew by ${grown.toFixed(2)} MB`);
       assert.deepEqual(
         [...refused].map((m) => m.replace(/\d+分钟/, 'N分钟')),
@@ -582,7 +598,8 @@ describe('one signed-in user', () => {
       s.clock.now += 1000;
       first.push((await login()).accessToken);
     }
-    s.clock.now += 5 * MINUTE;
+    // A token's last use is renewed at most once an hour.
+    s.clock.now += 61 * MINUTE;
     assert.equal((await s.post('app/auth/get/personInfo', { accessToken: token })).code, 1);
     for (let i = 0; i < 5; i++) {
       s.clock.now += 1000;
@@ -602,45 +619,55 @@ describe('one signed-in user', () => {
       true,
       true,
     ]);
-    const kept = s.db
-      .prepare<[string], { n: number }>(
-        'SELECT count(*) AS n FROM tokens JOIN users ON users.id = tokens.user_id WHERE phone = ?',
-      )
-      .get(user.phone);
+    const kept = await s.db.get<{ n: number }>(
+      'SELECT count(*) AS n FROM tokens JOIN users ON users.id = tokens.user_id WHERE phone = ?',
+      user.phone,
+    );
     assert.equal(kept?.n, 10);
   });
 
-  it('answers the failure envelope, not a 500, when the disk is full', async () => {
-    const svc = await startService();
-    try {
-      const { user, token } = await svc.register();
-      await svc.post('app/page/device/bind', { accessToken: token, deviceCode: 'FULL-1' });
-      svc.db.pragma(`max_page_count = ${Number(svc.db.pragma('page_count', { simple: true }))}`);
-      // Every page of the tables a call and a sign-in write to, to its last bytes.
-      const fills = [
-        "INSERT INTO events (user_id, kind, title, created_at) VALUES (1, 'x', ?, 0)",
-        "INSERT INTO alarms (user_id, security_type, address, created_at, cancelled_at) VALUES (1, '9', ?, 0, 0)",
-        `INSERT INTO tokens (hash, user_id, created_at, used_at) VALUES (?, 1, 0, ${svc.clock.now})`,
-      ].map((sql) => svc.db.prepare(sql));
-      let n = 0;
-      for (const fill of fills)
-        for (const size of [2000, 200, 20, 1])
-          assert.throws(() => {
-            for (;;) fill.run(`${(n += 1)}`.padEnd(size, 'x'));
-          }, /full/);
-      const full = { code: 3, msg: '服务器存储空间不足，本次操作未能保存，请稍后再试' };
-      assert.deepEqual(
-        await svc.post('app/home/call', { accessToken: token, securityType: '1', status: 'CALL' }),
-        full,
-      );
-      assert.deepEqual(
-        await svc.post('app/auth/login', { userName: user.phone, password: user.password }),
-        full,
-      );
-    } finally {
-      await svc.close();
-    }
-  });
+  // A full file is SQLite's to simulate; a PostgreSQL server's disk is not the test's to fill.
+  it(
+    'answers the failure envelope, not a 500, when the disk is full',
+    { skip: onPostgres },
+    async () => {
+      const svc = await startService();
+      try {
+        const { user, token } = await svc.register();
+        await svc.post('app/page/device/bind', { accessToken: token, deviceCode: 'FULL-1' });
+        const file = sqliteHandle(svc.db);
+        if (file === null) throw new Error('a SQLite database');
+        file.pragma(`max_page_count = ${Number(file.pragma('page_count', { simple: true }))}`);
+        // Every page of the tables a call and a sign-in write to, to its last bytes.
+        const fills = [
+          "INSERT INTO events (user_id, kind, title, created_at) VALUES (1, 'x', ?, 0)",
+          "INSERT INTO alarms (user_id, security_type, address, created_at, cancelled_at) VALUES (1, '9', ?, 0, 0)",
+          `INSERT INTO tokens (hash, user_id, created_at, used_at) VALUES (?, 1, 0, ${svc.clock.now})`,
+        ].map((sql) => file.prepare(sql));
+        let n = 0;
+        for (const fill of fills)
+          for (const size of [2000, 200, 20, 1])
+            assert.throws(() => {
+              for (;;) fill.run(`${(n += 1)}`.padEnd(size, 'x'));
+            }, /full/);
+        const full = { code: 3, msg: '服务器存储空间不足，本次操作未能保存，请稍后再试' };
+        assert.deepEqual(
+          await svc.post('app/home/call', {
+            accessToken: token,
+            securityType: '1',
+            status: 'CALL',
+          }),
+          full,
+        );
+        assert.deepEqual(
+          await svc.post('app/auth/login', { userName: user.phone, password: user.password }),
+          full,
+        );
+      } finally {
+        await svc.close();
+      }
+    },
+  );
 });
 
 describe('device binding', () => {

@@ -79,7 +79,7 @@ describe('junk forms', () => {
         );
         assert.equal(typeof res.msg, 'string');
       }
-      assert.equal(s.db.pragma('integrity_check', { simple: true }), 'ok');
+      assert.equal(await s.integrity(), 'ok');
     });
   }
 });
