@@ -27,13 +27,23 @@ function isLoopback(host) {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
+function processCount(raw) {
+  const n = Number(raw);
+  if (!/^\d+$/.test(String(raw).trim()) || n < 1 || n > 256) {
+    throw new UsageError(`--processes must be a whole number from 1 to 256, got "${raw}".`);
+  }
+  return n;
+}
+
 /**
- * Reads `--port N` (or `--port=N`) and `--test` from `args`, and VELMORA_PORT, VELMORA_HOST and
- * VELMORA_PUBLIC_URL from `env`. `base` is the address the app in the browser calls.
+ * Reads `--port N` (or `--port=N`), `--processes N` and `--test` from `args`, and VELMORA_PORT,
+ * VELMORA_HOST and VELMORA_PUBLIC_URL from `env`. `base` is the address the app in the browser
+ * calls; `processes` is null when the command line does not say (VELMORA_PROCESSES then holds).
  */
 export function readRunOptions(args, env, { allowTest = true } = {}) {
   let test = false;
   let portArg = null;
+  let processes = null;
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];
     if (arg === '--test' && allowTest) test = true;
@@ -42,9 +52,15 @@ export function readRunOptions(args, env, { allowTest = true } = {}) {
         throw new UsageError('--port needs a port number, e.g. --port 18091.');
       portArg = args[(i += 1)];
     } else if (arg.startsWith('--port=')) portArg = arg.slice('--port='.length);
-    else
+    else if (arg === '--processes') {
+      if (i + 1 >= args.length)
+        throw new UsageError('--processes needs a number of processes, e.g. --processes 4.');
+      processes = processCount(args[(i += 1)]);
+    } else if (arg.startsWith('--processes=')) {
+      processes = processCount(arg.slice('--processes='.length));
+    } else
       throw new UsageError(
-        `Unknown option "${arg}". Options: --port N${allowTest ? ', --test' : ''}.`,
+        `Unknown option "${arg}". Options: --port N, --processes N${allowTest ? ', --test' : ''}.`,
       );
   }
   const envPort = env.VELMORA_PORT?.trim() ? env.VELMORA_PORT : null;
@@ -75,7 +91,7 @@ export function readRunOptions(args, env, { allowTest = true } = {}) {
   const urlHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const base = publicUrl !== null ? publicUrl.replace(/\/?$/, '/') : `http://${urlHost}:${port}/`;
-  return { test, port, host, publicUrl, base, loopback: isLoopback(host) };
+  return { test, port, host, publicUrl, base, loopback: isLoopback(host), processes };
 }
 
 /** `readRunOptions` for a command line: a bad option is said in one line, and the run ends (exit 2). */
@@ -155,6 +171,7 @@ export function serviceEnv(opts, env, extra) {
     // Local runs have no SMS gateway: the outbox is how a person reads the code.
     VELMORA_SMS_OUTBOX: env.VELMORA_SMS_OUTBOX ?? localOnly,
     VELMORA_DEVICE_ALARM_ROUTE: env.VELMORA_DEVICE_ALARM_ROUTE ?? localOnly,
+    ...(opts.processes !== null ? { VELMORA_PROCESSES: String(opts.processes) } : {}),
     ...extra,
   };
 }

@@ -88,7 +88,13 @@ describe('options', () => {
     [['--port', 'abc'], {}, /^--port must be a port number from 1 to 65535, got "abc"/],
     [['--port', '70000'], {}, /got "70000"/],
     [[], { VELMORA_PORT: '18o81' }, /^VELMORA_PORT must be a port number/],
-    [['--prot', '18091'], {}, /^Unknown option "--prot"\. Options: --port N, --test\./],
+    [
+      ['--prot', '18091'],
+      {},
+      /^Unknown option "--prot"\. Options: --port N, --processes N, --test\./,
+    ],
+    [['--processes', '0'], {}, /^--processes must be a whole number from 1 to 256, got "0"/],
+    [['--processes'], {}, /^--processes needs a number of processes/],
     [
       [],
       { VELMORA_PUBLIC_URL: 'http://192.168.1.20:18081/app' },
@@ -123,6 +129,13 @@ describe('options', () => {
     const opts = readRunOptions([], {});
     const env = serviceEnv(opts, { VELMORA_DEV_SERVER: 'http://localhost:8081' }, {});
     assert.equal(env.VELMORA_DEV_SERVER, undefined);
+  });
+
+  it('hand --processes to the service, and leave VELMORA_PROCESSES alone without it', () => {
+    const many = serviceEnv(readRunOptions(['--processes', '4'], {}), {}, {});
+    assert.equal(many.VELMORA_PROCESSES, '4');
+    const fromShell = serviceEnv(readRunOptions([], {}), { VELMORA_PROCESSES: '2' }, {});
+    assert.equal(fromShell.VELMORA_PROCESSES, '2');
   });
 
   it('give each instance its own export, pointed at the address it is opened at', () => {
