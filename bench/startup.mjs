@@ -24,6 +24,11 @@ export function whyFailed(result) {
   return `exit ${result.status ?? result.signal}: ${why.trim()}`;
 }
 
+// The baseline is built as a bare app is: none of the bundler's unstable switches the app's
+// own builds may be run with.
+const bareEnv = () =>
+  Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_UNSTABLE_')));
+
 /** Exports the baseline app for `platform` into `outDir` (fresh each run); throws why it failed. */
 export function buildBaseline(outDir, platform = 'web') {
   fs.rmSync(outDir, { recursive: true, force: true });
@@ -35,7 +40,7 @@ export function buildBaseline(outDir, platform = 'web') {
     {
       cwd: baselineSource,
       encoding: 'utf8',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: tmp },
+      env: { ...bareEnv(), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: tmp },
     },
   );
   if (result.status !== 0 || !fs.existsSync(outDir)) {
