@@ -18,6 +18,7 @@ import { RecordScreen } from '../profile/RecordScreen';
 import { ShebeiHtmlView } from '../profile/ShebeiHtmlView';
 import { SystemScreen } from '../profile/SystemScreen';
 import { YizhanScreen } from '../profile/YizhanScreen';
+import { AppWebView } from '../platform/webview';
 import type { LaterParts } from '../ui/laterParts';
 import { PrivacyDialog } from '../ui/PrivacyDialog';
 
@@ -44,5 +45,6 @@ export const laterScreens = {
   YizhanScreen,
 };
 
-// What Home takes from this part: its consent dialog, with the form parts it draws.
-export const laterParts: LaterParts = { PrivacyDialog };
+// What Home takes from this part: its consent dialog, with the form parts it draws, and the
+// web view of its video page.
+export const laterParts: LaterParts = { PrivacyDialog, AppWebView };
