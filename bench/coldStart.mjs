@@ -36,9 +36,35 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 16);
 const TRACED = 3;
 const SLOWDOWNS = [4, 1];
 
+// What the main thread's time goes to, by the trace's names for it.
+const KINDS = {
+  script: [
+    'EvaluateScript',
+    'FunctionCall',
+    'v8.compile',
+    'v8.evaluateModule',
+    'EventDispatch',
+    'RunMicrotasks',
+    'TimerFire',
+    'FireAnimationFrame',
+    'FireIdleCallback',
+  ],
+  gc: ['MinorGC', 'MajorGC', 'V8.GCScavenger', 'V8.GCIncrementalMarking', 'V8.GCFinalizeMC'],
+  style: ['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet'],
+  layout: ['Layout'],
+  paint: ['PrePaint', 'Paint', 'Layerize', 'UpdateLayer', 'Commit'],
+  html: ['ParseHTML'],
+};
+const kindOf = new Map(
+  Object.entries(KINDS).flatMap(([kind, names]) => names.map((name) => [name, kind])),
+);
+
 /**
  * The main thread's busy time from the navigation to `untilMs` (the page's clock), from a
- * trace of the page's renderer: the top-level tasks of its main thread, clipped at that time.
+ * trace of the page's renderer: the top-level tasks of its main thread, clipped at that time,
+ * and of that time what went to script, garbage collection, style, layout, paint and the
+ * page's HTML. Each event's own time (less what it called) counts for the nearest of those it
+ * ran in, so a layout forced by a script counts as layout; what none of them holds is "other".
  */
 function mainThreadWork(trace, url, untilMs) {
   const events = trace.traceEvents;
@@ -50,15 +76,29 @@ function mainThreadWork(trace, url, untilMs) {
   );
   if (!start) throw new Error('the trace holds no navigation of the page');
   const until = start.ts + untilMs * 1000;
-  let busy = 0;
-  for (const e of events) {
-    if (e.pid !== start.pid || e.tid !== start.tid || e.ph !== 'X' || e.name !== 'RunTask')
-      continue;
-    const from = Math.max(e.ts, start.ts);
-    const to = Math.min(e.ts + (e.dur ?? 0), until);
-    if (to > from) busy += to - from;
+  const clipped = (e) =>
+    Math.max(0, Math.min(e.ts + (e.dur ?? 0), until) - Math.max(e.ts, start.ts)) / 1000;
+  const onMain = events
+    .filter((e) => e.pid === start.pid && e.tid === start.tid && e.ph === 'X')
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const work = { total: 0, other: 0, ...Object.fromEntries(Object.keys(KINDS).map((k) => [k, 0])) };
+  const open = [];
+  const close = () => {
+    const done = open.pop();
+    work[done.kind] += done.own;
+  };
+  for (const e of onMain) {
+    while (open.length > 0 && e.ts >= open.at(-1).end) close();
+    const parent = open.at(-1);
+    if (!parent && e.name !== 'RunTask') continue;
+    const time = clipped(e);
+    if (parent) parent.own -= time;
+    else work.total += time;
+    const kind = kindOf.get(e.name) ?? parent?.kind ?? 'other';
+    open.push({ end: e.ts + (e.dur ?? 0), kind, own: time });
   }
-  return busy / 1000;
+  while (open.length > 0) close();
+  return work;
 }
 
 /**
@@ -87,7 +127,7 @@ async function start(browser, base, selector, cpu, seed = null, browserToTrace =
     const seen = await settled(page, cdp);
     if (browserToTrace) {
       const trace = JSON.parse((await browserToTrace.stopTracing()).toString('utf8'));
-      seen.mainThreadMs = mainThreadWork(trace, base, seen.shownAt);
+      seen.work = mainThreadWork(trace, base, seen.shownAt);
     }
     return seen;
   } finally {
@@ -124,9 +164,9 @@ async function atSpeed(browser, app, baseline, user, cpu) {
   const work = { signedIn: [], signedOut: [], baseline: [] };
   for (let i = 0; i < TRACED; i++) {
     const traced = (b, s, seed = null) => start(browser, b, s, cpu, seed, browser);
-    work.baseline.push((await traced(baseline.base, BASELINE_SCREEN)).mainThreadMs);
-    work.signedIn.push((await traced(app.base, CALL_BUTTONS, signedInAs(user))).mainThreadMs);
-    work.signedOut.push((await traced(app.base, CALL_BUTTONS)).mainThreadMs);
+    work.baseline.push((await traced(baseline.base, BASELINE_SCREEN)).work);
+    work.signedIn.push((await traced(app.base, CALL_BUTTONS, signedInAs(user))).work);
+    work.signedOut.push((await traced(app.base, CALL_BUTTONS)).work);
   }
   const shown = (list) => median(list.map((r) => r.shownAt));
   const base = shown(runs.baseline);
@@ -142,14 +182,19 @@ async function atSpeed(browser, app, baseline, user, cpu) {
       detail: `90 % interval ${low.toFixed(3)}–${high.toFixed(3)}; ratio of medians ${(shown(runs[kind]) / base).toFixed(3)} (${Math.round(shown(runs[kind]))} ms against ${Math.round(base)} ms, ${ROUNDS} rounds)`,
     });
   }
-  const appWork = median([...work.signedIn, ...work.signedOut]);
-  const bareWork = median(work.baseline);
+  const of = (list, key) => median(list.map((w) => w[key]));
+  const appWork = of([...work.signedIn, ...work.signedOut], 'total');
+  const bareWork = of(work.baseline, 'total');
+  const split = (list) =>
+    [...Object.keys(KINDS), 'other']
+      .map((kind) => `${kind} ${Math.round(of(list, kind))}`)
+      .join(', ');
   figures.push({
     name: `main thread's work before the first screen, ${cpu}× CPU, app / baseline`,
     value: round(appWork / bareWork, 3),
     unit: '×',
     target: null,
-    detail: `medians of ${TRACED} traced starts: signed in ${Math.round(median(work.signedIn))} ms, signed out ${Math.round(median(work.signedOut))} ms, baseline ${Math.round(bareWork)} ms`,
+    detail: `medians of ${TRACED} traced starts, ms: signed in ${Math.round(of(work.signedIn, 'total'))} (${split(work.signedIn)}), signed out ${Math.round(of(work.signedOut, 'total'))} (${split(work.signedOut)}), baseline ${Math.round(bareWork)} (${split(work.baseline)})`,
   });
   return { figures, runs };
 }
