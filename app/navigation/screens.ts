@@ -11,7 +11,8 @@ type Later = (typeof import('./laterScreens'))['laterScreens'];
 const later = (pick: (screens: Later) => ComponentType) =>
   lazyScreen(() => import('./laterScreens').then((part) => pick(part.laterScreens)));
 
-// Home's consent dialog comes with the same part: nobody needs it in the first second.
+// Home's consent dialog and its video page's web view come with the same part: neither is in
+// Home's first frame.
 setLaterParts(() => import('./laterScreens').then((part) => part.laterParts));
 
 const Record = later((s) => s.RecordScreen);
