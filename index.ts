@@ -1,6 +1,7 @@
 import { AppRegistry, Platform } from 'react-native';
 import './app/core/constants';
 import App from './app/App';
+import { restoreSignIn } from './app/core/session';
 import { preventSplashAutoHide } from './app/platform/splash';
 
 // The loader of the parts the web export splits off (the screens after Home). Expo's own
@@ -17,5 +18,9 @@ AppRegistry.registerComponent('Velmora', () => App);
 if (Platform.OS === 'web') {
   const rootTag =
     document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
-  AppRegistry.runApplication('Velmora', { rootTag });
+  // The page starts the app itself, so it reads the stored sign-in first and the screens
+  // draw in the first render. (A phone starts the app from its host; the root reads it there.)
+  void restoreSignIn().finally(() =>
+    AppRegistry.runApplication('Velmora', { rootTag, initialProps: { signInRestored: true } }),
+  );
 }

@@ -14,13 +14,13 @@ setSignInEffects({
   },
 });
 
-export default function App() {
+export default function App({ signInRestored = false }: { signInRestored?: boolean }) {
   // The screens draw once the stored sign-in is back (the launch screen covers the wait), so
   // that none of them shows a signed-out state to a signed-in user.
-  const [restored, setRestored] = useState(false);
+  const [restored, setRestored] = useState(signInRestored);
   useEffect(() => {
-    void restoreSignIn().finally(() => setRestored(true));
-  }, []);
+    if (!signInRestored) void restoreSignIn().finally(() => setRestored(true));
+  }, [signInRestored]);
   return (
     <SafeAreaProvider>
       <OverlayHost>{restored ? <RootNavigator /> : null}</OverlayHost>

@@ -41,6 +41,25 @@ export const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/**
+ * A distribution-free interval for the median of `values`: the pair of order statistics that
+ * holds the median with a chance of at least `level` (binomial, no assumption on the spread).
+ */
+export function medianInterval(values, level = 0.9) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const n = sorted.length;
+  const tail = (1 - level) / 2;
+  let k = 0;
+  let below = 0; // the chance that fewer than k values lie under the median
+  let pmf = 0.5 ** n; // the chance of exactly k
+  while (k < n / 2 && below + pmf <= tail) {
+    below += pmf;
+    pmf = (pmf * (n - k)) / (k + 1);
+    k += 1;
+  }
+  return k === 0 ? [sorted[0], sorted[n - 1]] : [sorted[k - 1], sorted[n - k]];
+}
+
 async function healthy(base) {
   try {
     return (await fetch(`${base}healthz`, { signal: AbortSignal.timeout(1000) })).ok;

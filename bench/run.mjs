@@ -6,6 +6,7 @@
 //   { name, value, unit, target: { max } | { min } | null, detail? }
 // `value` and the target share the unit; a figure without a target is printed for reference.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { root } from './kit.mjs';
 
@@ -34,9 +35,12 @@ if (chosen.length === 0) {
   console.log(`No such part. Parts: ${PARTS.map(([name]) => name).join(', ')}`);
   process.exit(1);
 }
-const results = { measuredAt: new Date().toISOString(), parts: {} };
+const results = { measuredAt: new Date().toISOString(), parts: {}, loadAverage: {} };
+// Timed figures depend on what else the machine runs: each part says the load around it.
+const load = () => os.loadavg().map((l) => Math.round(l * 100) / 100);
 for (const [name, file] of chosen) {
-  console.log(`\n== ${name}`);
+  const before = load();
+  console.log(`\n== ${name} (load average ${before.join(', ')})`);
   let figures;
   try {
     const { measure } = await import(new URL(file, import.meta.url));
@@ -50,6 +54,7 @@ for (const [name, file] of chosen) {
     process.exitCode = 1;
     continue;
   }
+  results.loadAverage[name] = { before, after: load() };
   results.parts[name] = figures.map((f) => ({
     ...f,
     met: f.target ? verdict(f).endsWith(': met') : null,
@@ -60,17 +65,20 @@ for (const [name, file] of chosen) {
     );
     if (f.detail) console.log(`${''.padEnd(60)}${f.detail}`);
   }
+  console.log(`(load average after ${name}: ${results.loadAverage[name].after.join(', ')})`);
 }
 // A run of some parts keeps the other parts' last figures.
 const file = path.join(root, 'bench', 'results.json');
 let previous = {};
 try {
-  previous = JSON.parse(fs.readFileSync(file, 'utf8')).parts ?? {};
+  previous = JSON.parse(fs.readFileSync(file, 'utf8'));
 } catch {
   // no earlier results
 }
-fs.writeFileSync(
-  file,
-  `${JSON.stringify({ ...results, parts: { ...previous, ...results.parts } }, null, 2)}\n`,
-);
+const merged = {
+  ...results,
+  parts: { ...previous.parts, ...results.parts },
+  loadAverage: { ...previous.loadAverage, ...results.loadAverage },
+};
+fs.writeFileSync(file, `${JSON.stringify(merged, null, 2)}\n`);
 console.log(`\nWritten to ${path.relative(process.cwd(), file) || file}`);

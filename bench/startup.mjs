@@ -24,6 +24,11 @@ export function whyFailed(result) {
   return `exit ${result.status ?? result.signal}: ${why.trim()}`;
 }
 
+// The baseline is built as a bare app is: none of the bundler's unstable switches the app's
+// own builds may be run with.
+const bareEnv = () =>
+  Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_UNSTABLE_')));
+
 /** Exports the baseline app for `platform` into `outDir` (fresh each run); throws why it failed. */
 export function buildBaseline(outDir, platform = 'web') {
   fs.rmSync(outDir, { recursive: true, force: true });
@@ -35,7 +40,7 @@ export function buildBaseline(outDir, platform = 'web') {
     {
       cwd: baselineSource,
       encoding: 'utf8',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: tmp },
+      env: { ...bareEnv(), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: tmp },
     },
   );
   if (result.status !== 0 || !fs.existsSync(outDir)) {
@@ -73,12 +78,21 @@ export async function serveStatic(dir, port) {
 
 /**
  * An init script for the page: from the first frame on, it looks each frame for `selector`.
- * `window.__startup` then holds when it was first drawn (ms since the navigation began), the
- * largest distance any match moved from where it was first drawn, when anything last moved,
- * and the page's cumulative layout shift.
+ * `window.__startup` then holds when it was first drawn (ms since the navigation began), how
+ * many elements and style rules the page had in that frame, the largest distance any match
+ * moved from where it was first drawn, when anything last moved, and the page's cumulative
+ * layout shift.
  */
 export function watchStart(selector) {
-  const state = { shownAt: null, maxMove: 0, lastChangeAt: 0, cls: 0, shifts: [] };
+  const state = {
+    shownAt: null,
+    elements: null,
+    styleRules: null,
+    maxMove: 0,
+    lastChangeAt: 0,
+    cls: 0,
+    shifts: [],
+  };
   window.__startup = state;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -99,7 +113,16 @@ export function watchStart(selector) {
       .filter((r) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight);
     if (boxes.length > 0) {
       if (first === null || boxes.length !== first.length) {
-        if (first === null) state.shownAt = now;
+        if (first === null) {
+          state.shownAt = now;
+          state.elements = (document.getElementById('root') ?? document.body).querySelectorAll(
+            '*',
+          ).length;
+          state.styleRules = [...document.styleSheets].reduce(
+            (sum, sheet) => sum + sheet.cssRules.length,
+            0,
+          );
+        }
         first = boxes;
         state.lastChangeAt = now;
       } else {
@@ -116,17 +139,30 @@ export function watchStart(selector) {
   requestAnimationFrame(frame);
 }
 
-/** Waits until the watched element is drawn and nothing has moved for `quietMs`; answers `window.__startup`. */
-export async function settled(page, quietMs = 1500) {
-  await page.waitForFunction(
-    (quiet) => {
-      const s = window.__startup;
-      return s?.shownAt != null && performance.now() - Math.max(s.shownAt, s.lastChangeAt) > quiet;
-    },
-    quietMs,
-    { timeout: 60_000, polling: 100 },
-  );
-  return page.evaluate(() => window.__startup);
+/**
+ * Waits until the watched element is drawn and nothing has moved for `quietMs`; answers
+ * `window.__startup`. It asks through a DevTools session of its own (`cdp`, or a new one),
+ * not Playwright's `waitForFunction`, which evaluates Playwright's own script in the page the
+ * first time and so charges the start of whichever page it polls first.
+ */
+export async function settled(page, cdp = null, quietMs = 1500) {
+  const session = cdp ?? (await page.context().newCDPSession(page));
+  const expression = `(() => {
+    const s = window.__startup;
+    const still = s && s.shownAt != null && performance.now() - Math.max(s.shownAt, s.lastChangeAt) > ${quietMs};
+    return still ? JSON.stringify(s) : null;
+  })()`;
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    // Between two documents there is no context to evaluate in: ask again.
+    const answer = await session
+      .send('Runtime.evaluate', { expression, returnByValue: true })
+      .catch(() => null);
+    const value = answer?.result?.value;
+    if (typeof value === 'string') return JSON.parse(value);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the page did not settle on its first screen in 60 s (${page.url()})`);
 }
 
 /** The phone-sized context every start runs in. */

@@ -61,11 +61,12 @@ export function originSettings({ test = false } = {}) {
   return { EXPO_PUBLIC_SERVICE_FROM_ORIGIN: test ? 'test' : '1' };
 }
 
-// The EXPO_PUBLIC_* values a build with `settings` inlines: the environment's, overridden by `settings`.
+// The EXPO_PUBLIC_* values a build with `settings` inlines: the environment's, overridden by
+// `settings`; and the bundler's EXPO_UNSTABLE_* switches set in the environment over `.env`.
 function publicValues(settings) {
   const env = { ...process.env, ...settings };
   return Object.keys(env)
-    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .filter((k) => k.startsWith('EXPO_PUBLIC_') || k.startsWith('EXPO_UNSTABLE_'))
     .sort()
     .map((k) => `${k}=${env[k]}`);
 }

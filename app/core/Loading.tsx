@@ -3,12 +3,14 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { setSpText } from './scale';
 import { addOverlay, hasOverlay, removeOverlay } from '../platform/overlay';
 import { ink, ground, dim } from '../theme/colors';
+import { stylesWhenShown } from '../theme/lazyStyles';
 
 // At most one busy overlay for the whole app.
 let overlayId: number | null = null;
 let shownLabel = '';
 
 function BusyMask({ label }: { label: string }) {
+  const styles = sheet();
   return (
     <View style={styles.mask} testID="loading-overlay" accessibilityLabel={label || 'loading'}>
       <View style={[styles.square, label !== '' && styles.labelled]}>
@@ -21,6 +23,7 @@ function BusyMask({ label }: { label: string }) {
 
 /** What a screen shows while its code is still being fetched: the busy look on the page's white. */
 export function ScreenLoading() {
+  const styles = sheet();
   return (
     <View style={styles.page} testID="screen-loading" accessibilityLabel="loading">
       <View style={styles.square}>
@@ -52,7 +55,7 @@ export const Loading = {
   },
 };
 
-const styles = StyleSheet.create({
+const sheet = stylesWhenShown(() => ({
   mask: {
     ...StyleSheet.absoluteFill,
     backgroundColor: dim.loading,
@@ -75,4 +78,4 @@ const styles = StyleSheet.create({
   },
   labelled: { paddingHorizontal: 16, paddingVertical: 14 },
   label: { color: ink.onDark, fontSize: setSpText(17), marginTop: 10, textAlign: 'center' },
-});
+}));

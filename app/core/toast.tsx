@@ -3,6 +3,7 @@ import { Animated, StyleProp, StyleSheet, Text, TextStyle, View } from 'react-na
 import { addOverlay, removeOverlay, useInModal } from '../platform/overlay';
 import { setSpText } from './scale';
 import { ink, dim } from '../theme/colors';
+import { stylesWhenShown } from '../theme/lazyStyles';
 
 // Short duration of the notice platform, fade included.
 const TOAST_DURATION = 2000;
@@ -17,6 +18,7 @@ interface ToastProps {
 }
 
 function Toast({ text, position: asked, onDone }: ToastProps) {
+  const styles = sheet();
   // Over an open dialog a notice keeps to the top, clear of the dialog's buttons.
   const position = useInModal() ? 'top' : asked;
   const opacity = useRef(new Animated.Value(0)).current;
@@ -61,6 +63,7 @@ interface NoticeBoxProps {
 }
 
 function NoticeBox({ text, opacity, textStyle }: NoticeBoxProps) {
+  const styles = sheet();
   const pieces = noticePieces(text);
   const several = pieces.length > 1;
   // One alert with the whole text for screen readers; several pieces wrap as words do.
@@ -104,7 +107,7 @@ export function toastTop(text: string): void {
   if (text.trim() !== '') showToast(text, 'top');
 }
 
-const styles = StyleSheet.create({
+const sheet = stylesWhenShown(() => ({
   wrap: { ...StyleSheet.absoluteFill, alignItems: 'center' },
   middle: { justifyContent: 'center' },
   top: { justifyContent: 'flex-start', paddingTop: 60 },
@@ -129,4 +132,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   piece: { marginHorizontal: 0 },
-});
+}));

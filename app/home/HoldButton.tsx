@@ -122,16 +122,15 @@ export function HoldButton(props: HoldButtonProps) {
           </Text>
         </View>
       </Pressable>
-      <View pointerEvents="none" style={[styles.ring, { top: -RING_OUT, left: -RING_OUT }]}>
-        <HoldRing
-          testID={`${props.testID}-ring`}
-          diameter={size + 2 * RING_OUT}
-          width={RING_WIDTH}
-          color={props.ringColor}
-          running={armed}
-          fillMs={LONG_PRESS_MS + props.fireMs}
-        />
-      </View>
+      <HoldRing
+        testID={`${props.testID}-ring`}
+        diameter={size + 2 * RING_OUT}
+        width={RING_WIDTH}
+        color={props.ringColor}
+        outset={RING_OUT}
+        running={armed}
+        fillMs={LONG_PRESS_MS + props.fireMs}
+      />
     </View>
   );
 }
@@ -147,7 +146,6 @@ export function Hint({ color, what }: { color: string; what: string }) {
 }
 
 const styles = StyleSheet.create({
-  ring: { position: 'absolute' },
   hint: {
     marginTop: 18,
     paddingHorizontal: 4,

@@ -29,10 +29,10 @@ afterEach(() => {
 const style = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
 
-/** How far the ring has filled, in degrees of its 360. */
+/** How far the ring has filled, in degrees of its 360; a ring at rest is not drawn at all. */
 function filled(b: 'service' | 'emergency'): number {
   const ring = `${ID[b]}-ring`;
-  if (style(ring).opacity === 0) return 0;
+  if (screen.queryByTestId(ring, { includeHiddenElements: true }) === null) return 0;
   const turn = (part: string): number => {
     const transform = style(`${ring}-${part}`).transform as Array<{ rotate: string }>;
     return parseFloat(transform[0]?.rotate ?? 'NaN');
@@ -52,10 +52,6 @@ it.each(['service', 'emergency'] as const)(
     );
     later(500);
     longPress(b);
-    console.log(
-      JSON.stringify(style(`${ID[b]}-ring`)),
-      JSON.stringify(style(`${ID[b]}-ring-first`)),
-    );
     expect(filled(b)).toBeCloseTo(360 * (500 / 2700), 0);
     later(850);
     expect(filled(b)).toBeCloseTo(180, 0);
@@ -84,7 +80,11 @@ it('a release before the mark empties the ring; the next hold starts from empty'
 });
 
 it('the ring is hidden from screen readers, which hear the button as it was', () => {
+  pressIn('service');
+  later(500);
+  expect(filled('service')).toBeGreaterThan(0);
   expect(screen.getByRole('button', { name: '服务呼叫，长按3秒' })).toBeTruthy();
   expect(screen.getByRole('button', { name: '急救呼叫，长按3秒' })).toBeTruthy();
   expect(screen.queryByTestId(`${ID.service}-ring`)).toBeNull();
+  pressOut('service');
 });

@@ -6,7 +6,9 @@ export interface HoldRingProps {
   diameter: number;
   width: number;
   color: string;
-  /** While true the ring fills clockwise from the top over `fillMs`; false empties it. */
+  /** How far the ring's box reaches beyond its host's top and left edges. */
+  outset: number;
+  /** While true the ring fills clockwise from the top over `fillMs`; false takes it away. */
   running: boolean;
   fillMs: number;
   testID: string;
@@ -19,9 +21,11 @@ const NATIVE_DRIVER = Platform.OS !== 'web';
 /**
  * A ring that fills over a hold, drawn without vector graphics: each half of the circle is
  * a half ring turning into view behind a clip, the right one over the first half of the
- * time, the left one over the second.
+ * time, the left one over the second. At rest it is not drawn at all: an empty ring shows
+ * nothing, and Home's first frame is lighter without it.
  */
-export function HoldRing({ diameter: d, width, color, running, fillMs, testID }: HoldRingProps) {
+export function HoldRing(props: HoldRingProps) {
+  const { diameter: d, width, color, outset, running, fillMs, testID } = props;
   const progress = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
@@ -51,6 +55,7 @@ export function HoldRing({ diameter: d, width, color, running, fillMs, testID }:
     ],
     [progress],
   );
+  if (!running) return null;
   const ring = { width: d, height: d, borderRadius: d / 2, borderWidth: width, borderColor: color };
   const half = { width: d / 2, height: d };
   const whole = { width: d, height: d };
@@ -60,7 +65,7 @@ export function HoldRing({ diameter: d, width, color, running, fillMs, testID }:
       pointerEvents="none"
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
-      style={[styles.abs, whole, { opacity: running ? 1 : 0 }]}
+      style={[styles.abs, whole, { top: -outset, left: -outset }]}
     >
       {/* Right half of the view: the left half ring turns in from the top. */}
       <View style={[styles.abs, half, styles.clip, { left: d / 2 }]}>

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PrivacyDialog } from '../ui/PrivacyDialog';
+import { LaterPrivacyDialog } from '../ui/laterParts';
 import { AlarmSummary } from './AlarmSummary';
 import { CallButtons } from './CallButtons';
 import { CancelCallDialog } from './CancelCallDialog';
@@ -24,7 +24,11 @@ export function HomeScreen() {
         <CallButtons {...home.calls} />
         <View style={styles.bottom} />
       </View>
-      <PrivacyDialog copy="home" visible={home.privacy.visible} closePrivacy={home.privacy.close} />
+      <LaterPrivacyDialog
+        copy="home"
+        visible={home.privacy.visible}
+        closePrivacy={home.privacy.close}
+      />
       <CancelCallDialog {...home.dialog} />
     </View>
   );

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 import { setSpText } from '../core/scale';
 import { framesAppItself } from '../net/pageAddress';
 import { BASE_JAVA_URL, TEST_JAVA_URL } from '../net/settings';
-import { AppWebView } from '../platform/webview';
+import { LaterWebView } from '../ui/laterParts';
 import { bannerVariant } from './homeLogic';
 import { brand, ground } from '../theme/colors';
 
@@ -23,7 +23,7 @@ export function VideoBanner({ webViewUrl }: { webViewUrl: string }) {
       testID={`banner-${variant}`}
     >
       {variant === 'webView' ? (
-        <AppWebView url={webViewUrl} style={size} />
+        <LaterWebView url={webViewUrl} style={size} />
       ) : variant === 'testMarker' ? (
         <View style={[styles.marker, size]}>
           <Text style={styles.markerText}>测试服务器</Text>

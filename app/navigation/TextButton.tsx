@@ -2,7 +2,6 @@ import React, { useState, type ReactNode } from 'react';
 import {
   Image,
   Pressable,
-  StyleSheet,
   Text,
   type ImageSourcePropType,
   type StyleProp,
@@ -10,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ink } from '../theme/colors';
+import { stylesWhenShown } from '../theme/lazyStyles';
 
 export interface TextButtonProps {
   label?: ReactNode;
@@ -41,6 +41,7 @@ export function TextButton({
   disabled = false,
   testID,
 }: TextButtonProps) {
+  const styles = sheet();
   const [onShowUnderlay, setOnShowUnderlay] = useState(false);
   return (
     <Pressable
@@ -68,8 +69,8 @@ export function TextButton({
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = stylesWhenShown(() => ({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   image: { marginRight: 5 },
   label: { color: ink.black, textAlign: 'center' },
-});
+}));

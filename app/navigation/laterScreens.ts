@@ -18,6 +18,9 @@ import { RecordScreen } from '../profile/RecordScreen';
 import { ShebeiHtmlView } from '../profile/ShebeiHtmlView';
 import { SystemScreen } from '../profile/SystemScreen';
 import { YizhanScreen } from '../profile/YizhanScreen';
+import { AppWebView } from '../platform/webview';
+import type { LaterParts } from '../ui/laterParts';
+import { PrivacyDialog } from '../ui/PrivacyDialog';
 
 export const laterScreens = {
   ChangePasswordScreen,
@@ -41,3 +44,7 @@ export const laterScreens = {
   SystemScreen,
   YizhanScreen,
 };
+
+// What Home takes from this part: its consent dialog, with the form parts it draws, and the
+// web view of its video page.
+export const laterParts: LaterParts = { PrivacyDialog, AppWebView };

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { HomeScreen } from '../home/HomeScreen';
 import { prefetchScanner } from '../native';
+import { setLaterParts } from '../ui/laterParts';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { RouteName, TabParamList } from './routes';
 
@@ -9,6 +10,10 @@ import type { RouteName, TabParamList } from './routes';
 type Later = (typeof import('./laterScreens'))['laterScreens'];
 const later = (pick: (screens: Later) => ComponentType) =>
   lazyScreen(() => import('./laterScreens').then((part) => pick(part.laterScreens)));
+
+// Home's consent dialog and its video page's web view come with the same part: neither is in
+// Home's first frame.
+setLaterParts(() => import('./laterScreens').then((part) => part.laterParts));
 
 const Record = later((s) => s.RecordScreen);
 const Myself = later((s) => s.MyselfScreen);

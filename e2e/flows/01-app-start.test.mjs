@@ -50,8 +50,10 @@ describe('the app in the browser', () => {
     assert.equal(atHome.length, 1, `scripts before Home: ${atHome}`);
     assert.match(atHome[0], /\/index-[0-9a-f]+\.js$/);
     // Once Home is up, the screens after it come on their own, in one part fetched once.
+    // (The loader takes its script element away once the part has run: the page's record of
+    // what it fetched stays.)
     await page.waitForFunction(() =>
-      [...document.scripts].some((s) => /laterScreens-/.test(s.src)),
+      performance.getEntriesByType('resource').some((e) => /laterScreens-/.test(e.name)),
     );
     await page.getByText('我的', { exact: true }).click();
     await page.getByText('登录或注册', { exact: true }).waitFor();

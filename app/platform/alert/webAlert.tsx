@@ -4,6 +4,7 @@ import { addOverlay, removeOverlay } from '../overlay';
 import { os } from '../os';
 import type { AlertButton, ShowAlert } from './types';
 import { brand, ink, ground, border, dim } from '../../theme/colors';
+import { stylesWhenShown } from '../../theme/lazyStyles';
 
 // react-native-web's Alert.alert does nothing, so the browser gets its own dialog in the
 // overlay layer. It has no backdrop press and no Escape handling: only its buttons close it.
@@ -39,6 +40,7 @@ function AlertDialog({ title, message, buttons, onButton }: DialogProps) {
 }
 
 function AndroidDialog({ title, message, buttons, onButton }: DialogProps) {
+  const styles = sheet();
   return (
     <View style={styles.backdrop}>
       <View
@@ -67,6 +69,7 @@ function AndroidDialog({ title, message, buttons, onButton }: DialogProps) {
 }
 
 function IOSDialog({ title, message, buttons, onButton }: DialogProps) {
+  const styles = sheet();
   // Two buttons sit side by side, more are stacked, as on an iPhone.
   const row = buttons.length === 2;
   return (
@@ -106,7 +109,7 @@ function IOSDialog({ title, message, buttons, onButton }: DialogProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = stylesWhenShown(() => ({
   backdrop: {
     position: 'absolute',
     top: 0,
@@ -167,4 +170,4 @@ const styles = StyleSheet.create({
   iosDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: border.iosAlert },
   iosButtonText: { fontSize: 17, color: ink.iosButton },
   iosCancel: { fontWeight: '600' },
-});
+}));

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { brand, ground, ink } from '../../theme/colors';
+import { stylesWhenShown } from '../../theme/lazyStyles';
 
 export const PAGE_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 
@@ -12,6 +13,7 @@ interface Props {
 
 /** What a page that failed to load shows instead: the app's words, a reload and a way back. */
 export function PageFailure({ onReload, onBack }: Props) {
+  const styles = sheet();
   return (
     <View style={styles.root}>
       <Text style={styles.message}>{PAGE_FAILED_TEXT}</Text>
@@ -27,7 +29,7 @@ export function PageFailure({ onReload, onBack }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = stylesWhenShown(() => ({
   root: {
     position: 'absolute',
     top: 0,
@@ -60,4 +62,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   backText: { fontSize: 17, color: brand.blue },
-});
+}));
