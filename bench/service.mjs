@@ -720,8 +720,12 @@ async function scaleWorker({ base, rate, seconds, tokensFile }) {
   const wall = performance.now() - start;
   while (inFlight > 0) await new Promise((r) => setTimeout(r, 10));
   const cpu = process.cpuUsage(cpuBefore);
-  process.stdout.write(
-    JSON.stringify({ times, errors, cpuPercent: ((cpu.user + cpu.system) / 1000 / wall) * 100 }),
+  // A pipe takes the figures asynchronously: exiting before they are written would cut them off.
+  await new Promise((resolve) =>
+    process.stdout.write(
+      JSON.stringify({ times, errors, cpuPercent: ((cpu.user + cpu.system) / 1000 / wall) * 100 }),
+      resolve,
+    ),
   );
 }
 
