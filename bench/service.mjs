@@ -19,9 +19,9 @@
 //   7. scale: 20 000 seeded users with 10 alarms each, an open-loop mix (90 % alarm poll, 8 %
 //      person info, 2 % arming changes) of requests spaced evenly at a rising rate, sent by
 //      several load processes (their CPU use is printed) and timed from when each was due; the
-//      highest rate with p99 under 100 ms and no errors, and the phones it carries at one
-//      poll every 10 s: SQLite with 1 process, then PostgreSQL (a throwaway cluster, when a
-//      server is installed) with 1, 2 and 4 processes.
+//      highest rate with p99 under 100 ms and no errors (steps of 1.25×, then bisected to 3 %),
+//      and the phones it carries at one poll every 10 s: SQLite with 1 process, then
+//      PostgreSQL (a throwaway cluster, when a server is installed) with 1, 2 and 4 processes.
 // BENCH_PORT moves its services off 18096; `node bench/service.mjs 3 5` runs only those parts.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -630,6 +630,7 @@ const SCALE_USERS = 20_000;
 const SCALE_STEP_SECONDS = 6;
 const SCALE_P99_MS = 100;
 const SCALE_START_RATE = 200;
+const SCALE_PRECISION = 1.03;
 
 /** One load process: sends its share of the mix at its rate, each request timed from when it was due. */
 async function scaleWorker({ base, rate, seconds, tokensFile }) {
@@ -719,8 +720,12 @@ async function scaleWorker({ base, rate, seconds, tokensFile }) {
   const wall = performance.now() - start;
   while (inFlight > 0) await new Promise((r) => setTimeout(r, 10));
   const cpu = process.cpuUsage(cpuBefore);
-  process.stdout.write(
-    JSON.stringify({ times, errors, cpuPercent: ((cpu.user + cpu.system) / 1000 / wall) * 100 }),
+  // A pipe takes the figures asynchronously: exiting before they are written would cut them off.
+  await new Promise((resolve) =>
+    process.stdout.write(
+      JSON.stringify({ times, errors, cpuPercent: ((cpu.user + cpu.system) / 1000 / wall) * 100 }),
+      resolve,
+    ),
   );
 }
 
@@ -789,8 +794,7 @@ function seedScale(dbFile) {
 
 async function scaleRun(label, tokens) {
   const workers = Math.max(2, Math.min(8, Math.floor(os.cpus().length / 2)));
-  let best = null;
-  for (let rate = SCALE_START_RATE; ; rate = Math.round(rate * 1.25)) {
+  const step = async (rate) => {
     const results = await scaleLoad(rate, tokens, workers);
     const all = results.flatMap((r) => [...r.times.poll, ...r.times.info, ...r.times.arming]);
     const poll = results.flatMap((r) => r.times.poll);
@@ -800,10 +804,23 @@ async function scaleRun(label, tokens) {
     console.log(
       `  ${label.padEnd(22)} ${String(rate).padStart(6)}/s  p50 ${percentile(all, 50).toFixed(1).padStart(6)} ms  ` +
         `p99 ${p99.toFixed(1).padStart(7)} ms (poll ${percentile(poll, 99).toFixed(1)})  errors ${errors}  ` +
-        `load CPU ${results.map((r) => `${r.cpuPercent.toFixed(0)}%`).join(' ')}${pass ? '' : '  <- over'}`,
+        `load CPU ${results.map((r) => `${r.cpuPercent.toFixed(0)}%`).join(' ')}  ` +
+        `load average ${os.loadavg()[0].toFixed(1)}${pass ? '' : '  <- over'}`,
     );
-    if (!pass) break;
+    return pass;
+  };
+  // Steps of 1.25× up to the first failure, then halving the gap between the last pass and the
+  // first failure until they are within 3 %.
+  let best = null;
+  let failed = SCALE_START_RATE;
+  for (let rate = SCALE_START_RATE; await step(rate); rate = Math.round(rate * 1.25)) {
     best = rate;
+    failed = Math.round(rate * 1.25);
+  }
+  while (best !== null && failed / best > SCALE_PRECISION) {
+    const rate = Math.round(Math.sqrt(best * failed));
+    if (await step(rate)) best = rate;
+    else failed = rate;
   }
   return best;
 }

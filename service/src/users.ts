@@ -25,6 +25,12 @@ export interface SignedIn {
 export async function requireUser(db: Db, fields: Map<string, string>): Promise<SignedIn> {
   const token = fields.get('accessToken')?.trim() ?? '';
   if (token === '') throw new Refusal(SIGNED_OUT_MSG, SIGNED_OUT);
+  // The renewal check just read this user with the token: use that row once, saving a query.
+  const checked = renewed.get(fields);
+  if (checked !== undefined) {
+    renewed.delete(fields);
+    return { user: checked, token };
+  }
   const user = await db.get<UserRow>(
     'SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.hash = ?',
     tokenHash(token),
@@ -47,14 +53,25 @@ export async function refreshToken(
   const token = fields.get('accessToken')?.trim() ?? '';
   if (token === '') return;
   const hash = tokenHash(token);
-  const row = await db.get<{ used_at: number }>('SELECT used_at FROM tokens WHERE hash = ?', hash);
+  renewed.delete(fields);
+  const row = await db.get<UserRow & { token_used_at: number }>(
+    'SELECT users.*, tokens.used_at AS token_used_at FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.hash = ?',
+    hash,
+  );
   if (row === undefined) return;
   // Each write is conditional on the use it was decided on, so requests side by side agree.
-  if (now - row.used_at >= lifetimeMs)
+  if (now - row.token_used_at >= lifetimeMs) {
     await db.run('DELETE FROM tokens WHERE hash = ? AND used_at <= ?', hash, now - lifetimeMs);
-  else if (now - row.used_at >= TOKEN_RENEW_MS)
+    return;
+  }
+  if (now - row.token_used_at >= TOKEN_RENEW_MS)
     await db.run('UPDATE tokens SET used_at = ? WHERE hash = ? AND used_at < ?', now, hash, now);
+  const { token_used_at: _, ...user } = row;
+  renewed.set(fields, user);
 }
+
+/** The user each form's token was found for by refreshToken, until requireUser takes it. */
+const renewed = new WeakMap<Map<string, string>, UserRow>();
 
 const TOKEN_RENEW_MS = 3_600_000;
 
