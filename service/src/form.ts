@@ -127,11 +127,15 @@ async function saveFile(part: MultipartFile, rules: FormRules): Promise<Uploaded
     () => take.destroy(new FormRefused('图片上传中断，请检查网络后重试', true)),
     rules.fileIdleMs,
   );
+  const out = fs.createWriteStream(file, { flags: 'wx' });
   try {
-    await pipeline(part.file, take, fs.createWriteStream(file, { flags: 'wx' }));
+    await pipeline(part.file, take, out);
     if (part.file.truncated) throw new FormRefused('图片不能超过10MB');
     return { field: part.fieldname, path: file, head: Buffer.concat(head), size };
   } catch (err) {
+    // A part refused at once may give up before the file has even been opened: it is created
+    // after that, so it is removed only once the stream has closed.
+    if (!out.closed) await new Promise((done) => out.once('close', done));
     fs.rmSync(file, { force: true });
     rules.incoming.release(size);
     throw err;
