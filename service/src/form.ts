@@ -135,7 +135,7 @@ async function saveFile(part: MultipartFile, rules: FormRules): Promise<Uploaded
   } catch (err) {
     // A part refused at once may give up before the file has even been opened: it is created
     // after that, so it is removed only once the stream has closed.
-    if (!out.closed) await new Promise((done) => out.once('close', done));
+    if (!out.closed) await new Promise<void>((done) => out.once('close', () => done()));
     fs.rmSync(file, { force: true });
     rules.incoming.release(size);
     throw err;
