@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { minify_sync as minify } from 'terser';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -103,6 +104,31 @@ export function metroTmpdir(settings = {}) {
   return dir;
 }
 
+/** Every script file of the export in `dir`. */
+function scriptFiles(dir) {
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && e.name.endsWith('.js'))
+    .map((e) => path.join(e.parentPath, e.name));
+}
+
+/**
+ * The bundler names each module's local variables on its own, so the same names come in a
+ * different order in every module. Naming them once over a whole file (the same renaming, no
+ * other change) lets gzip find far more repeats: about 5 KB less to fetch before Home.
+ */
+function renameAcrossModules(dir) {
+  for (const file of scriptFiles(dir)) {
+    const { code } = minify(fs.readFileSync(file, 'utf8'), {
+      compress: false,
+      mangle: { toplevel: false },
+      // As the bundler writes them: licence comments kept, text escaped to ASCII.
+      format: { ascii_only: true, quote_style: 3, wrap_iife: true, comments: 'some' },
+    });
+    fs.writeFileSync(file, code);
+  }
+}
+
 /**
  * Builds the web export into `outDir` with the given EXPO_PUBLIC_* settings. It is built
  * beside `outDir` and swapped in only when it succeeds, so a failed build keeps the last good
@@ -131,6 +157,7 @@ export function buildWebExport(outDir, settings = {}, { quiet = false } = {}) {
     }
     return `expo export failed (exit ${result.status ?? result.signal ?? result.error?.message})`;
   }
+  renameAcrossModules(next);
   fs.writeFileSync(
     path.join(next, STAMP_FILE),
     JSON.stringify({ settings: publicValues(settings), builtAt: new Date().toISOString() }),
