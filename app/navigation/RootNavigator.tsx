@@ -2,6 +2,7 @@ import React from 'react';
 import { Platform } from 'react-native';
 import {
   getPathFromState,
+  getStateFromPath,
   NavigationContainer,
   type LinkingOptions,
 } from '@react-navigation/native';
@@ -16,9 +17,18 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // Every route but the tabs; the type of `stackScreens` makes sure none is missing.
 const stackNames = Object.keys(stackScreens) as Array<keyof typeof stackScreens>;
 
+/**
+ * The state the app's own address opens, Home, written out: a start there need not build the
+ * patterns of every route first (about 3 ms, four times that on a slow phone). Any other
+ * address, a query too, is read through the route map.
+ */
+const homeState = (): ReturnType<typeof getStateFromPath> => ({
+  routes: [{ name: 'Total', state: { routes: [{ name: 'Home', path: '' }] } }],
+});
+
 // In the browser each route has its name as its path, so a screen can be opened from the
 // address bar. Parameters never go into the address: they can hold a token.
-const linking: LinkingOptions<RootStackParamList> = {
+export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
     initialRouteName: 'Total',
@@ -27,6 +37,8 @@ const linking: LinkingOptions<RootStackParamList> = {
       ...Object.fromEntries(stackNames.map((n) => [n, n])),
     },
   },
+  getStateFromPath: (path, options) =>
+    path === '/' ? homeState() : getStateFromPath(path, options),
   getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0] ?? '/',
 };
 

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { mountedWebViews } from '../platform/testing';
 import { renderApp, selectedTab, stackNames } from '../testing/renderApp';
+import { getStateFromPath } from '@react-navigation/native';
 import { openHome, openRoute } from './navigation';
+import { linking } from './RootNavigator';
 
 describe('route map', () => {
   it('starts on Total with Home selected and builds the other tabs on first selection', async () => {
@@ -41,4 +43,15 @@ describe('route map', () => {
     expect(stackNames()).toEqual(['Total']);
     expect(selectedTab()).toBe('Home');
   });
+});
+
+describe('addresses in the browser', () => {
+  it.each(['/', '/?os=ios', '/Record', '/Myself', '/Login', '/SetScreen'])(
+    'reads %s as the route map does',
+    (address) => {
+      expect(linking.getStateFromPath?.(address, linking.config)).toEqual(
+        getStateFromPath(address, linking.config),
+      );
+    },
+  );
 });
