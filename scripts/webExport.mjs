@@ -104,12 +104,14 @@ export function metroTmpdir(settings = {}) {
   return dir;
 }
 
-/** Every script file of the export in `dir`. */
+/** The bundler's script files in the export in `dir`. */
 function scriptFiles(dir) {
+  const scripts = path.join(dir, '_expo', 'static', 'js');
+  if (!fs.existsSync(scripts)) return [];
   return fs
-    .readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile() && e.name.endsWith('.js'))
-    .map((e) => path.join(e.parentPath, e.name));
+    .readdirSync(scripts, { recursive: true })
+    .map((name) => path.join(scripts, name))
+    .filter((file) => file.endsWith('.js') && fs.statSync(file).isFile());
 }
 
 /**
