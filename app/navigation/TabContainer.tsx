@@ -1,6 +1,13 @@
-import React from 'react';
-import { Image, StyleSheet, useWindowDimensions, type ImageSourcePropType } from 'react-native';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import React, { useEffect, useState } from 'react';
+import {
+  Image,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { setSpText } from '../core/scale';
 import { os } from '../platform/os';
@@ -55,13 +62,49 @@ const LABEL_LINE = Math.ceil(LABEL_SIZE * 1.35);
 // label's line are taken.
 const ICON_ROOM = 55 - 10 - LABEL_LINE;
 
+// A page that stays hidden gets no frames: the tabs come after this at the latest.
+const TABS_LATEST_MS = 1000;
+
+/**
+ * In the browser the first frame holds what a call needs; the tab bar's box is there from the
+ * start, with its colour and shadow, and its tabs are drawn in the frame after it. Answers
+ * whether they are to be drawn. The phones draw them at once.
+ */
+function useTabsDrawn(): boolean {
+  const [drawn, setDrawn] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (drawn) return undefined;
+    const show = () => setDrawn(true);
+    let next: ReturnType<typeof setTimeout> | undefined;
+    // A timer set in a frame's callback runs once that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      next = setTimeout(show, 0);
+    });
+    const latest = setTimeout(show, TABS_LATEST_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(next);
+      clearTimeout(latest);
+    };
+  }, [drawn]);
+  return drawn;
+}
+
 export function TabContainer() {
   const { width } = useWindowDimensions();
   const iconSize = Math.min(Math.round((width / TABS.length) * 0.23), ICON_ROOM);
   const barHeight = useBarHeight();
+  const tabsDrawn = useTabsDrawn();
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      tabBar={(props) =>
+        tabsDrawn ? (
+          <BottomTabBar {...props} />
+        ) : (
+          <View style={[styles.bar, { height: barHeight }]} />
+        )
+      }
       screenOptions={{
         headerShown: false,
         lazy: true,
