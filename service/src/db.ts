@@ -246,34 +246,38 @@ class SqliteDb implements Db {
     return s;
   }
 
-  private async ready(): Promise<void> {
-    if (this.inside) return;
-    while (this.running !== null) await this.running;
+  /**
+   * True while another request's transaction holds the connection. Each caller checks it in a
+   * loop of its own, right before its statement: an awaited helper would hand back control a
+   * turn later, when another transaction may have begun.
+   */
+  private get busy(): boolean {
+    return !this.inside && this.running !== null;
   }
 
   async get<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
-    await this.ready();
+    while (this.busy) await this.running;
     return this.stmt(sql).get(...params) as T | undefined;
   }
 
   async all<T>(sql: string, ...params: Param[]): Promise<T[]> {
-    await this.ready();
+    while (this.busy) await this.running;
     return this.stmt(sql).all(...params) as T[];
   }
 
   async run(sql: string, ...params: Param[]): Promise<number> {
-    await this.ready();
+    while (this.busy) await this.running;
     return this.stmt(sql).run(...params).changes;
   }
 
   async insert(sql: string, ...params: Param[]): Promise<number> {
-    await this.ready();
+    while (this.busy) await this.running;
     return Number(this.stmt(sql).run(...params).lastInsertRowid);
   }
 
   async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
     if (this.inside) return fn(this);
-    await this.ready();
+    while (this.busy) await this.running;
     let done = () => {};
     this.running = new Promise<void>((resolve) => (done = resolve));
     try {
@@ -291,7 +295,7 @@ class SqliteDb implements Db {
   }
 
   async close(): Promise<void> {
-    await this.ready();
+    while (this.busy) await this.running;
     this.handle.close();
   }
 }

@@ -1,5 +1,5 @@
 // Two service processes on one PostgreSQL database, the same limit hit from both at once: the
-// limit holds. (On SQLite one process serializes its steps; these need a shared server.)
+// limit holds. (On SQLite one process serializes its steps: that is checked last, on its own.)
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { openDb, type Db } from '../src/db.ts';
+import { openDb, openSqlite, sqliteHandle, type Db } from '../src/db.ts';
 import {
   fileHead,
   newPostgresDatabase,
@@ -323,4 +323,37 @@ describe('two processes on one database', { skip: !onPostgres }, () => {
     ],
   ];
   for (const [name, run] of cases) it(name, run);
+});
+
+describe('one process on SQLite', { skip: onPostgres }, () => {
+  it('keeps transactions started together, and statements beside them, apart', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-serial-'));
+    const db = openSqlite(path.join(dir, 'serial.db'));
+    try {
+      sqliteHandle(db)?.exec('CREATE TABLE t (v INTEGER)');
+      const insert = (tx: Db, v: number) => tx.run('INSERT INTO t (v) VALUES (?)', v);
+      const together = await Promise.allSettled(
+        [1, 2, 3, 4].map((v) => db.transaction((tx) => insert(tx, v))),
+      );
+      assert.deepEqual(
+        together.map((r) => r.status),
+        ['fulfilled', 'fulfilled', 'fulfilled', 'fulfilled'],
+      );
+      const failing = db.transaction(async (tx) => {
+        await insert(tx, 10);
+        throw new Error('given up');
+      });
+      const beside = insert(db, 11);
+      await assert.rejects(failing, /given up/);
+      await beside;
+      const rows = await db.all<{ v: number }>('SELECT v FROM t ORDER BY v');
+      assert.deepEqual(
+        rows.map((r) => r.v),
+        [1, 2, 3, 4, 11],
+      );
+    } finally {
+      await db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
