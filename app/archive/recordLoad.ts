@@ -169,7 +169,6 @@ export function loadRecord(
   return next;
 }
 
-/** The form after a position report; the building pieces stay as they are. */
 /**
  * The loaded form with every field the user changed before the record arrived kept as the
  * user left it: a slow load must not take back what was typed or chosen meanwhile.
@@ -184,6 +183,7 @@ export function keepEdited(
   return { ...loaded, ...kept };
 }
 
+/** The form after a position report; the building pieces stay as they are. */
 export function takePosition(form: ArchiveForm, report: UserLocationRecord): ArchiveForm {
   return { ...form, ...positionOf(report) };
 }

@@ -32,7 +32,6 @@ const REPORT = {
   formattedAddress: '北京市东城区和平路18号,近地铁站',
 };
 
-/** Fills every section of the personal information form. */
 /**
  * Moves to the archive form and waits for the record it loads: the form takes that record over
  * whatever was typed before it came, so the flow types only once it is in.
@@ -44,6 +43,7 @@ async function openInformation(page) {
   await (await load).response();
 }
 
+/** Fills every section of the personal information form. */
 async function fillInformation(page) {
   await page.getByPlaceholder('请输入姓名', { exact: true }).fill('张三');
   await nativeLayer.reset(page);
