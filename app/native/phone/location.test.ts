@@ -57,6 +57,10 @@ describe('the emergency position', () => {
       () => setPermission('location', 'denied'),
     ],
     ['location services fail', () => phoneFakes.setFix('fails')],
+    [
+      'location is switched off (no system dialog in the middle of a call)',
+      () => phoneFakes.setLocationServices(false),
+    ],
   ])('is empty when %s', async (_case, arrange) => {
     arrange();
     const { layer: l, answers } = await layer();

@@ -86,7 +86,12 @@ export function createPositions() {
   let playServices: PlayServices = os.isAndroid ? 'unknown' : 'working';
 
   const fusedFix = (): Promise<Fix> =>
-    Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }).then(
+    // Never the system's "turn on location" dialog in the middle of a call: with location off
+    // the app says so itself.
+    Location.getCurrentPositionAsync({
+      accuracy: Location.Accuracy.High,
+      mayShowUserSettingsDialog: false,
+    }).then(
       (location) => {
         playServices = 'working';
         return toFix(location);

@@ -99,6 +99,19 @@ function coded(code: string, message: string): Error {
   return Object.assign(new Error(message), { code });
 }
 
+/** Android's "turn on location" dialog, turned down or not offered (LocationExceptions.kt). */
+const settingsUnsatisfied = () =>
+  coded(
+    'ERR_LOCATION_SETTINGS_UNSATISFIED',
+    'Location request failed due to unsatisfied device settings',
+  );
+
+/** Android asks to switch location on first unless told not to (LocationArguments.kt: true). */
+const showsSwitchOnDialog = (options: unknown): boolean =>
+  typeof options !== 'object' ||
+  options === null ||
+  Reflect.get(options, 'mayShowUserSettingsDialog') !== false;
+
 const inUse = () => fakeStatus('location') === 'granted';
 const always = () => backgroundLocationStatus() === 'granted';
 
@@ -346,7 +359,7 @@ const fakeRNCGeolocation = {
     platformFixes += 1;
     const { timeout } = readOptions(options);
     // getValidProvider finds no provider without the permission or with location off.
-    if (!platformAllowed() || fix === 'fails') {
+    if (!platformAllowed() || !servicesOn || fix === 'fails') {
       later(error, positionError(2, 'No location provider available.'));
       return;
     }
@@ -362,7 +375,8 @@ const fakeRNCGeolocation = {
     later(success, locationObject(point, accuracy));
   },
   startObserving(options: unknown) {
-    if (!platformAllowed()) {
+    // AndroidLocationManager.java: no valid provider, one error and no watch.
+    if (!platformAllowed() || !servicesOn) {
       later(() => emitPlatformError(2, 'No location provider available.'), undefined);
       return;
     }
@@ -399,18 +413,25 @@ export function resetPhoneFakes(): void {
   pushOffline = false;
   lastResponse = null;
 
-  fake(ExpoLocation, 'getCurrentPositionAsync', () => {
+  fake(ExpoLocation, 'getCurrentPositionAsync', (options: unknown) => {
     if (!inUse()) return Promise.reject(notAuthorized());
-    // LocationModule.kt: no provider and no dialog to fix it; LocationExceptions.swift.
     if (!servicesOn) {
-      return Promise.reject(
-        Platform.OS === 'ios'
-          ? coded('ERR_LOCATION_SERVICES_DISABLED', 'Location services are disabled')
-          : coded(
-              'ERR_LOCATION_SETTINGS_UNSATISFIED',
-              'Location request failed due to unsatisfied device settings',
-            ),
-      );
+      // LocationRequester.swift: Core Location fails the request.
+      if (Platform.OS === 'ios') {
+        return Promise.reject(coded('ERR_LOCATION_UNAVAILABLE', 'Cannot obtain current location'));
+      }
+      // LocationModule.kt, getCurrentPositionAsync: without the dialog the fused provider has
+      // no fix (LocationHelpers.requestSingleLocation).
+      if (!showsSwitchOnDialog(options)) {
+        return Promise.reject(
+          coded(
+            'ERR_CURRENT_LOCATION_IS_UNAVAILABLE',
+            'Current location is unavailable. Make sure that location services are enabled',
+          ),
+        );
+      }
+      if (!acceptsSwitchOn) return Promise.reject(settingsUnsatisfied());
+      servicesOn = true;
     }
     if (Platform.OS === 'android' && !playServices) {
       return Promise.reject(
@@ -460,21 +481,9 @@ export function resetPhoneFakes(): void {
   });
   fake(ExpoLocation, 'watchPositionImplAsync', (watchId: number, options: unknown) => {
     if (!inUse()) return Promise.reject(notAuthorized());
-    // Android asks to switch location on first unless told not to (LocationModule.kt,
-    // watchPositionImplAsync); turned down, the watch is refused.
-    const dialog =
-      typeof options === 'object' && options !== null
-        ? Reflect.get(options, 'mayShowUserSettingsDialog') !== false
-        : true;
-    if (Platform.OS === 'android' && !servicesOn && dialog) {
-      if (!acceptsSwitchOn) {
-        return Promise.reject(
-          coded(
-            'ERR_LOCATION_SETTINGS_UNSATISFIED',
-            'Location request failed due to unsatisfied device settings',
-          ),
-        );
-      }
+    // Turned down, the watch is refused (LocationModule.kt, watchPositionImplAsync).
+    if (Platform.OS === 'android' && !servicesOn && showsSwitchOnDialog(options)) {
+      if (!acceptsSwitchOn) return Promise.reject(settingsUnsatisfied());
       servicesOn = true;
     }
     watches.add(watchId);
@@ -486,14 +495,7 @@ export function resetPhoneFakes(): void {
   // LocationModule.kt: the system's dialog, resolved once location is on.
   fake(ExpoLocation, 'enableNetworkProviderAsync', () => {
     if (servicesOn) return Promise.resolve(null);
-    if (!playServices || !acceptsSwitchOn) {
-      return Promise.reject(
-        coded(
-          'ERR_LOCATION_SETTINGS_UNSATISFIED',
-          'Location request failed due to unsatisfied device settings',
-        ),
-      );
-    }
+    if (!playServices || !acceptsSwitchOn) return Promise.reject(settingsUnsatisfied());
     servicesOn = true;
     return Promise.resolve(null);
   });
