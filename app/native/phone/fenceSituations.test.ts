@@ -158,18 +158,20 @@ describe('with location switched off', () => {
     expect(phoneFakes.servedGeofence(GEOFENCE_TASK)).toHaveLength(2);
   });
 
-  it('follows the fence again once location is back, while the app stays open', async () => {
-    phoneFakes.setLocationServices(false);
-    const { said } = await armedAtHome();
-    pressAlertButton('暂不');
-    phoneFakes.setLocationServices(true);
-    phoneFakes.moveTo(north(0));
-    await flush();
-    phoneFakes.moveTo(north(400));
-    expect(said('WeilanChanged')).toEqual(['Outside']);
-  });
-
   android('on Android, where the system drops the fence', () => {
+    // An iPhone's watch started with location off never delivers; location comes back there
+    // only through the settings, and the return from them follows the fence again.
+    it('follows the fence again once location is back, while the app stays open', async () => {
+      phoneFakes.setLocationServices(false);
+      const { said } = await armedAtHome();
+      pressAlertButton('暂不');
+      phoneFakes.setLocationServices(true);
+      phoneFakes.moveTo(north(0));
+      await flush();
+      phoneFakes.moveTo(north(400));
+      expect(said('WeilanChanged')).toEqual(['Outside']);
+    });
+
     it('hands the fence over again once location is back', async () => {
       phoneFakes.setBackgroundLocation('granted');
       await armedAtHome();

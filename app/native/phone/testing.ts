@@ -481,6 +481,19 @@ export function resetPhoneFakes(): void {
   });
   fake(ExpoLocation, 'watchPositionImplAsync', (watchId: number, options: unknown) => {
     if (!inUse()) return Promise.reject(notAuthorized());
+    // LocationsStreamer.swift refuses to stream with location off; LocationModule.swift sends
+    // that as an event and still resolves, and the watch never delivers, even once it is back.
+    if (Platform.OS === 'ios' && !servicesOn) {
+      later(
+        () =>
+          emit(ExpoLocation, 'Expo.locationError', {
+            watchId,
+            reason: 'Location services are disabled',
+          }),
+        undefined,
+      );
+      return Promise.resolve();
+    }
     // Turned down, the watch is refused (LocationModule.kt, watchPositionImplAsync).
     if (Platform.OS === 'android' && !servicesOn && showsSwitchOnDialog(options)) {
       if (!acceptsSwitchOn) return Promise.reject(settingsUnsatisfied());
